@@ -1,0 +1,3 @@
+import type { Http } from './types';
+
+export const http: Http = (url, init) => fetch(url, init);
