@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+
+const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backendUrl}/__reset`);
+});
+
+test('the first screen renders without console errors', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByText('KIVORA', { exact: true })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('the page reaches the demo subscription through the preview rewrite', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  const answer = await page.evaluate(async () => {
+    const hooks = window.__kivoraDev;
+    if (!hooks) throw new Error('the preview exposes no dev hooks');
+    const response = await hooks.fetch('https://sub.kivora.test/demo');
+    return {
+      status: response.status,
+      title: response.headers.get('profile-title'),
+      userinfo: response.headers.get('subscription-userinfo'),
+      body: await response.text(),
+    };
+  });
+  expect(answer.status).toBe(200);
+  expect(answer.title).toMatch(/^base64:/);
+  expect(answer.userinfo).toMatch(/upload=\d+; download=\d+; total=\d+; expire=\d+/);
+  expect(atob(answer.body).split('\n').length).toBeGreaterThanOrEqual(25);
+});

@@ -1,0 +1,33 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+const replacements = [
+  { name: 'URL', message: "Use `import { URL } from 'whatwg-url'`: the global URL differs between Hermes, Node and Chromium." },
+  {
+    name: 'URLSearchParams',
+    message: "Use `import { URLSearchParams } from 'whatwg-url'`: the global one differs between runtimes.",
+  },
+  { name: 'TextDecoder', message: 'Use the strict UTF-8 decoding of src/core/text.ts: Hermes has no full TextDecoder.' },
+  { name: 'Buffer', message: 'Use the Base64 and UTF-8 helpers of src/core/text.ts: Buffer exists only in Node.' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.expo/**', 'test-results/**', 'playwright-report/**'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...replacements],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Tests run on Node and may read fixtures with its modules; the rule above is for app code.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+]);

@@ -1,0 +1,2 @@
+/** Native builds expose no scripting hooks. */
+export function installDevHooks(): void {}

@@ -1,0 +1,481 @@
+/**
+ * Subscription bodies into servers: Xray JSON in its usual wrappings, share links one per line, either
+ * of them in Base64. Pure logic over one text; every scan is a single pass (no regular expressions on
+ * outside text), so a hostile body costs time in proportion to its size.
+ */
+import { URL } from 'whatwg-url';
+
+import {
+  compactJson,
+  decodeUtf8Base64,
+  forgivingBase64Decode,
+  getArrayMember,
+  getMember,
+  getObjectMember,
+  hasNonWhiteSpace,
+  isJsonObject,
+  isWhiteSpaceCode,
+  latin1FromBytes,
+  latinCyrillicLower,
+  normalizeBase64,
+  parseJsonPreservingOrder,
+  matchesIgnoreCaseAt,
+  removeCodeUnits,
+  removeWhiteSpace,
+  splitLines,
+  startsWithIgnoreCase,
+  trimText,
+  tryUrlDecode,
+  type JsonObject,
+  type JsonValue,
+} from '../core/text';
+import { countryCodeFromFlag, countryCodeFromName, isRegionalIndicator } from './countries';
+
+export { decodeUtf8Base64 };
+
+export type ProfileFormat = 'share' | 'json';
+
+export interface Profile {
+  /** Hash of the payload as parsed; the library store gives stored profiles their own ids. */
+  id: string;
+  /** Display name without its leading symbol. */
+  name: string;
+  /** Leading flag or pictograph of the name, "🌐" when it has none. */
+  flag: string;
+  description: string | null;
+  /** Two capital ASCII letters, or null. */
+  countryCode: string | null;
+  /** One share link, or Xray JSON text. */
+  payload: string;
+  format: ProfileFormat;
+  /** False only for a panel's placeholder entry, which is never prepared, connected or pinged. */
+  connectable: boolean;
+}
+
+export const EMPTY_SUBSCRIPTION_MESSAGE = 'Подписка вернула пустой ответ';
+export const NOTHING_RECOGNISED_MESSAGE = 'В подписке не найден Xray JSON или поддерживаемые серверные ссылки';
+
+const SHARE_SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://', 'http://'];
+const SERVER_LIST_KEYS = ['servers', 'items', 'profiles', 'configs', 'nodes', 'proxies'];
+const PLACEHOLDER_USER_ID = '00000000-0000-0000-0000-000000000000';
+const DEFAULT_FLAG = '🌐';
+const DEFAULT_CONFIG_NAME = 'KIVORA';
+
+const SERVER_DESCRIPTION_KEYS = ['serverDescription', 'server_description', 'server-description'];
+const SHARE_DESCRIPTION_KEYS = [
+  ...SERVER_DESCRIPTION_KEYS,
+  'description',
+  'desc',
+  'info',
+  'note',
+  'remark',
+  'remarks',
+];
+const CONFIG_NAME_KEYS = ['name', 'title', 'remarks', 'remark', 'label'];
+const ITEM_NAME_KEYS = ['name', 'title', 'remark', 'remarks', 'label', 'tag'];
+const ITEM_PAYLOAD_KEYS = ['xrayJson', 'xray_json', 'config', 'json', 'payload', 'url', 'link', 'uri'];
+const ITEM_DESCRIPTION_KEYS = [
+  ...SERVER_DESCRIPTION_KEYS,
+  'customDescription',
+  'custom_description',
+  'description',
+  'desc',
+  'info',
+  'note',
+  'subtitle',
+  'comment',
+];
+const META_KEYS = ['meta', 'metadata', 'clientOverrides', 'client_overrides'];
+const META_DESCRIPTION_KEYS = [...SERVER_DESCRIPTION_KEYS, 'description', 'desc'];
+
+/** Servers of a subscription body, de-duplicated by id; throws with the user-facing reason. */
+export function parseSubscription(body: string): Profile[] {
+  const text = trimText(body); // the byte-order mark is part of the trimmed set
+  if (text.length === 0) throw new Error(EMPTY_SUBSCRIPTION_MESSAGE);
+
+  const fromJson = profilesFromJsonText(text);
+  if (fromJson.length > 0) return uniqueProfiles(fromJson);
+
+  const fromLinks = fromShareLinks(text);
+  if (fromLinks.length > 0) return uniqueProfiles(fromLinks);
+
+  const decoded = maybeDecodeBase64(text);
+  if (decoded !== null) {
+    const decodedLinks = fromShareLinks(decoded);
+    if (decodedLinks.length > 0) return uniqueProfiles(decodedLinks);
+    const decodedJson = profilesFromJsonText(decoded);
+    if (decodedJson.length > 0) return uniqueProfiles(decodedJson);
+  }
+  throw new Error(NOTHING_RECOGNISED_MESSAGE);
+}
+
+function profilesFromJsonText(text: string): Profile[] {
+  const value = parseJsonPreservingOrder(text);
+  return value === undefined ? [] : parseJsonPayload(value);
+}
+
+/**
+ * Two 32-bit hashes in one pass over the UTF-16 units: FNV-1a over whole 16-bit units, and DJB2 with
+ * XOR; "abc" gives "1a47e90b-b873285".
+ */
+export function stableProfileId(text: string): string {
+  let fnv = 0x811c9dc5;
+  let djb = 5381;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    fnv = Math.imul(fnv ^ unit, 0x01000193) >>> 0;
+    djb = (Math.imul(djb, 33) ^ unit) >>> 0;
+  }
+  return `${fnv.toString(16)}-${djb.toString(16)}`;
+}
+
+/** Whether a stored payload may be connected: everything but a panel placeholder. */
+export function isConnectableProfilePayload(payload: string, format: string): boolean {
+  if (format === 'share') return !isRemnawaveFallbackShareLink(payload);
+  const value = parseJsonPreservingOrder(payload);
+  return value === undefined || !isRemnawaveFallbackConfig(value);
+}
+
+function uniqueProfiles(profiles: Profile[]): Profile[] {
+  const seen = new Set<string>();
+  return profiles.filter((profile) => {
+    if (seen.has(profile.id)) return false;
+    seen.add(profile.id);
+    return true;
+  });
+}
+
+function isBase64BodyCode(code: number): boolean {
+  return (
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2b ||
+    code === 0x2f ||
+    code === 0x5f ||
+    code === 0x3d ||
+    code === 0x2d
+  );
+}
+
+/** The decoded text of a Base64 body: UTF-8 where it is, else one character per byte; null if not Base64. */
+function maybeDecodeBase64(text: string): string | null {
+  const compact = removeWhiteSpace(text);
+  if (compact.length < 16) return null;
+  for (let i = 0; i < compact.length; i += 1) {
+    if (!isBase64BodyCode(compact.charCodeAt(i))) return null;
+  }
+  const normalized = normalizeBase64(compact);
+  const utf8 = decodeUtf8Base64(normalized);
+  if (utf8 !== null) return utf8;
+  const bytes = forgivingBase64Decode(normalized);
+  return bytes === null ? null : latin1FromBytes(bytes);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Share links
+
+function isShareLink(text: string): boolean {
+  return SHARE_SCHEMES.some((scheme) => startsWithIgnoreCase(text, scheme));
+}
+
+function fromShareLinks(text: string): Profile[] {
+  const profiles: Profile[] = [];
+  for (const line of splitLines(text)) {
+    const payload = trimText(line);
+    if (!isShareLink(payload)) continue;
+    const rawName = shareName(payload, profiles.length);
+    const { flag, name } = leadingSymbol(rawName);
+    profiles.push({
+      id: stableProfileId(payload),
+      name,
+      flag,
+      description: shareDescription(payload),
+      countryCode: countryCodeFromFlag(flag) ?? countryCodeFromName(rawName),
+      payload,
+      format: 'share',
+      connectable: !isRemnawaveFallbackShareLink(payload),
+    });
+  }
+  return profiles;
+}
+
+function numberedServerName(index: number): string {
+  return `Сервер ${index + 1}`;
+}
+
+/** `text` holds, at `at`, `lowerKey` in any case and then "=". */
+function hasKeyAssignment(text: string, at: number, lowerKey: string): boolean {
+  return matchesIgnoreCaseAt(text, at, lowerKey) && text.charCodeAt(at + lowerKey.length) === 0x3d;
+}
+
+const SERVER_DESCRIPTION_KEYS_LOWER = SERVER_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
+const SHARE_DESCRIPTION_KEYS_LOWER = SHARE_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
+
+/** The name in a share link's fragment, without a "?serverDescription=…" tail riding on it. */
+export function shareName(link: string, index: number): string {
+  const hash = link.lastIndexOf('#');
+  if (hash < 0) return numberedServerName(index);
+  let fragment = link.slice(hash + 1);
+  for (let question = fragment.indexOf('?'); question >= 0; question = fragment.indexOf('?', question + 1)) {
+    if (SERVER_DESCRIPTION_KEYS_LOWER.some((key) => hasKeyAssignment(fragment, question + 1, key))) {
+      fragment = fragment.slice(0, question);
+      break;
+    }
+  }
+  if (fragment.length === 0) return numberedServerName(index);
+  return tryUrlDecode(fragment.split('+').join('%20')) ?? fragment;
+}
+
+function isDescriptionSeparator(code: number): boolean {
+  return code === 0x26 /* & */ || code === 0x23 /* # */ || code === 0x2c /* , */;
+}
+
+/**
+ * For each description key, the first non-empty value that follows "?", "&", "#" or "," and the key in
+ * any case and "=". One pass over the separators; an empty value ends at the very next character.
+ */
+function findParameterValues(text: string): (string | null)[] {
+  const values: (string | null)[] = SHARE_DESCRIPTION_KEYS_LOWER.map(() => null);
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code !== 0x3f /* ? */ && !isDescriptionSeparator(code)) continue;
+    SHARE_DESCRIPTION_KEYS_LOWER.forEach((key, index) => {
+      if (values[index] !== null || !hasKeyAssignment(text, at + 1, key)) return;
+      const start = at + key.length + 2;
+      let end = start;
+      while (end < text.length && !isDescriptionSeparator(text.charCodeAt(end))) end += 1;
+      if (end > start) values[index] = text.slice(start, end);
+    });
+  }
+  return values;
+}
+
+/** A description carried as a query or fragment parameter of a share link, or null. */
+export function shareDescription(link: string): string | null {
+  for (const candidate of [link, tryUrlDecode(link) ?? link]) {
+    const values = findParameterValues(candidate);
+    for (let index = 0; index < SHARE_DESCRIPTION_KEYS.length; index += 1) {
+      const raw = values[index];
+      if (raw === null) continue;
+      const spaced = index < SERVER_DESCRIPTION_KEYS.length ? raw : raw.split('+').join('%20');
+      const value = trimText(tryUrlDecode(spaced) ?? raw);
+      if (value.length === 0) continue;
+      return decodeUtf8Base64(value) ?? value;
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names
+
+const VARIATION_SELECTOR_TEXT = 0xfe0e;
+const VARIATION_SELECTOR_EMOJI = 0xfe0f;
+
+function isNameSeparatorCode(code: number): boolean {
+  return (
+    isWhiteSpaceCode(code) ||
+    code === 0x7c /* | */ ||
+    code === 0xb7 /* · */ ||
+    code === 0x2014 /* — */ ||
+    code === 0x2013 /* – */ ||
+    code === 0x3a /* : */ ||
+    code === 0x2d /* - */
+  );
+}
+
+/** Length in UTF-16 units of the leading flag or pictograph of `text`, 0 when there is none. */
+function leadingSymbolLength(text: string): number {
+  const first = text.codePointAt(0);
+  if (first === undefined) return 0;
+  const firstLength = first > 0xffff ? 2 : 1;
+  if (isRegionalIndicator(first) && isRegionalIndicator(text.codePointAt(firstLength))) return 4;
+  if (first >= 0x1f000 || (first >= 0x2300 && first <= 0x2bff)) return firstLength;
+  return 0;
+}
+
+/** Splits a raw name into its leading symbol ("🌐" when none) and the name shown beside it. */
+export function leadingSymbol(rawName: string): { flag: string; name: string } {
+  const trimmed = trimText(rawName);
+  let end = leadingSymbolLength(trimmed);
+  if (end === 0) return { flag: DEFAULT_FLAG, name: trimmed };
+  while (end < trimmed.length) {
+    const code = trimmed.charCodeAt(end);
+    if (code !== VARIATION_SELECTOR_EMOJI && code !== VARIATION_SELECTOR_TEXT) break;
+    end += 1;
+  }
+  let restStart = end;
+  while (restStart < trimmed.length && isNameSeparatorCode(trimmed.charCodeAt(restStart))) restStart += 1;
+  const name = trimText(trimmed.slice(restStart));
+  return { flag: trimmed.slice(0, end), name: name.length > 0 ? name : trimmed };
+}
+
+// ---------------------------------------------------------------------------------------------
+// JSON payloads
+
+/** Servers of a parsed JSON body in any of its wrappings. */
+function parseJsonPayload(value: JsonValue): Profile[] {
+  if (Array.isArray(value)) return profilesFromItems(value);
+  if (!isJsonObject(value)) return [];
+  for (const key of SERVER_LIST_KEYS) {
+    const list = getArrayMember(value, key);
+    if (list) return profilesFromItems(list); // stands even when empty
+  }
+  const data = getMember(value, 'data');
+  if (Array.isArray(data) || isJsonObject(data)) {
+    const fromData = parseJsonPayload(data);
+    if (fromData.length > 0) return fromData;
+  }
+  if (!getArrayMember(value, 'outbounds')) {
+    return configFromItem(value) === null ? [] : profilesFromItems([value]);
+  }
+  return [profileFromConfig(value)];
+}
+
+function firstNonBlankString(object: JsonObject, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const value = getMember(object, key);
+    if (typeof value === 'string' && hasNonWhiteSpace(value)) return value;
+  }
+  return null;
+}
+
+function profileFromConfig(config: JsonObject): Profile {
+  const rawName = firstNonBlankString(config, CONFIG_NAME_KEYS) ?? DEFAULT_CONFIG_NAME;
+  const { flag, name } = leadingSymbol(rawName);
+  const payload = compactJson(config);
+  return {
+    id: stableProfileId(payload),
+    name,
+    flag,
+    description: descriptionFromItem(config, payload),
+    countryCode: countryCodeFromFlag(flag) ?? countryCodeFromName(rawName),
+    payload,
+    format: 'json',
+    connectable: !isRemnawaveFallbackConfig(config),
+  };
+}
+
+/** The payload of one list element, or null when the element is skipped. */
+function configFromItem(item: JsonValue): string | null {
+  if (typeof item === 'string') {
+    const trimmed = trimText(item);
+    return trimmed.length > 0 ? trimmed : null;
+  }
+  if (!isJsonObject(item)) return null;
+  for (const key of ITEM_PAYLOAD_KEYS) {
+    const value = getMember(item, key);
+    if (typeof value === 'string' && hasNonWhiteSpace(value)) return trimText(value);
+    if (Array.isArray(value) || isJsonObject(value)) return compactJson(value);
+  }
+  return getArrayMember(item, 'outbounds') ? compactJson(item) : null;
+}
+
+function nameFromItem(item: JsonValue, payload: string, index: number): string {
+  if (isJsonObject(item)) {
+    for (const key of ITEM_NAME_KEYS) {
+      const value = getMember(item, key);
+      if (typeof value === 'string' && value.length > 0) return value;
+    }
+  }
+  return isShareLink(payload) ? shareName(payload, index) : numberedServerName(index);
+}
+
+function descriptionFromItem(item: JsonValue, payload: string): string | null {
+  if (isJsonObject(item)) {
+    const own = firstNonBlankString(item, ITEM_DESCRIPTION_KEYS);
+    if (own !== null) return trimText(own);
+    for (const metaKey of META_KEYS) {
+      const meta = getObjectMember(item, metaKey);
+      const value = meta ? firstNonBlankString(meta, META_DESCRIPTION_KEYS) : null;
+      if (value !== null) {
+        const trimmed = trimText(value);
+        return decodeUtf8Base64(trimmed) ?? trimmed;
+      }
+    }
+  }
+  return isShareLink(payload) ? shareDescription(payload) : null;
+}
+
+/** An element's own "countryCode" (or "country_code") when it is two ASCII letters. */
+function countryCodeFromItem(item: JsonValue): string | null {
+  if (!isJsonObject(item)) return null;
+  const camel = getMember(item, 'countryCode');
+  const value = camel === undefined || camel === null ? getMember(item, 'country_code') : camel;
+  if (typeof value !== 'string' || value.length !== 2) return null;
+  // ASCII upper case only: a full Unicode one would turn "ß" into "SS".
+  const units = [value.charCodeAt(0), value.charCodeAt(1)].map((unit) => (unit >= 0x61 && unit <= 0x7a ? unit - 0x20 : unit));
+  return units.every((unit) => unit >= 0x41 && unit <= 0x5a) ? String.fromCharCode(...units) : null;
+}
+
+function profilesFromItems(items: readonly JsonValue[]): Profile[] {
+  const profiles: Profile[] = [];
+  items.forEach((item, index) => {
+    const payload = configFromItem(item);
+    if (payload === null) return;
+    const rawName = nameFromItem(item, payload, index);
+    const { flag, name } = leadingSymbol(rawName);
+    const format: ProfileFormat = isShareLink(payload) ? 'share' : 'json';
+    profiles.push({
+      id: stableProfileId(payload),
+      name,
+      flag,
+      description: descriptionFromItem(item, payload),
+      countryCode: countryCodeFromItem(item) ?? countryCodeFromFlag(flag) ?? countryCodeFromName(rawName),
+      payload,
+      format,
+      // A placeholder held under a payload member or given as a string is caught on restore.
+      connectable:
+        format === 'share' ? !isRemnawaveFallbackShareLink(payload) : !(isJsonObject(item) && isRemnawaveFallbackConfig(item)),
+    });
+  });
+  return profiles;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Panel placeholders
+
+function isPlaceholderUserId(value: string): boolean {
+  return latinCyrillicLower(value) === PLACEHOLDER_USER_ID;
+}
+
+/** vless://00000000-0000-0000-0000-000000000000@0.0.0.0:1 — what a panel sends when it has no server. */
+export function isRemnawaveFallbackShareLink(link: string): boolean {
+  if (!startsWithIgnoreCase(link, 'vless://')) return false;
+  // The URL parser costs tens of microseconds a link. Its user name keeps percent escapes as written,
+  // so the placeholder id can only come out of it when the link spells it out, apart from the tabs
+  // and line breaks that the parser drops.
+  if (!removeCodeUnits(link, isUrlIgnoredCode).includes(PLACEHOLDER_USER_ID)) return false;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  return url.hostname === '0.0.0.0' && url.port === '1' && isPlaceholderUserId(url.username);
+}
+
+function isUrlIgnoredCode(code: number): boolean {
+  return code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+function singleElement(list: JsonValue[] | undefined): JsonObject | null {
+  return list !== undefined && list.length === 1 && isJsonObject(list[0]) ? list[0] : null;
+}
+
+/** The same placeholder as an Xray configuration with one vless outbound to 0.0.0.0:1. */
+export function isRemnawaveFallbackConfig(value: JsonValue): boolean {
+  if (!isJsonObject(value)) return false;
+  const outbound = singleElement(getArrayMember(value, 'outbounds'));
+  if (outbound === null || getMember(outbound, 'protocol') !== 'vless') return false;
+  const settings = getObjectMember(outbound, 'settings');
+  const server = settings ? singleElement(getArrayMember(settings, 'vnext')) : null;
+  if (server === null || getMember(server, 'address') !== '0.0.0.0') return false;
+  const port = getMember(server, 'port');
+  if (port !== 1 && port !== '1') return false;
+  const user = getArrayMember(server, 'users')?.[0];
+  if (!isJsonObject(user)) return false;
+  const id = getMember(user, 'id');
+  return typeof id === 'string' && isPlaceholderUserId(id); // no other JSON type reads as the uuid
+}
