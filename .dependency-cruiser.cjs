@@ -39,13 +39,20 @@ module.exports = {
       comment: 'Pure modules run unchanged on Hermes, Node and Chromium.',
       severity: 'error',
       from: { path: PURE_LOGIC, pathNot: '\\.test\\.tsx?$' },
-      to: { path: ['^node_modules/react-native/', '^node_modules/expo/', '^node_modules/expo-[^/]+/', '^src/platform/(?!types\\.ts$)'] },
+      to: {
+        path: [
+          '^node_modules/react-native/',
+          '^node_modules/expo/',
+          '^node_modules/expo-[^/]+/',
+          '^src/platform/(?!types\\.ts$)',
+        ],
+      },
     },
     {
       name: 'ui-without-platform',
       comment: 'Screens get what they need through props and controller actions.',
       severity: 'error',
-      from: { path: '^src/ui/' },
+      from: { path: '^src/ui/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/platform/(?!types\\.ts$)' },
     },
   ],

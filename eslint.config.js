@@ -3,12 +3,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 const replacements = [
-  { name: 'URL', message: "Use `import { URL } from 'whatwg-url'`: the global URL differs between Hermes, Node and Chromium." },
+  {
+    name: 'URL',
+    message: "Use `import { URL } from 'whatwg-url'`: the global URL differs between Hermes, Node and Chromium.",
+  },
   {
     name: 'URLSearchParams',
     message: "Use `import { URLSearchParams } from 'whatwg-url'`: the global one differs between runtimes.",
   },
-  { name: 'TextDecoder', message: 'Use the strict UTF-8 decoding of src/core/text.ts: Hermes has no full TextDecoder.' },
+  {
+    name: 'TextDecoder',
+    message: 'Use the strict UTF-8 decoding of src/core/text.ts: Hermes has no full TextDecoder.',
+  },
   { name: 'Buffer', message: 'Use the Base64 and UTF-8 helpers of src/core/text.ts: Buffer exists only in Node.' },
 ];
 

@@ -15,7 +15,9 @@ function chromiumPath(): string {
 }
 
 function freePort(): number {
-  return Number(execFileSync(process.execPath, ['--import', 'tsx', 'scripts/freePort.ts'], { encoding: 'utf8' }).trim());
+  return Number(
+    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/freePort.ts'], { encoding: 'utf8' }).trim(),
+  );
 }
 
 // Ports are chosen once, by the runner, and inherited by its workers through the environment.
@@ -40,7 +42,14 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
   },

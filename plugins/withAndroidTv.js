@@ -20,7 +20,11 @@ function withAndroidTv(config) {
       );
       if (launcher) {
         launcher.category = launcher.category ?? [];
-        if (!launcher.category.some((category) => category.$['android:name'] === 'android.intent.category.LEANBACK_LAUNCHER')) {
+        if (
+          !launcher.category.some(
+            (category) => category.$['android:name'] === 'android.intent.category.LEANBACK_LAUNCHER',
+          )
+        ) {
           launcher.category.push({ $: { 'android:name': 'android.intent.category.LEANBACK_LAUNCHER' } });
         }
       }

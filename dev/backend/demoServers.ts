@@ -11,9 +11,21 @@ interface DemoServer {
 const SERVERS: readonly DemoServer[] = [
   { flag: '🇩🇪', name: 'Германия · Франкфурт', description: 'Для стриминга и игр', scheme: 'vless', host: 'de-fra-1' },
   { flag: '🇩🇪', name: 'Германия · Берлин', description: 'Резервный', scheme: 'vless', host: 'de-ber-1' },
-  { flag: '🇳🇱', name: 'Нидерланды · Амстердам', description: 'Быстрый европейский узел', scheme: 'vless', host: 'nl-ams-1' },
+  {
+    flag: '🇳🇱',
+    name: 'Нидерланды · Амстердам',
+    description: 'Быстрый европейский узел',
+    scheme: 'vless',
+    host: 'nl-ams-1',
+  },
   { flag: '🇳🇱', name: 'Нидерланды · Роттердам', description: 'Trojan, порт 443', scheme: 'trojan', host: 'nl-rtm-1' },
-  { flag: '🇫🇮', name: 'Финляндия · Хельсинки', description: 'Ближе всего к Санкт-Петербургу', scheme: 'vless', host: 'fi-hel-1' },
+  {
+    flag: '🇫🇮',
+    name: 'Финляндия · Хельсинки',
+    description: 'Ближе всего к Санкт-Петербургу',
+    scheme: 'vless',
+    host: 'fi-hel-1',
+  },
   { flag: '🇫🇮', name: 'Финляндия · Турку', description: 'Shadowsocks', scheme: 'ss', host: 'fi-tku-1' },
   { flag: '🇫🇷', name: 'Франция · Париж', description: 'Для YouTube в 4K', scheme: 'vless', host: 'fr-par-1' },
   { flag: '🇫🇷', name: 'Франция · Марсель', description: 'Подводные кабели в Азию', scheme: 'vmess', host: 'fr-mrs-1' },

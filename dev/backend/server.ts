@@ -83,7 +83,12 @@ export async function startBackend(port = 8787, list: readonly BackendModule[] =
           return;
         }
         const target = splitTarget(req.url ?? '/');
-        const request: BackendRequest = { method: req.method ?? 'GET', headers: req.headers, body: await readBody(req), ...target };
+        const request: BackendRequest = {
+          method: req.method ?? 'GET',
+          headers: req.headers,
+          body: await readBody(req),
+          ...target,
+        };
         if (request.host === '' && request.path === '/health') {
           await writeReply(res, json(200, { ok: true }), cors);
           return;

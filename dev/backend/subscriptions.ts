@@ -1,11 +1,37 @@
+import type { ServerResponse } from 'node:http';
+
 import { demoShareLinks } from './demoServers';
 import type { BackendModule, BackendReply, BackendRequest } from './types';
 
 export const SUBSCRIPTION_HOST = process.env.EXPO_PUBLIC_KIVORA_SUBSCRIPTION_HOST ?? 'sub.kivora.test';
 export const DEMO_PATH = '/demo';
 
+/**
+ * Scenario addresses on the subscription host (https://HOST/scenario/NAME):
+ *
+ *   /scenario/plain             the demo servers as plain share links, one per line
+ *   /scenario/base64url         the same in URL-safe Base64 without "=" padding
+ *   /scenario/xray-list         a JSON list of Xray configurations with "remarks" names and descriptions
+ *   /scenario/servers           a JSON object with a "servers" list of links; the title rides in "meta"
+ *   /scenario/data              a JSON "data" wrapper around entries holding Xray configurations
+ *   /scenario/single-config     one Xray configuration with "outbounds"
+ *   /scenario/placeholder       the panel's placeholder servers (vless to 0.0.0.0:1 with the zero user id)
+ *   /scenario/not-found         404 with a JSON "error"
+ *   /scenario/bad-gateway       502 with an HTML page
+ *   /scenario/too-large         declares (and sends) 9000000 bytes
+ *   /scenario/too-large-chunked sends 9000000 bytes without declaring a length
+ *   /scenario/too-many          2001 distinct share links
+ *   /scenario/slow-headers      sends its headers only after 13 s (?delay=MS to change)
+ *   /scenario/trickle           headers at once, then one line of the body every 500 ms (?interval=MS)
+ */
+export const SCENARIO_PREFIX = '/scenario/';
+
 const GIB = 1024 ** 3;
 const DAY_SECONDS = 24 * 60 * 60;
+const PLACEHOLDER_USER_ID = '00000000-0000-0000-0000-000000000000';
+const OVERSIZED_BYTES = 9000000;
+const SLOW_HEADERS_MS = 13000;
+const TRICKLE_INTERVAL_MS = 500;
 
 /** Every header the app reads from a subscription answer; the browser may read only these. */
 export const SUBSCRIPTION_METADATA_HEADERS = [
@@ -45,15 +71,19 @@ export function demoSubscriptionUrl(): string {
   return `https://${SUBSCRIPTION_HOST}${DEMO_PATH}`;
 }
 
+export function scenarioUrl(name: string): string {
+  return `https://${SUBSCRIPTION_HOST}${SCENARIO_PREFIX}${name}`;
+}
+
 function base64(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64');
 }
 
 /** Metadata headers of the demo subscription; the expiry is always three weeks ahead. */
-export function demoHeaders(now = Date.now()): Record<string, string> {
+export function demoHeaders(now = Date.now(), title = 'KIVORA Демо'): Record<string, string> {
   const expire = Math.floor(now / 1000) + 21 * DAY_SECONDS;
   return {
-    'profile-title': `base64:${base64('KIVORA Демо')}`,
+    'profile-title': `base64:${base64(title)}`,
     'subscription-userinfo': `upload=${Math.round(1.3 * GIB)}; download=${Math.round(17.8 * GIB)}; total=${100 * GIB}; expire=${expire}`,
     'profile-update-interval': '1',
     'profile-web-page-url': 'https://www.kivora.test/account',
@@ -71,9 +101,283 @@ function demo(): BackendReply {
   };
 }
 
+// ---------------------------------------------------------------------------------------------
+// The demo servers in other wrappings
+
+interface DemoEntry {
+  /** Flag and name, as a panel writes them. */
+  label: string;
+  description: string | null;
+  link: string;
+}
+
+/** Reads the label and description back out of a demo link's fragment (or a vmess link's "ps"). */
+function demoEntry(link: string): DemoEntry {
+  if (link.startsWith('vmess://')) {
+    const config = JSON.parse(Buffer.from(link.slice('vmess://'.length), 'base64').toString('utf8')) as { ps: string };
+    return { label: config.ps, description: null, link };
+  }
+  const fragment = link.slice(link.lastIndexOf('#') + 1);
+  const [label, description] = fragment.split('?serverDescription=');
+  return { label: decodeURIComponent(label), description: description ? decodeURIComponent(description) : null, link };
+}
+
+const DEMO_ENTRIES: readonly DemoEntry[] = demoShareLinks.map(demoEntry);
+
+/** An Xray outbound for a demo link, enough to look like what a panel generates. */
+function outboundFor(link: string): Record<string, unknown> {
+  if (link.startsWith('vmess://')) {
+    const v = JSON.parse(Buffer.from(link.slice('vmess://'.length), 'base64').toString('utf8')) as Record<
+      string,
+      string
+    >;
+    return {
+      tag: 'proxy',
+      protocol: 'vmess',
+      settings: {
+        vnext: [{ address: v.add, port: Number(v.port), users: [{ id: v.id, alterId: 0, security: v.scy }] }],
+      },
+      streamSettings: {
+        network: v.net,
+        security: v.tls,
+        tlsSettings: { serverName: v.sni },
+        wsSettings: { path: v.path, headers: { Host: v.host } },
+      },
+    };
+  }
+  const url = new URL(link);
+  const protocol = url.protocol.slice(0, -1);
+  const address = url.hostname;
+  const port = Number(url.port);
+  const query = url.searchParams;
+  if (protocol === 'ss') {
+    const [method, password] = Buffer.from(decodeURIComponent(url.username), 'base64url').toString('utf8').split(':');
+    return { tag: 'proxy', protocol: 'shadowsocks', settings: { servers: [{ address, port, method, password }] } };
+  }
+  if (protocol === 'trojan') {
+    return {
+      tag: 'proxy',
+      protocol: 'trojan',
+      settings: { servers: [{ address, port, password: url.username }] },
+      streamSettings: { network: 'tcp', security: 'tls', tlsSettings: { serverName: query.get('sni') } },
+    };
+  }
+  return {
+    tag: 'proxy',
+    protocol: 'vless',
+    settings: {
+      vnext: [{ address, port, users: [{ id: url.username, encryption: 'none', flow: query.get('flow') }] }],
+    },
+    streamSettings: {
+      network: query.get('type'),
+      security: 'reality',
+      realitySettings: {
+        serverName: query.get('sni'),
+        fingerprint: query.get('fp'),
+        publicKey: query.get('pbk'),
+        shortId: query.get('sid'),
+      },
+    },
+  };
+}
+
+function xrayConfig(link: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...extra,
+    log: { loglevel: 'warning' },
+    inbounds: [{ tag: 'socks', port: 10808, listen: '127.0.0.1', protocol: 'socks', settings: { udp: true } }],
+    outbounds: [outboundFor(link), { tag: 'direct', protocol: 'freedom' }, { tag: 'block', protocol: 'blackhole' }],
+    routing: {
+      domainStrategy: 'IPIfNonMatch',
+      rules: [{ type: 'field', ip: ['geoip:private'], outboundTag: 'direct' }],
+    },
+  };
+}
+
+function answer(body: string, title: string, contentType = 'text/plain; charset=utf-8'): BackendReply {
+  return { status: 200, headers: { 'content-type': contentType, ...demoHeaders(Date.now(), title) }, body };
+}
+
+function jsonAnswer(value: unknown, headers: Record<string, string>): BackendReply {
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+function placeholderLink(label: string): string {
+  return `vless://${PLACEHOLDER_USER_ID}@0.0.0.0:1?encryption=none&type=tcp#${encodeURIComponent(label)}`;
+}
+
+/** 2001 distinct vless links: one more than a subscription may hold. */
+function tooManyLinks(): string {
+  return Array.from(
+    { length: 2001 },
+    (_, i) =>
+      `vless://7d0c1e52-3a4b-4c5d-8e6f-${String(i + 1).padStart(12, '0')}@n${i + 1}.node.kivora.test:443?type=tcp&security=tls#${encodeURIComponent(`Узел ${i + 1}`)}`,
+  ).join('\n');
+}
+
+const BAD_GATEWAY_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>\n<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>\n';
+
+// ---------------------------------------------------------------------------------------------
+// Slow and streaming answers
+
+function positiveNumber(text: string | null, fallback: number): number {
+  const value = Number(text);
+  return text !== null && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/** Writes `total` bytes of comment lines, following backpressure, until done or the client leaves. */
+function streamBytes(total: number, declareLength: boolean): BackendReply {
+  return (res: ServerResponse) => {
+    const headers: Record<string, string | number> = { 'content-type': 'text/plain; charset=utf-8' };
+    if (declareLength) headers['content-length'] = total;
+    res.writeHead(200, headers);
+    const chunk = Buffer.from(`${'#'.repeat(1023)}\n`.repeat(64)); // 64 KiB
+    let left = total;
+    const pump = () => {
+      while (left > 0 && !res.destroyed) {
+        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= piece.length;
+        if (left === 0) {
+          res.end(piece);
+          return;
+        }
+        if (!res.write(piece)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+    };
+    pump();
+  };
+}
+
+function slowHeaders(delayMs: number): BackendReply {
+  return (res: ServerResponse) => {
+    const timer = setTimeout(() => {
+      res.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        ...demoHeaders(Date.now(), 'KIVORA Демо (медленно)'),
+      });
+      res.end(demoShareLinks.join('\n'));
+    }, delayMs);
+    // A client that gives up must not keep the timer (and so the server) alive.
+    res.once('close', () => clearTimeout(timer));
+  };
+}
+
+function trickle(intervalMs: number): BackendReply {
+  return (res: ServerResponse) => {
+    res.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      ...demoHeaders(Date.now(), 'KIVORA Демо (по капле)'),
+    });
+    let next = 0;
+    const timer = setInterval(() => {
+      if (next >= demoShareLinks.length) {
+        clearInterval(timer);
+        res.end();
+        return;
+      }
+      res.write(`${demoShareLinks[next]}\n`);
+      next += 1;
+    }, intervalMs);
+    res.once('close', () => clearInterval(timer));
+  };
+}
+
+function scenario(name: string, query: URLSearchParams): BackendReply | undefined {
+  switch (name) {
+    case 'plain':
+      return answer(demoShareLinks.join('\n'), 'KIVORA Демо (ссылки)');
+    case 'base64url':
+      return answer(Buffer.from(demoShareLinks.join('\n'), 'utf8').toString('base64url'), 'KIVORA Демо (Base64)');
+    case 'xray-list':
+      return answer(
+        JSON.stringify(
+          DEMO_ENTRIES.map((entry) => xrayConfig(entry.link, { remarks: entry.label, description: entry.description })),
+        ),
+        'KIVORA Демо (Xray JSON)',
+        'application/json; charset=utf-8',
+      );
+    case 'servers': {
+      const headers = demoHeaders();
+      delete headers['profile-title']; // the title comes from the body's "meta" here
+      return jsonAnswer(
+        {
+          meta: { profileTitle: 'KIVORA Демо (servers)', announce: 'Список серверов пришёл в JSON' },
+          servers: DEMO_ENTRIES.map((entry) => ({
+            name: entry.label,
+            description: entry.description,
+            url: entry.link,
+          })),
+        },
+        headers,
+      );
+    }
+    case 'data':
+      return jsonAnswer(
+        {
+          success: true,
+          data: DEMO_ENTRIES.map((entry) => ({
+            name: entry.label,
+            description: entry.description,
+            config: xrayConfig(entry.link),
+          })),
+        },
+        demoHeaders(Date.now(), 'KIVORA Демо (data)'),
+      );
+    case 'single-config': {
+      const [first] = DEMO_ENTRIES;
+      return answer(
+        JSON.stringify(xrayConfig(first.link, { remarks: first.label })),
+        'KIVORA Демо (одна конфигурация)',
+        'application/json; charset=utf-8',
+      );
+    }
+    case 'placeholder':
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'text/plain; charset=utf-8',
+          'profile-title': `base64:${base64('KIVORA')}`,
+          announce: `base64:${base64('Подписка истекла. Продлите её в боте')}`,
+          'subscription-userinfo': `upload=0; download=0; total=${100 * GIB}; expire=${Math.floor(Date.now() / 1000) - DAY_SECONDS}`,
+        },
+        body: base64([placeholderLink('⛔ Подписка истекла'), placeholderLink('👉 Продлите в боте')].join('\n')),
+      };
+    case 'not-found':
+      return {
+        status: 404,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ error: 'Подписка не найдена' }),
+      };
+    case 'bad-gateway':
+      return { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' }, body: BAD_GATEWAY_PAGE };
+    case 'too-large':
+      return streamBytes(OVERSIZED_BYTES, true);
+    case 'too-large-chunked':
+      return streamBytes(OVERSIZED_BYTES, false);
+    case 'too-many':
+      return answer(tooManyLinks(), 'KIVORA Демо (2001 сервер)');
+    case 'slow-headers':
+      return slowHeaders(positiveNumber(query.get('delay'), SLOW_HEADERS_MS));
+    case 'trickle':
+      return trickle(positiveNumber(query.get('interval'), TRICKLE_INTERVAL_MS));
+    default:
+      return undefined;
+  }
+}
+
 function handle(request: BackendRequest): BackendReply | undefined {
   if (request.host !== SUBSCRIPTION_HOST || request.method !== 'GET') return undefined;
   if (request.path === DEMO_PATH) return demo();
+  if (request.path.startsWith(SCENARIO_PREFIX))
+    return scenario(request.path.slice(SCENARIO_PREFIX.length), request.query);
   return undefined;
 }
 
@@ -81,7 +385,7 @@ export const subscriptions: BackendModule = {
   name: 'subscriptions',
   handle,
   reset() {
-    // The demo subscription has no state of its own.
+    // The demo subscription and the scenarios have no state of their own.
   },
   exposedHeaders: SUBSCRIPTION_METADATA_HEADERS,
 };

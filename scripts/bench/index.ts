@@ -8,7 +8,9 @@ import { basename, join } from 'node:path';
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const files = readdirSync(__dirname)
-    .filter((file) => file.endsWith('.ts') && file !== 'index.ts' && !file.endsWith('.test.ts') && !file.startsWith('_'))
+    .filter(
+      (file) => file.endsWith('.ts') && file !== 'index.ts' && !file.endsWith('.test.ts') && !file.startsWith('_'),
+    )
     .sort();
   for (const file of files) {
     const name = basename(file, '.ts');

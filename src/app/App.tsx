@@ -2,6 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { WebAlertHost } from '../ui/common/WebAlertHost';
+import { services } from './services';
+
 const palettes = {
   light: { background: '#F4F6FB', card: '#FFFFFF', text: '#0E1525', muted: '#5B6478', accent: '#3D5AFE' },
   dark: { background: '#0B0F1A', card: '#151B2B', text: '#F2F4FA', muted: '#8E97AD', accent: '#7C8CFF' },
@@ -23,6 +26,7 @@ export function App() {
         </Text>
         <Text style={[styles.subtitle, { color: palette.muted }]}>Быстрый и надёжный VPN</Text>
       </View>
+      {services.alertQueue ? <WebAlertHost queue={services.alertQueue} /> : null}
     </SafeAreaView>
   );
 }

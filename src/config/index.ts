@@ -54,8 +54,7 @@ export const config: DeploymentConfig = {
   },
   hwidPrefix: setting(process.env.EXPO_PUBLIC_KIVORA_HWID_PREFIX, 'kivora-hwid:'),
   devBackendUrl: setting(process.env.EXPO_PUBLIC_KIVORA_DEV_BACKEND, '').replace(/\/+$/, ''),
-  previewScripting:
-    process.env.EXPO_PUBLIC_KIVORA_PREVIEW_SCRIPTING === '1' || process.env.NODE_ENV === 'development',
+  previewScripting: process.env.EXPO_PUBLIC_KIVORA_PREVIEW_SCRIPTING === '1' || process.env.NODE_ENV === 'development',
 };
 
 /** The hosts whose requests the browser preview redirects to its local stand-in. */

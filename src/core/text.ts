@@ -220,13 +220,13 @@ export function tryUrlDecode(text: string): string | null {
 // ---------------------------------------------------------------------------------------------
 // Base64
 
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Sextet of each ASCII code, -1 outside the alphabet. */
+const BASE64_VALUES = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE64_ALPHABET.length; i += 1) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
+
 function base64Value(code: number): number {
-  if (code >= 0x41 && code <= 0x5a) return code - 0x41;
-  if (code >= 0x61 && code <= 0x7a) return code - 0x61 + 26;
-  if (code >= 0x30 && code <= 0x39) return code - 0x30 + 52;
-  if (code === 0x2b) return 62;
-  if (code === 0x2f) return 63;
-  return -1;
+  return code < 128 ? BASE64_VALUES[code] : -1;
 }
 
 function isAsciiWhiteSpaceCode(code: number): boolean {

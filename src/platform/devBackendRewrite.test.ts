@@ -6,7 +6,10 @@ const BACKEND = 'http://127.0.0.1:8787';
 describe('rewriteForDevBackend', () => {
   it.each([
     ['https://sub.kivora.test/demo', `${BACKEND}/sub.kivora.test/demo`],
-    ['https://api.kivora.test/kivora-extension/mobile/config?x=1&y=%20', `${BACKEND}/api.kivora.test/kivora-extension/mobile/config?x=1&y=%20`],
+    [
+      'https://api.kivora.test/kivora-extension/mobile/config?x=1&y=%20',
+      `${BACKEND}/api.kivora.test/kivora-extension/mobile/config?x=1&y=%20`,
+    ],
     ['https://SUB.kivora.test/a/b', `${BACKEND}/sub.kivora.test/a/b`],
     ['https://sub.kivora.test:443/demo', `${BACKEND}/sub.kivora.test/demo`],
     ['https://sub.kivora.test/demo#fragment', `${BACKEND}/sub.kivora.test/demo`],

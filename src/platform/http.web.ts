@@ -2,5 +2,4 @@ import { config, serviceHosts } from '../config';
 import { rewriteForDevBackend } from './devBackendRewrite';
 import type { Http } from './types';
 
-export const http: Http = (url, init) =>
-  fetch(rewriteForDevBackend(url, config.devBackendUrl, serviceHosts()), init);
+export const http: Http = (url, init) => fetch(rewriteForDevBackend(url, config.devBackendUrl, serviceHosts()), init);

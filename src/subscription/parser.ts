@@ -62,15 +62,7 @@ const DEFAULT_FLAG = '🌐';
 const DEFAULT_CONFIG_NAME = 'KIVORA';
 
 const SERVER_DESCRIPTION_KEYS = ['serverDescription', 'server_description', 'server-description'];
-const SHARE_DESCRIPTION_KEYS = [
-  ...SERVER_DESCRIPTION_KEYS,
-  'description',
-  'desc',
-  'info',
-  'note',
-  'remark',
-  'remarks',
-];
+const SHARE_DESCRIPTION_KEYS = [...SERVER_DESCRIPTION_KEYS, 'description', 'desc', 'info', 'note', 'remark', 'remarks'];
 const CONFIG_NAME_KEYS = ['name', 'title', 'remarks', 'remark', 'label'];
 const ITEM_NAME_KEYS = ['name', 'title', 'remark', 'remarks', 'label', 'tag'];
 const ITEM_PAYLOAD_KEYS = ['xrayJson', 'xray_json', 'config', 'json', 'payload', 'url', 'link', 'uri'];
@@ -123,8 +115,12 @@ export function stableProfileId(text: string): string {
   let djb = 5381;
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);
-    fnv = Math.imul(fnv ^ unit, 0x01000193) >>> 0;
-    djb = (Math.imul(djb, 33) ^ unit) >>> 0;
+    // Products split so that they stay exact doubles: 0x01000193 = 2^24 + 0x193 and 33 = 2^5 + 1.
+    // Math.imul would do, but runs a hundred times slower inside Jest's sandbox.
+    const mixed = (fnv ^ unit) >>> 0;
+    fnv = (mixed * 0x193 + ((mixed << 24) >>> 0)) >>> 0;
+    djb = (((djb << 5) >>> 0) + djb) ^ unit;
+    djb >>>= 0;
   }
   return `${fnv.toString(16)}-${djb.toString(16)}`;
 }
@@ -176,7 +172,7 @@ function maybeDecodeBase64(text: string): string | null {
 // Share links
 
 function isShareLink(text: string): boolean {
-  return SHARE_SCHEMES.some((scheme) => startsWithIgnoreCase(text, scheme));
+  return SHARE_SCHEMES.some((scheme) => matchesIgnoreCaseAt(text, 0, scheme));
 }
 
 function fromShareLinks(text: string): Profile[] {
@@ -211,6 +207,7 @@ function hasKeyAssignment(text: string, at: number, lowerKey: string): boolean {
 
 const SERVER_DESCRIPTION_KEYS_LOWER = SERVER_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
 const SHARE_DESCRIPTION_KEYS_LOWER = SHARE_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
+const DESCRIPTION_KEY_INITIALS = new Set(SHARE_DESCRIPTION_KEYS_LOWER.map((key) => key.charAt(0)));
 
 /** The name in a share link's fragment, without a "?serverDescription=…" tail riding on it. */
 export function shareName(link: string, index: number): string {
@@ -228,7 +225,7 @@ export function shareName(link: string, index: number): string {
 }
 
 function isDescriptionSeparator(code: number): boolean {
-  return code === 0x26 /* & */ || code === 0x23 /* # */ || code === 0x2c /* , */;
+  return code === 0x26 /* & */ || code === 0x23 /* # */ || code === 0x2c; /* , */
 }
 
 /**
@@ -240,13 +237,15 @@ function findParameterValues(text: string): (string | null)[] {
   for (let at = 0; at < text.length; at += 1) {
     const code = text.charCodeAt(at);
     if (code !== 0x3f /* ? */ && !isDescriptionSeparator(code)) continue;
-    SHARE_DESCRIPTION_KEYS_LOWER.forEach((key, index) => {
-      if (values[index] !== null || !hasKeyAssignment(text, at + 1, key)) return;
+    if (!DESCRIPTION_KEY_INITIALS.has(latinCyrillicLower(text.charAt(at + 1)))) continue;
+    for (let index = 0; index < SHARE_DESCRIPTION_KEYS_LOWER.length; index += 1) {
+      const key = SHARE_DESCRIPTION_KEYS_LOWER[index];
+      if (values[index] !== null || !hasKeyAssignment(text, at + 1, key)) continue;
       const start = at + key.length + 2;
       let end = start;
       while (end < text.length && !isDescriptionSeparator(text.charCodeAt(end))) end += 1;
       if (end > start) values[index] = text.slice(start, end);
-    });
+    }
   }
   return values;
 }
@@ -405,7 +404,9 @@ function countryCodeFromItem(item: JsonValue): string | null {
   const value = camel === undefined || camel === null ? getMember(item, 'country_code') : camel;
   if (typeof value !== 'string' || value.length !== 2) return null;
   // ASCII upper case only: a full Unicode one would turn "ß" into "SS".
-  const units = [value.charCodeAt(0), value.charCodeAt(1)].map((unit) => (unit >= 0x61 && unit <= 0x7a ? unit - 0x20 : unit));
+  const units = [value.charCodeAt(0), value.charCodeAt(1)].map((unit) =>
+    unit >= 0x61 && unit <= 0x7a ? unit - 0x20 : unit,
+  );
   return units.every((unit) => unit >= 0x41 && unit <= 0x5a) ? String.fromCharCode(...units) : null;
 }
 
@@ -427,7 +428,9 @@ function profilesFromItems(items: readonly JsonValue[]): Profile[] {
       format,
       // A placeholder held under a payload member or given as a string is caught on restore.
       connectable:
-        format === 'share' ? !isRemnawaveFallbackShareLink(payload) : !(isJsonObject(item) && isRemnawaveFallbackConfig(item)),
+        format === 'share'
+          ? !isRemnawaveFallbackShareLink(payload)
+          : !(isJsonObject(item) && isRemnawaveFallbackConfig(item)),
     });
   });
   return profiles;

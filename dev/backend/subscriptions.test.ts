@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import type { DeviceIdentity } from '../../src/core/identity';
+import { loadSubscription, type SubscriptionLoadOptions } from '../../src/subscription/download';
+import { standInHttp } from '../../src/testing/nodeFetch';
+import { demoShareLinks } from './demoServers';
+import { startBackend, type RunningBackend } from './server';
+import { demoSubscriptionUrl, scenarioUrl, SUBSCRIPTION_HOST } from './subscriptions';
+
+const identity: DeviceIdentity = {
+  hwid: '0123456789abcdef0123456789abcdef',
+  os: 'Android',
+  osVersion: '14',
+  model: 'Pixel 8',
+  appVersion: '1.0.0',
+  locale: 'ru-RU',
+  userAgent: 'KIVORA/1.0.0 (Android)',
+  clientName: 'KIVORA',
+};
+
+let backend: RunningBackend;
+let options: SubscriptionLoadOptions;
+
+beforeAll(async () => {
+  backend = await startBackend(0);
+  options = { http: standInHttp(backend.url, [SUBSCRIPTION_HOST]), subscriptionHost: SUBSCRIPTION_HOST };
+});
+afterAll(() => backend.close());
+
+const load = (url: string, extra: Partial<SubscriptionLoadOptions> = {}) =>
+  loadSubscription(url, identity, { ...options, ...extra });
+
+describe('the demo servers in every wrapping', () => {
+  const demoNames = demoShareLinks.map((link) => {
+    const label = decodeURIComponent(link.slice(link.lastIndexOf('#') + 1).split('?')[0]);
+    return link.startsWith('vmess://') ? null : label.slice(label.indexOf(' ') + 1);
+  });
+
+  it.each([
+    ['demo', demoSubscriptionUrl(), 'share', 'KIVORA Демо'],
+    ['plain', scenarioUrl('plain'), 'share', 'KIVORA Демо (ссылки)'],
+    ['base64url', scenarioUrl('base64url'), 'share', 'KIVORA Демо (Base64)'],
+    ['xray-list', scenarioUrl('xray-list'), 'json', 'KIVORA Демо (Xray JSON)'],
+    ['servers', scenarioUrl('servers'), 'share', 'KIVORA Демо (servers)'],
+    ['data', scenarioUrl('data'), 'json', 'KIVORA Демо (data)'],
+  ])('reads %s', async (_, url, format, title) => {
+    const { profiles, metadata } = await load(url);
+    expect(profiles).toHaveLength(demoShareLinks.length);
+    expect(new Set(profiles.map((profile) => profile.format))).toEqual(new Set([format]));
+    expect(profiles.every((profile) => profile.connectable)).toBe(true);
+    expect(profiles[0]).toMatchObject({
+      flag: '🇩🇪',
+      name: 'Германия · Франкфурт',
+      description: 'Для стриминга и игр',
+      countryCode: 'DE',
+    });
+    profiles.forEach((profile, i) => {
+      if (demoNames[i] !== null) expect(profile.name).toBe(demoNames[i]);
+    });
+    expect(metadata.title).toBe(title);
+    expect(metadata.traffic).toMatchObject({ total: 100 * 1024 ** 3, expire: expect.any(Number) });
+    expect(metadata.devices).toEqual({ used: 2, limit: 5 });
+  });
+
+  it('reads a single Xray configuration as one server', async () => {
+    const { profiles } = await load(scenarioUrl('single-config'));
+    expect(profiles).toHaveLength(1);
+    expect(profiles[0]).toMatchObject({ format: 'json', flag: '🇩🇪', name: 'Германия · Франкфурт', connectable: true });
+    expect(JSON.parse(profiles[0].payload)).toHaveProperty('outbounds');
+  });
+
+  it("marks the panel's placeholder servers as not connectable", async () => {
+    const { profiles, metadata } = await load(scenarioUrl('placeholder'));
+    expect(profiles.map((profile) => [profile.name, profile.connectable])).toEqual([
+      ['Подписка истекла', false],
+      ['Продлите в боте', false],
+    ]);
+    expect(metadata.announce).toBe('Подписка истекла. Продлите её в боте');
+  });
+});
+
+describe('failing scenarios', () => {
+  it.each([
+    ['not-found', 'Подписка не найдена'],
+    ['bad-gateway', 'Сервер подписки ответил 502'],
+    ['too-large', 'Подписка слишком большая'],
+    ['too-large-chunked', 'Подписка слишком большая'],
+    ['too-many', 'В подписке слишком много серверов'],
+    ['no-such-scenario', 'Not found'],
+  ])('%s fails with its message', async (name, message) => {
+    await expect(load(scenarioUrl(name))).rejects.toThrow(message);
+  });
+
+  it('gives up on headers that come too late', async () => {
+    // The address as a user meets it (13 s), with the limit shortened for the test.
+    await expect(load(scenarioUrl('slow-headers'), { timeoutMs: 300 })).rejects.toThrow('Сервер не ответил вовремя');
+  });
+
+  it('waits for a body that trickles in after prompt headers, however long it takes', async () => {
+    const { profiles, metadata } = await load(`${scenarioUrl('trickle')}?interval=30`, { timeoutMs: 200 });
+    expect(profiles).toHaveLength(demoShareLinks.length);
+    expect(metadata.title).toBe('KIVORA Демо (по капле)');
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * The one place where platform adapters meet the stateful modules: one instance of each per
+ * JavaScript runtime, shared by the app and (later) the background task.
+ */
+import { createRemoteConfig } from '../backend/remoteConfig';
+import { config } from '../config';
+import { createDeviceIdentity } from '../core/identity';
+import { alertQueue, alerts } from '../platform/alert';
+import { appState } from '../platform/appState';
+import { clock } from '../platform/clock';
+import { cryptoSource } from '../platform/crypto';
+import { device } from '../platform/device';
+import { haptics } from '../platform/haptics';
+import { http } from '../platform/http';
+import { secureStore } from '../platform/secureStore';
+import { vpnBridge } from '../vpn/defaultBridge';
+
+export const services = {
+  secureStore,
+  http,
+  clock,
+  appState,
+  alerts,
+  alertQueue,
+  haptics,
+  vpnBridge,
+  getDeviceIdentity: createDeviceIdentity({ secureStore, device, crypto: cryptoSource, prefix: config.hwidPrefix }),
+  remoteConfig: createRemoteConfig({ secureStore, http, apiHost: config.apiHost }),
+};
+
+export type Services = typeof services;

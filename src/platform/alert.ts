@@ -1,0 +1,10 @@
+import { Alert } from 'react-native';
+
+import type { AlertButton, AlertQueue, Alerts } from './types';
+
+export const alerts = {
+  show: (title: string, message?: string, buttons?: AlertButton[]) => Alert.alert(title, message, buttons),
+} satisfies Alerts;
+
+/** Android draws its alerts itself: there is nothing for the app to draw. */
+export const alertQueue: AlertQueue | null = null;

@@ -1,0 +1,25 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { AlertButton, AlertQueue, PendingAlert } from './types';
+
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+
+export function createAlertQueue(): AlertQueue {
+  const store = createStore<{ pending: PendingAlert[] }>()(() => ({ pending: [] }));
+  let nextId = 1;
+  return {
+    store,
+    show(title, message = '', buttons) {
+      const alert = { id: nextId, title, message, buttons: buttons?.length ? [...buttons] : DEFAULT_BUTTONS };
+      nextId += 1;
+      store.setState((state) => ({ pending: [...state.pending, alert] }));
+    },
+    press(alertId, buttonIndex) {
+      const alert = store.getState().pending.find((pending) => pending.id === alertId);
+      if (!alert) return;
+      store.setState((state) => ({ pending: state.pending.filter((pending) => pending.id !== alertId) }));
+      alert.buttons[buttonIndex]?.onPress?.();
+    },
+  };
+}
+

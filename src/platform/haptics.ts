@@ -1,0 +1,13 @@
+import * as ExpoHaptics from 'expo-haptics';
+
+import type { Haptics } from './types';
+
+// Haptics are a courtesy: a device without a vibrator must not fail the press that asked for one.
+const quietly = (play: () => Promise<void>) => play().catch(() => undefined);
+
+export const haptics = {
+  selection: () => quietly(() => ExpoHaptics.selectionAsync()),
+  lightImpact: () => quietly(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
+  mediumImpact: () => quietly(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
+  successNotification: () => quietly(() => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success)),
+} satisfies Haptics;

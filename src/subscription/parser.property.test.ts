@@ -1,0 +1,189 @@
+/** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import * as fc from 'fast-check';
+
+import {
+  EMPTY_SUBSCRIPTION_MESSAGE,
+  NOTHING_RECOGNISED_MESSAGE,
+  parseSubscription,
+  stableProfileId,
+  type Profile,
+} from './parser';
+
+const TESTDATA = join(__dirname, '../../../shared/testdata');
+const SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://', 'http://'];
+
+function expectWellFormed(profiles: Profile[]): void {
+  expect(profiles.length).toBeGreaterThan(0);
+  expect(new Set(profiles.map((profile) => profile.id)).size).toBe(profiles.length);
+  for (const profile of profiles) {
+    expect(profile.id).toBe(stableProfileId(profile.payload));
+    expect(profile.payload.length).toBeGreaterThan(0);
+    expect(profile.flag.length).toBeGreaterThan(0);
+    expect(typeof profile.name).toBe('string');
+    expect(profile.description === null || typeof profile.description === 'string').toBe(true);
+    expect(profile.countryCode === null || /^[A-Z]{2}$/.test(profile.countryCode)).toBe(true);
+    const isShare = SCHEMES.some((scheme) => profile.payload.toLowerCase().startsWith(scheme));
+    expect(profile.format).toBe(isShare ? 'share' : 'json');
+    expect(typeof profile.connectable).toBe('boolean');
+  }
+}
+
+/** Parses, and accepts either well-formed profiles or one of the two user-facing failures. */
+function parseOrKnownFailure(body: string): void {
+  let profiles: Profile[];
+  try {
+    profiles = parseSubscription(body);
+  } catch (error) {
+    expect(error).toBeInstanceOf(Error);
+    expect([EMPTY_SUBSCRIPTION_MESSAGE, NOTHING_RECOGNISED_MESSAGE]).toContain((error as Error).message);
+    return;
+  }
+  expectWellFormed(profiles);
+}
+
+const linkish = fc
+  .array(
+    fc.oneof(
+      fc.constantFrom(
+        ...SCHEMES,
+        'VLESS://',
+        '#',
+        '?',
+        '&',
+        '%',
+        '%F0%9F%87%A9',
+        '=',
+        '+',
+        '\n',
+        '\r\n',
+        '@',
+        ':1',
+        '🇩🇪',
+        ' | ',
+      ),
+      fc.constantFrom('serverDescription=', 'info=', 'desc=', '0.0.0.0', '00000000-0000-0000-0000-000000000000'),
+      fc.string({ maxLength: 6 }),
+    ),
+    { maxLength: 40 },
+  )
+  .map((parts) => parts.join(''));
+
+const jsonish = fc
+  .oneof(fc.jsonValue(), fc.constantFrom({ outbounds: [] }, { servers: [{ outbounds: [], name: '🇫🇷' }] }))
+  .map((value) => JSON.stringify(value));
+
+describe('parseSubscription on any input', () => {
+  it('returns well-formed profiles or one of its two messages for random text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.string({ unit: 'binary' }), linkish, jsonish), parseOrKnownFailure),
+      {
+        numRuns: 1500,
+      },
+    );
+  });
+
+  it('does the same for random bytes read as Latin-1, plain and in Base64', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), fc.boolean(), (bytes, asBase64) => {
+        const buffer = Buffer.from(bytes);
+        parseOrKnownFailure(asBase64 ? buffer.toString('base64') : buffer.toString('latin1'));
+      }),
+      { numRuns: 800 },
+    );
+  });
+
+  it('does the same for real bodies cut anywhere', () => {
+    const bodies = [
+      'sharelinks/soroushmirzaei_splitted_no-match.txt',
+      'remnawave/remnawave-templates_xray-json.template.json',
+      'xray-examples/shadowsocks-2022.client.jsonc',
+    ].map((file) => readFileSync(join(TESTDATA, file), 'utf8'));
+    const base64Body = readFileSync(
+      join(TESTDATA, 'sharelinks/soroushmirzaei_splitted_channels.base64.txt'),
+      'utf8',
+    ).slice(0, 40000);
+    fc.assert(
+      fc.property(fc.constantFrom(...bodies, base64Body), fc.nat(), fc.nat(), (body, from, length) => {
+        const start = from % body.length;
+        parseOrKnownFailure(body.slice(start, start + (length % 20000)));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it.each([
+    ['8 MiB of "["', () => '['.repeat(8 * 1024 * 1024)],
+    ['deep objects', () => '{"data":'.repeat(200000)],
+    ['one 2 MiB line', () => `vless://u@h:1#${'x'.repeat(2 * 1024 * 1024)}`],
+    ['2 MiB of Base64 letters', () => 'A'.repeat(2 * 1024 * 1024)],
+  ])('survives %s', (_, makeBody) => {
+    parseOrKnownFailure(makeBody());
+  });
+});
+
+/** Smallest of a few timings, to keep scheduler noise out. */
+function bestMs(work: () => void, runs = 2): number {
+  let best = Infinity;
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    work();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+describe('work grows linearly with the body', () => {
+  const MIB = 1024 * 1024;
+  const fill = (unit: string, size: number) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
+  const distinctLines = (size: number) => {
+    const lines: string[] = [];
+    let total = 0;
+    for (let i = 0; total < size; i += 1) {
+      const line = `vless://u${i}@h:1?info=a+b#%F0%9F%87%A9%F0%9F%87%AA%20N${i}`;
+      lines.push(line);
+      total += line.length + 1;
+    }
+    return lines.join('\n');
+  };
+
+  // Each adversarial body of 1 MiB is timed against 16 bodies of 64 KiB: the same amount of text,
+  // so a linear parser takes about as long for both and a quadratic one 16 times as long.
+  it.each([
+    ['empty description values', (size: number) => `vless://u@h:1?${fill('&serverDescription=', size)}#n`],
+    ['question marks in the fragment', (size: number) => `vless://u@h:1#${fill('?server_description', size)}`],
+    [
+      'repeated keys with one long value',
+      (size: number) => `vless://u@h:1?${fill('&info=', size / 2)}&info=${'v'.repeat(size / 2)}`,
+    ],
+    ['percent escapes', (size: number) => `vless://u@h:1#${fill('%D0%AF', size)}`],
+    ['a broken escape at the end', (size: number) => `vless://u@h:1#${fill('%D0%AF', size)}%`],
+    ['scheme prefixes', (size: number) => fill('vless:/', size)],
+    ['distinct share-link lines', distinctLines],
+    ['blank lines', (size: number) => `${fill('\r\n', size)}vless://u@h:1`],
+    ['white space', (size: number) => `${fill(' \u3000', size)}x`],
+    ['nested JSON', (size: number) => `${fill('[', size / 2)}${fill(']', size / 2)}`],
+    ['long JSON strings', (size: number) => `[${fill('"\\u0041",', size)}"x"]`],
+    ['Base64 letters', (size: number) => fill('QUJD', size)],
+    ['Base64 of links', (size: number) => Buffer.from(distinctLines((size * 3) / 4)).toString('base64')],
+    ['flags in names', (size: number) => `vless://u@h:1#${fill('🇩🇪', size)}`],
+  ])('%s', (_, makeBody) => {
+    const small = makeBody(MIB / 16);
+    const large = makeBody(MIB);
+    const run = (body: string) => {
+      try {
+        parseSubscription(body);
+      } catch {
+        // failing is fine here; only the work counts
+      }
+    };
+    const smallTotal = bestMs(() => {
+      for (let i = 0; i < 16; i += 1) run(small);
+    });
+    const largeTime = bestMs(() => run(large));
+    expect(largeTime).toBeLessThan(6 * smallTotal + 20);
+  });
+});

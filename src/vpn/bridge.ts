@@ -1,0 +1,230 @@
+/**
+ * The app's only way into the native engine: flat functions that check the module is there, pass the
+ * arguments through (JSON-encoding the few that travel as text) and decode the few text answers. No
+ * retries, no time limits, no interpretation: those belong to the callers.
+ */
+import { withTimeout } from '../core/http';
+import { trimText } from '../core/text';
+import type { Profile, ProfileFormat } from '../subscription/parser';
+import type {
+  ConnectionLogRecord,
+  EventSubscription,
+  InstalledApp,
+  KivoraXrayEventName,
+  KivoraXrayEvents,
+  KivoraXrayModule,
+  PingJob,
+  PingResult,
+  PingResultEvent,
+  VpnStatus,
+} from './kivoraXrayModule';
+import type { PingType, ProxyPingMode, VpnSettings } from './settings';
+
+export type {
+  ConnectionLogRecord,
+  InstalledApp,
+  PingJob,
+  PingResult,
+  PingResultEvent,
+  VpnState,
+  VpnStatus,
+} from './kivoraXrayModule';
+
+export const MODULE_MISSING_MESSAGE =
+  'Нативный модуль Xray отсутствует. Установите выпущенный APK из облачной сборки, а не сборку для разработки.';
+export const STATUS_READ_TIMEOUT_MS = 2000;
+export const STATUS_READ_TIMEOUT_MESSAGE = 'Android не ответил о состоянии VPN';
+/** The message a network status fetch fails with once its signal is cancelled. */
+export const NETWORK_STATUS_CANCELLED = 'cancelled';
+
+/** The record before anything is known, and the fallback wherever a status read fails. */
+export const INITIAL_VPN_STATUS: VpnStatus = Object.freeze({ state: 'disconnected', error: null, connectedAt: 0 });
+
+/** The label sent with every configuration: the flag (or "🌐"), one space, the name; trimmed. */
+export function serverLabel(profile: Pick<Profile, 'flag' | 'name'>): string {
+  const flag = profile.flag ? profile.flag : '🌐';
+  return trimText(`${flag} ${profile.name}`);
+}
+
+export interface VpnBridge {
+  requestVpnPermission(): Promise<boolean>;
+  requestBackgroundPermission(): Promise<void>;
+  prepareVpnConfig(payload: string, format: ProfileFormat, serverId: string, label: string): Promise<void>;
+  requestQuickSettingsTile(): Promise<number>;
+  convertShareLink(link: string): Promise<string>;
+  getCoreVersion(): Promise<string>;
+  scheduleSubscriptionExpiry(expiresAtSeconds: number, renewalUrl: string): Promise<void>;
+  showAdminNotification(announcementId: string, title: string, message: string): Promise<void>;
+  setNotificationDeviceHwid(hwid: string): Promise<void>;
+  clearNotificationDeviceHwid(): Promise<void>;
+  isTelevision(): Promise<boolean>;
+  pingVpnProfiles(
+    sessionId: string,
+    jobs: readonly PingJob[],
+    probeUrl: string,
+    timeoutSeconds: number,
+    pingType: PingType,
+    proxyPingMode: ProxyPingMode,
+    shared?: boolean,
+  ): Promise<PingResult[]>;
+  cancelVpnPingSession(sessionId: string): Promise<void>;
+  /** Throws at once when the module is missing. */
+  subscribeVpnPingResults(listener: (result: PingResultEvent) => void): EventSubscription;
+  getInstalledApps(): Promise<InstalledApp[]>;
+  getConnectionLogs(): Promise<ConnectionLogRecord[]>;
+  clearCoreLogs(): Promise<void>;
+  getDiagnosticLogs(): Promise<string>;
+  clearDiagnosticLogs(): Promise<void>;
+  addVpnDiagnosticEvent(event: string, detail?: string): Promise<void>;
+  updateVpnSettings(settings: VpnSettings): Promise<void>;
+  connectVpn(
+    payload: string,
+    format: ProfileFormat,
+    settings: VpnSettings,
+    serverId: string,
+    label: string,
+  ): Promise<void>;
+  switchVpnServer(
+    payload: string,
+    format: ProfileFormat,
+    settings: VpnSettings,
+    serverId: string,
+    label: string,
+  ): Promise<void>;
+  disconnectVpn(): Promise<void>;
+  getVpnStatus(): Promise<VpnStatus>;
+  /** Throws at once when the module is missing. */
+  subscribeVpnStatus(listener: (status: VpnStatus) => void): EventSubscription;
+  clearVpnConfig(): Promise<void>;
+  /** The decoded network status document; fails with "cancelled" once the signal is. */
+  fetchNetworkStatus(signal: AbortSignal): Promise<unknown>;
+
+  /** `getVpnStatus` bounded by 2000 ms. */
+  readVpnStatus(): Promise<VpnStatus>;
+  /** A diagnostic event that is not waited for and can never fail the caller. */
+  logVpnEvent(event: string, detail?: string): void;
+}
+
+type Listeners = { [E in KivoraXrayEventName]: Set<KivoraXrayEvents[E]> };
+
+/**
+ * `getModule` is asked on every call, so a module that appears later (or never) is seen as such.
+ * The event source is made on the first subscription and kept: one engine listener per event name,
+ * fanned out to the app's subscribers, so removing one subscription never touches another.
+ */
+export function createVpnBridge(getModule: () => KivoraXrayModule | null): VpnBridge {
+  const engine = (): KivoraXrayModule => {
+    const module = getModule();
+    if (!module) throw new Error(MODULE_MISSING_MESSAGE);
+    return module;
+  };
+  /** Runs `call` on the module; a missing module becomes a rejected promise like any engine failure. */
+  const call = async <T>(operation: (module: KivoraXrayModule) => Promise<T> | T): Promise<T> => operation(engine());
+
+  let eventSource: { listeners: Listeners } | null = null;
+  const subscribe = <E extends KivoraXrayEventName>(eventName: E, listener: KivoraXrayEvents[E]): EventSubscription => {
+    if (!eventSource) {
+      const module = engine();
+      const listeners: Listeners = { KivoraStatusChanged: new Set(), KivoraPingResult: new Set() };
+      module.addListener('KivoraStatusChanged', (status) => {
+        for (const each of [...listeners.KivoraStatusChanged]) each(status);
+      });
+      module.addListener('KivoraPingResult', (result) => {
+        for (const each of [...listeners.KivoraPingResult]) each(result);
+      });
+      eventSource = { listeners };
+    }
+    const set = eventSource.listeners[eventName] as Set<KivoraXrayEvents[E]>;
+    // A wrapper per subscription, so subscribing the same function twice gives two independent handles.
+    const entry = ((payload: never) => (listener as (payload: never) => void)(payload)) as KivoraXrayEvents[E];
+    set.add(entry);
+    return { remove: () => void set.delete(entry) };
+  };
+
+  const bridge: VpnBridge = {
+    requestVpnPermission: () => call((m) => m.requestPermission()),
+    requestBackgroundPermission: () => call((m) => m.requestBackgroundPermission()),
+    prepareVpnConfig: (payload, format, serverId, label) =>
+      call((m) => m.prepareConfig(payload, format, serverId, label)),
+    requestQuickSettingsTile: () => call((m) => m.requestQuickSettingsTile()),
+    convertShareLink: (link) => call((m) => m.convertShareLink(link)),
+    getCoreVersion: () => call((m) => m.getCoreVersion()),
+    scheduleSubscriptionExpiry: (expiresAtSeconds, renewalUrl) =>
+      call((m) => m.scheduleSubscriptionExpiry(expiresAtSeconds, renewalUrl)),
+    showAdminNotification: (announcementId, title, message) =>
+      call((m) => m.showAdminNotification(announcementId, title, message)),
+    setNotificationDeviceHwid: (hwid) => call((m) => m.setNotificationDeviceHwid(hwid)),
+    clearNotificationDeviceHwid: () => call((m) => m.clearNotificationDeviceHwid()),
+    isTelevision: () => call((m) => m.isTelevision()),
+    pingVpnProfiles: async (sessionId, jobs, probeUrl, timeoutSeconds, pingType, proxyPingMode, shared = false) => {
+      // Only the two fields the engine reads travel, whatever else the caller keeps on its jobs.
+      const jobsJson = JSON.stringify(jobs.map(({ jobId, configJson }) => ({ jobId, configJson })));
+      const answer = await call((m) =>
+        shared
+          ? m.pingProfilesShared(sessionId, jobsJson, probeUrl, timeoutSeconds, pingType, proxyPingMode)
+          : m.pingProfiles(sessionId, jobsJson, probeUrl, timeoutSeconds, pingType, proxyPingMode),
+      );
+      return decodeList<PingResult>(answer);
+    },
+    cancelVpnPingSession: (sessionId) => call((m) => m.cancelPingSession(sessionId)),
+    subscribeVpnPingResults: (listener) => subscribe('KivoraPingResult', listener),
+    getInstalledApps: () => call((m) => m.getInstalledApps()),
+    getConnectionLogs: async () => decodeList<ConnectionLogRecord>(await call((m) => m.getConnectionLogs())),
+    clearCoreLogs: () => call((m) => m.clearCoreLogs()),
+    getDiagnosticLogs: () => call((m) => m.getDiagnosticLogs()),
+    clearDiagnosticLogs: () => call((m) => m.clearDiagnosticLogs()),
+    addVpnDiagnosticEvent: (event, detail = '') => call((m) => m.addDiagnosticEvent(event, detail)),
+    updateVpnSettings: (settings) => call((m) => m.updateSettings(settings)),
+    connectVpn: (payload, format, settings, serverId, label) =>
+      call((m) => m.connect(payload, format, settings, serverId, label)),
+    switchVpnServer: (payload, format, settings, serverId, label) =>
+      call((m) => m.switchServer(payload, format, settings, serverId, label)),
+    disconnectVpn: () => call((m) => m.disconnect()),
+    getVpnStatus: () => call((m) => m.getStatus()),
+    subscribeVpnStatus: (listener) => subscribe('KivoraStatusChanged', listener),
+    clearVpnConfig: () => call((m) => m.clearConfig()),
+    fetchNetworkStatus: (signal) => fetchNetworkStatus(engine, signal),
+
+    readVpnStatus: () => withTimeout(bridge.getVpnStatus(), STATUS_READ_TIMEOUT_MS, STATUS_READ_TIMEOUT_MESSAGE),
+    logVpnEvent: (event, detail) => {
+      // `call` turns even a failing module lookup into a rejection, so catching it is enough.
+      bridge.addVpnDiagnosticEvent(event, detail ?? '').catch(() => undefined);
+    },
+  };
+  return bridge;
+}
+
+/**
+ * A list answer sent as JSON text: text that is not JSON fails; JSON that is not a list reads as an
+ * empty list (the callers iterate over it).
+ */
+function decodeList<T>(text: string): T[] {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function networkStatusRequestId(): string {
+  return `status_${Date.now()}_${Math.random().toString(36).slice(2, 10)}`;
+}
+
+async function fetchNetworkStatus(engine: () => KivoraXrayModule, signal: AbortSignal): Promise<unknown> {
+  if (signal.aborted) throw new Error(NETWORK_STATUS_CANCELLED);
+  const module = engine();
+  const requestId = networkStatusRequestId();
+  let onAbort: (() => void) | undefined;
+  const cancelled = new Promise<never>((_, reject) => {
+    onAbort = () => {
+      reject(new Error(NETWORK_STATUS_CANCELLED));
+      Promise.resolve()
+        .then(() => module.cancelNetworkStatus(requestId))
+        .catch(() => undefined);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    const text = await Promise.race([module.getNetworkStatus(requestId), cancelled]);
+    return JSON.parse(text) as unknown;
+  } finally {
+    if (onAbort) signal.removeEventListener('abort', onAbort);
+  }
+}
