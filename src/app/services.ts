@@ -2,6 +2,8 @@
  * The one place where platform adapters meet the stateful modules: one instance of each per
  * JavaScript runtime, shared by the app and (later) the background task.
  */
+import { createMobileApi } from '../backend/mobileApi';
+import { createDeviceRegistration } from '../backend/registration';
 import { createRemoteConfig } from '../backend/remoteConfig';
 import { config } from '../config';
 import { createDeviceIdentity } from '../core/identity';
@@ -13,7 +15,15 @@ import { device } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { http } from '../platform/http';
 import { secureStore } from '../platform/secureStore';
+import { createSubscriptionLibrary } from '../subscription/library';
 import { vpnBridge } from '../vpn/defaultBridge';
+
+const library = createSubscriptionLibrary({
+  secureStore,
+  now: () => clock.now(),
+  randomUUID: () => cryptoSource.randomUUID(),
+});
+const mobileApi = createMobileApi({ http, apiHost: config.apiHost });
 
 export const services = {
   secureStore,
@@ -26,6 +36,9 @@ export const services = {
   vpnBridge,
   getDeviceIdentity: createDeviceIdentity({ secureStore, device, crypto: cryptoSource, prefix: config.hwidPrefix }),
   remoteConfig: createRemoteConfig({ secureStore, http, apiHost: config.apiHost }),
+  library,
+  mobileApi,
+  registration: createDeviceRegistration({ api: mobileApi, library }),
 };
 
 export type Services = typeof services;

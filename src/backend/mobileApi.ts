@@ -1,0 +1,150 @@
+/**
+ * Client of the backend's mobile API: device registration (its answer carries the account balance),
+ * administrators' announcements and remote commands with their acknowledgements.
+ */
+import { config } from '../config';
+import type { DeviceIdentity } from '../core/identity';
+import { fetchWithTimeout } from '../core/http';
+import { trimText } from '../core/text';
+import type { Http } from '../platform/types';
+
+export const MOBILE_API_PATH = '/kivora-extension/mobile';
+export const REFRESH_SUBSCRIPTION_COMMAND = 'refresh_subscription';
+
+/** An administrator's message, kept whole as the backend sent it. */
+export interface MobileAnnouncement {
+  id: string;
+  title: string;
+  message: string;
+  readonly [member: string]: unknown;
+}
+
+/** A remote command; refreshing the subscription is the only kind. */
+export interface MobileCommand {
+  id: string;
+  type: typeof REFRESH_SUBSCRIPTION_COMMAND;
+  readonly [member: string]: unknown;
+}
+
+export type MobileCommandStatus = 'success' | 'failed';
+
+export interface AccountBalance {
+  balanceRub: number;
+}
+
+export interface MobileApi {
+  /** The account balance of the answer, or null when it gives none. */
+  registerMobileDevice(identity: DeviceIdentity, subscriptionUrl?: string): Promise<AccountBalance | null>;
+  unregisterMobileDevice(hwid: string): Promise<void>;
+  fetchMobileAnnouncement(hwid: string): Promise<MobileAnnouncement | null>;
+  acknowledgeMobileAnnouncement(hwid: string, id: string): Promise<void>;
+  fetchMobileCommand(hwid: string): Promise<MobileCommand | null>;
+  acknowledgeMobileCommand(hwid: string, id: string, status: MobileCommandStatus, error?: string): Promise<void>;
+}
+
+export interface MobileApiDeps {
+  http: Http;
+  /** The backend API host, e.g. "api.kivora.test". */
+  apiHost?: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The balance of a registration answer: a number, or a text or null that reads as one, finite and ≥ 0. */
+export function readAccountBalance(answer: unknown): AccountBalance | null {
+  if (!isRecord(answer) || !isRecord(answer.account)) return null;
+  const raw = answer.account.balanceRub;
+  // Number() reads null and blank text as 0, which is what the backend means by them.
+  const balanceRub = typeof raw === 'number' || typeof raw === 'string' || raw === null ? Number(raw) : NaN;
+  return Number.isFinite(balanceRub) && balanceRub >= 0 ? { balanceRub } : null;
+}
+
+export function readMobileAnnouncement(answer: unknown): MobileAnnouncement | null {
+  const announcement = isRecord(answer) ? answer.announcement : undefined;
+  if (!isRecord(announcement)) return null;
+  const { id, title, message } = announcement;
+  if (!nonEmptyText(id) || !nonEmptyText(title) || !nonEmptyText(message)) return null;
+  return announcement as MobileAnnouncement;
+}
+
+/** A command of an unknown type counts as none: it is neither run nor acknowledged. */
+export function readMobileCommand(answer: unknown): MobileCommand | null {
+  const command = isRecord(answer) ? answer.command : undefined;
+  if (!isRecord(command) || !nonEmptyText(command.id) || command.type !== REFRESH_SUBSCRIPTION_COMMAND) return null;
+  return command as MobileCommand;
+}
+
+export function createMobileApi({ http, apiHost = config.apiHost }: MobileApiDeps): MobileApi {
+  const base = `https://${apiHost}${MOBILE_API_PATH}`;
+
+  /** Sends the request and answers with its response; any status but 2xx fails with `failure` + status. */
+  async function send(
+    method: string,
+    path: string,
+    failure: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ): Promise<Response> {
+    const response = await fetchWithTimeout(http, base + path, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...headers,
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (response.status < 200 || response.status > 299) throw new Error(failure + response.status);
+    return response;
+  }
+
+  const readJson = async (response: Response): Promise<unknown> => JSON.parse(await response.text());
+  const byDevice = (hwid: string) => ({ 'x-hwid': hwid });
+
+  return {
+    async registerMobileDevice(identity, subscriptionUrl = '') {
+      const response = await send(
+        'POST',
+        '/device/register',
+        'Device registration failed: ',
+        {},
+        {
+          hwid: identity.hwid,
+          appVersion: identity.appVersion,
+          model: identity.model,
+          osVersion: identity.osVersion,
+          platform: identity.os,
+          clientName: identity.clientName,
+          subscriptionUrl: trimText(subscriptionUrl),
+        },
+      );
+      return readAccountBalance(await readJson(response));
+    },
+
+    async unregisterMobileDevice(hwid) {
+      await send('DELETE', '/device/register', 'Device removal failed: ', byDevice(hwid));
+    },
+
+    async fetchMobileAnnouncement(hwid) {
+      const response = await send('GET', '/announcement', 'Announcement request failed: ', byDevice(hwid));
+      return readMobileAnnouncement(await readJson(response));
+    },
+
+    async acknowledgeMobileAnnouncement(hwid, id) {
+      await send('POST', '/announcement/ack', 'Announcement acknowledgement failed: ', byDevice(hwid), { id });
+    },
+
+    async fetchMobileCommand(hwid) {
+      const response = await send('GET', '/command', 'Command request failed: ', byDevice(hwid));
+      return readMobileCommand(await readJson(response));
+    },
+
+    async acknowledgeMobileCommand(hwid, id, status, error = '') {
+      await send('POST', '/command/ack', 'Command acknowledgement failed: ', byDevice(hwid), { id, status, error });
+    },
+  };
+}
