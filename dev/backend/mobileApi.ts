@@ -325,6 +325,7 @@ function handle(request: BackendRequest): BackendReply | undefined {
 export const mobileApi: BackendModule = {
   name: 'mobileApi',
   handle,
+  adminPages: [{ path: '/__admin/mobile', title: 'Mobile API: announcements, commands, balances, what devices sent' }],
   reset() {
     state = initialState();
   },

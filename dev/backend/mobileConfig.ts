@@ -58,6 +58,7 @@ function handle(request: BackendRequest): BackendReply | undefined {
 export const mobileConfig: BackendModule = {
   name: 'mobileConfig',
   handle,
+  adminPages: [{ path: '/__admin/config', title: 'Remote mobile config being served (JSON)' }],
   reset() {
     served = VALID_MOBILE_CONFIG;
   },

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { modules } from './modules';
-import { json, type BackendModule, type BackendReply, type BackendRequest } from './types';
+import { json, text, type BackendModule, type BackendReply, type BackendRequest } from './types';
 
 /**
  * Local stand-in of the service. Requests are addressed as /HOST/PATH?QUERY, where HOST is the
@@ -61,6 +61,19 @@ async function writeReply(res: ServerResponse, reply: BackendReply, cors: Record
   res.end(reply.body ?? '');
 }
 
+function adminIndex(list: readonly BackendModule[]): BackendReply {
+  const links = list
+    .flatMap((module) => module.adminPages ?? [])
+    .map((page) => `<li><a href="${page.path}">${page.title}</a></li>`)
+    .join('');
+  return text(
+    200,
+    `<!doctype html><meta charset="utf-8"><title>KIVORA stand-in</title><h1>KIVORA stand-in</h1><ul>${links}</ul>` +
+      '<form method="post" action="/__reset"><button>Reset all state</button></form>',
+    'text/html; charset=utf-8',
+  );
+}
+
 export interface RunningBackend {
   url: string;
   port: number;
@@ -91,6 +104,10 @@ export async function startBackend(port = 8787, list: readonly BackendModule[] =
         };
         if (request.host === '' && request.path === '/health') {
           await writeReply(res, json(200, { ok: true }), cors);
+          return;
+        }
+        if (request.host === '' && request.path === '/__admin' && request.method === 'GET') {
+          await writeReply(res, adminIndex(list), cors);
           return;
         }
         if (request.host === '' && request.path === '/__reset' && request.method === 'POST') {

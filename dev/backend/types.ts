@@ -25,6 +25,8 @@ export interface BackendModule {
   reset(): void;
   /** Response headers the browser must be allowed to read (CORS). */
   exposedHeaders?: readonly string[];
+  /** The module's own admin pages, linked from /__admin. */
+  adminPages?: readonly { path: string; title: string }[];
 }
 
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): BackendReply {

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 
 import { parseSubscription } from '../../src/subscription/parser';
 import { formatBytes, medianMs, printTable } from './_measure';
+import { testdataDir } from '../../src/testing/testdata';
 
-const TESTDATA = join(__dirname, '../../../shared/testdata');
+const TESTDATA = testdataDir();
 const FLAGS = ['🇩🇪', '🇳🇱', '🇫🇮', '🇺🇸', '🇯🇵', '🇸🇬', '🇹🇷', '🇰🇿'];
 
 function vlessLinks(count: number): string {

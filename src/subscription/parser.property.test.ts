@@ -12,8 +12,9 @@ import {
   stableProfileId,
   type Profile,
 } from './parser';
+import { testdataDir } from '../testing/testdata';
 
-const TESTDATA = join(__dirname, '../../../shared/testdata');
+const TESTDATA = testdataDir();
 const SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://', 'http://'];
 
 function expectWellFormed(profiles: Profile[]): void {

@@ -3,8 +3,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { NOTHING_RECOGNISED_MESSAGE, parseSubscription } from './parser';
+import { testdataDir } from '../testing/testdata';
 
-const TESTDATA = join(__dirname, '../../../shared/testdata');
+const TESTDATA = testdataDir();
 const read = (folder: string, file: string) => readFileSync(join(TESTDATA, folder, file), 'utf8');
 const SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://', 'http://'];
 
