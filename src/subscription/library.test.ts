@@ -269,10 +269,13 @@ describe('the stored text', () => {
     ['updatedAt as text', [{ ...validGroup, updatedAt: '1' }]],
     ['a profile without payload', [{ ...validGroup, profiles: [{ id: 'p' }] }]],
     ['a null element', [validGroup, null]],
+    // The JSON writer would turn it into null, so the first write would make the library unreadable.
+    ['updatedAt beyond the number range', JSON.stringify([validGroup]).replace('"updatedAt":1', '"updatedAt":1e999')],
   ];
 
+  // A text value is the stored text itself.
   it.each(invalid)('with %s, every operation fails and the text stays as it was', async (_name, value) => {
-    const text = JSON.stringify(value);
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
     const { library, stored } = setup({ [SUBSCRIPTION_LIBRARY_KEY]: text });
     for (const [, run] of operations) {
       await expect(run(library)).rejects.toThrow(UNREADABLE_LIBRARY_MESSAGE);
@@ -362,6 +365,7 @@ describe('migration', () => {
     ['without metadata', { url: URL_A, profiles: [] }],
     ['with a profile without payload', { ...cache, profiles: [{ id: 'p' }] }],
     ['that is not an object', null],
+    ['with an updatedAt beyond the number range', { ...cache, updatedAt: Infinity }],
   ])('fails on a cache %s and writes nothing', async (_name, broken) => {
     const { library, stored } = setup();
     await expect(library.migrateSubscriptionLibrary(URL_A, broken as SubscriptionCache)).rejects.toThrow(

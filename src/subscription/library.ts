@@ -70,7 +70,9 @@ function isValidGroup(value: unknown): boolean {
     isObject(value) &&
     typeof value.id === 'string' &&
     typeof value.url === 'string' &&
+    // JSON text can spell a number beyond the range (1e999) that the writer would store as null.
     typeof value.updatedAt === 'number' &&
+    Number.isFinite(value.updatedAt) &&
     // Older versions may have stored any truthy metadata; only an absent or blank one is refused.
     Boolean(value.metadata) &&
     Array.isArray(value.profiles) &&
