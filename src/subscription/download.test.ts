@@ -102,12 +102,19 @@ describe('loadSubscription', () => {
   it.each([
     ['a 404 that declares 9000000 bytes', 404, '9000000'],
     ['a 200 that declares 9000000 bytes', 200, '9000000'],
-    ['a repeated Content-Length with one copy over the limit', 200, '10, 9000000'],
   ])('refuses %s before looking at the status', async (_, status, contentLength) => {
     const { result } = load(
       () => new Response('{"error":"not found"}', { status, headers: { 'content-length': contentLength } }),
     );
     await expect(result).rejects.toThrow('Подписка слишком большая');
+  });
+
+  it('leaves a Content-Length that does not read as a number to the body read', async () => {
+    // Repeated headers arrive joined by ", ": that is no number, whatever each copy says.
+    const { result } = load(
+      () => new Response('{"error":"not found"}', { status: 404, headers: { 'content-length': '10, 9000000' } }),
+    );
+    await expect(result).rejects.toThrow('not found');
   });
 
   it('accepts a body of exactly the limit and refuses one unit more', async () => {
@@ -338,6 +345,7 @@ describe('metadataFromResponse', () => {
     ['upper-case keys and an empty value', 'UPLOAD=; Total=5', { upload: 0, download: 0, total: 5, expire: null }],
     ['a later key replacing an earlier one', 'total=5; total=9', { upload: 0, download: 0, total: 9, expire: null }],
     ['text after a second "="', 'total=5=6', { upload: 0, download: 0, total: 5, expire: null }],
+    ['a comma inside a value', 'upload=1,5; total=10', { upload: 0, download: 0, total: 10, expire: null }],
     [
       'negative and non-numeric values skipped',
       'upload=-1; download=x; total=3',
@@ -351,6 +359,7 @@ describe('metadataFromResponse', () => {
     ['only unrecognised keys', 'used=5; plan=pro'],
     ['a space before "="', 'total =5'],
     ['only negative values', 'total=-5'],
+    ['parts separated by commas', 'total=10, expire=1700000000'],
   ])('gives no traffic for subscription-userinfo with %s', (_, header) => {
     expect(read({ 'subscription-userinfo': header }).traffic).toBeNull();
   });
@@ -363,12 +372,13 @@ describe('metadataFromResponse', () => {
     expect(read({ 'subscription-userinfo': 'plan=pro' }, body).traffic).toBeNull();
   });
 
-  it('reads repeated subscription-userinfo headers as one list of parts, later copies winning', () => {
+  it('reads repeated subscription-userinfo headers as their joined value, split at ";" only', () => {
     const headers: [string, string][] = [
       ['Subscription-Userinfo', 'upload=1; download=2; total=10'],
       ['subscription-userinfo', 'download=3; expire=1700000000'],
     ];
-    expect(read(headers).traffic).toEqual({ upload: 1, download: 3, total: 10, expire: 1700000000 });
+    // "total=10, download=3" is one part whose value is no number.
+    expect(read(headers).traffic).toEqual({ upload: 1, download: 2, total: 0, expire: 1700000000 });
   });
 
   it.each([
@@ -389,16 +399,16 @@ describe('metadataFromResponse', () => {
     expect(read(headers).devices).toEqual(expected);
   });
 
-  it('gives no devices when neither count is usable, and takes the first usable copy of a repeated count', () => {
+  it('gives no devices when neither count is usable, and passes over a repeated count as unusable', () => {
     expect(read({ 'x-hwid-device-count': 'x', 'x-device-limit': '' }).devices).toBeNull();
     expect(
       read([
-        ['x-hwid-device-count', 'x'],
         ['x-hwid-device-count', '4'],
         ['x-hwid-device-count', '6'],
+        ['x-device-count', '3'],
       ]).devices,
     ).toEqual({
-      used: 4,
+      used: 3,
       limit: null,
     });
   });

@@ -169,16 +169,11 @@ export async function loadSubscription(
   return { profiles, metadata: metadataFromResponse(response.headers, body) };
 }
 
-/**
- * Content-Length over the limit. Repeated headers reach us joined by ", " (fetch's Headers does that);
- * any copy over the limit counts.
- */
+/** Content-Length over the limit; a value that doesn't read as a number leaves the test to the body read. */
 function declaresMoreThan(contentLength: string | null, limit: number): boolean {
   if (contentLength === null) return false;
-  return contentLength.split(',').some((copy) => {
-    const value = readNumber(copy);
-    return value !== null && value > limit;
-  });
+  const value = readNumber(contentLength);
+  return value !== null && value > limit;
 }
 
 async function discardBody(response: Response): Promise<void> {
@@ -435,12 +430,8 @@ interface MetadataSources {
 
 /**
  * The metadata of an answer, from its headers and its body as received. Never fails: what can't be
- * read is null. Header names are case-insensitive (Headers does that).
- *
- * A header sent several times reaches us as one value joined by ", ". Text members take that joined
- * text as it is (a title may itself hold ", "); the numeric headers, whose values never hold a comma,
- * are split back into their copies: subscription-userinfo reads the copies as one list of parts (a later
- * key replaces an earlier one), a device count takes its first usable copy.
+ * read is null. Header names are case-insensitive (Headers does that). A header sent several times
+ * reaches us as one value joined by ", " and is read as that one value.
  */
 export function metadataFromResponse(headers: Headers, body: string): SubscriptionMetadata {
   const sources: MetadataSources = { headers, containers: jsonContainers(body), comments: bodyComments(body) };
@@ -589,9 +580,7 @@ function subscriptionTraffic(sources: MetadataSources): SubscriptionTraffic | nu
   if (source === undefined) return null;
 
   const recorded = new Map<string, number>();
-  // Only the header copies are joined by ","; a body line is one value.
-  const parts = header === undefined ? source.split(';') : source.split(';').flatMap((part) => part.split(','));
-  for (const rawPart of parts) {
+  for (const rawPart of source.split(';')) {
     const part = trimText(rawPart);
     const equals = part.indexOf('=');
     if (equals <= 0) continue; // no key, or no value at all
@@ -614,12 +603,9 @@ function subscriptionTraffic(sources: MetadataSources): SubscriptionTraffic | nu
 function firstCount(headers: Headers, names: readonly string[]): number | null {
   for (const name of names) {
     const value = headers.get(name);
-    if (value === null) continue;
-    for (const copy of value.split(',')) {
-      if (trimText(copy).length === 0) continue;
-      const number = readNumber(copy);
-      if (number !== null && Number.isInteger(number) && number >= 0) return number + 0;
-    }
+    if (value === null || trimText(value).length === 0) continue;
+    const number = readNumber(value);
+    if (number !== null && Number.isInteger(number) && number >= 0) return number + 0;
   }
   return null;
 }
