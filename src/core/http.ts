@@ -18,38 +18,32 @@ export function fetchWithTimeout(
   limitMs: number = DEFAULT_REQUEST_LIMIT_MS,
 ): Promise<Response> {
   const controller = new AbortController();
-  return new Promise<Response>((resolve, reject) => {
-    // Settling on the timer ourselves also covers a client that ignores the abort.
-    const timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error(REQUEST_TIMEOUT_MESSAGE));
-    }, limitMs);
-    let sent: Promise<Response>;
-    try {
-      sent = http(url, { ...options, signal: controller.signal });
-    } catch (error) {
-      sent = Promise.reject(error);
-    }
-    sent.then(
-      (response) => {
-        clearTimeout(timer);
-        resolve(response);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  let sent: Promise<Response>;
+  try {
+    sent = http(url, { ...options, signal: controller.signal });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  // Failing on the timer ourselves also covers a client that ignores the abort.
+  return withTimeout(sent, limitMs, REQUEST_TIMEOUT_MESSAGE, () => controller.abort());
 }
 
 /**
- * The operation's result, or a failure with `message` when it takes longer than `limitMs`.
- * The operation is not cancelled; whatever it ends with later is dropped.
+ * The operation's result, or a failure with `message` when it takes longer than `limitMs`
+ * (after calling `onTimeout`, if given). The operation is not cancelled by this; whatever it ends
+ * with later is dropped.
  */
-export function withTimeout<T>(operation: PromiseLike<T>, limitMs: number, message: string): Promise<T> {
+export function withTimeout<T>(
+  operation: PromiseLike<T>,
+  limitMs: number,
+  message: string,
+  onTimeout?: () => void,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), limitMs);
+    const timer = setTimeout(() => {
+      onTimeout?.();
+      reject(new Error(message));
+    }, limitMs);
     Promise.resolve(operation).then(
       (value) => {
         clearTimeout(timer);

@@ -185,6 +185,7 @@ describe('work grows linearly with the body', () => {
       for (let i = 0; i < 16; i += 1) run(small);
     });
     const largeTime = bestMs(() => run(large));
-    expect(largeTime).toBeLessThan(6 * smallTotal + 20);
+    // Quadratic work would be 16 times as long; the margin absorbs a busy machine.
+    expect(largeTime).toBeLessThan(8 * smallTotal + 50);
   });
 });

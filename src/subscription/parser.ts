@@ -101,9 +101,14 @@ export function parseSubscription(body: string): Profile[] {
   throw new Error(NOTHING_RECOGNISED_MESSAGE);
 }
 
+/** Any failure while reading JSON counts as finding nothing there, so the next reading is tried. */
 function profilesFromJsonText(text: string): Profile[] {
-  const value = parseJsonPreservingOrder(text);
-  return value === undefined ? [] : parseJsonPayload(value);
+  try {
+    const value = parseJsonPreservingOrder(text);
+    return value === undefined ? [] : parseJsonPayload(value);
+  } catch {
+    return [];
+  }
 }
 
 /**
