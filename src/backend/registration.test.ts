@@ -1,33 +1,14 @@
 import type { DeviceIdentity } from '../core/identity';
-import { EMPTY_SUBSCRIPTION_METADATA, type LoadedSubscription } from '../subscription/download';
 import { createSubscriptionLibrary } from '../subscription/library';
-import { stableProfileId } from '../subscription/parser';
 import { deferred, flushPromises, type Deferred } from '../testing/deferred';
 import { createMemorySecureStore } from '../testing/fakes';
+import { loadedSubscription } from '../testing/subscriptions';
 import type { AccountBalance } from './mobileApi';
 import { createDeviceRegistration } from './registration';
 
 const URL_A = 'https://sub.kivora.test/a';
 const URL_B = 'https://sub.kivora.test/b';
 const identity = { hwid: '0123456789abcdef0123456789abcdef' } as DeviceIdentity;
-
-function loaded(payload: string): LoadedSubscription {
-  return {
-    metadata: { ...EMPTY_SUBSCRIPTION_METADATA },
-    profiles: [
-      {
-        id: stableProfileId(payload),
-        name: 'S',
-        flag: '🌐',
-        description: null,
-        countryCode: null,
-        payload,
-        format: 'share',
-        connectable: true,
-      },
-    ],
-  };
-}
 
 function setup() {
   let uuid = 0;
@@ -52,7 +33,7 @@ describe('registerPrimarySubscriptionDevice', () => {
   it('registers the primary subscription and returns the balance', async () => {
     const { library, registration, registrations } = setup();
     // Not awaited: the registration's read is queued behind this save and must see it.
-    void library.saveSubscription(URL_A, loaded('vless://a'));
+    void library.saveSubscription(URL_A, loadedSubscription(['vless://a']));
     const result = registration.registerPrimarySubscriptionDevice(identity, URL_A);
     await flushPromises(30);
     expect(registrations.map((r) => r.url)).toEqual([URL_A]);
@@ -65,18 +46,18 @@ describe('registerPrimarySubscriptionDevice', () => {
     ['another subscription is first', [URL_A, URL_B]],
   ])('sends no request when %s', async (_name, urls) => {
     const { library, api, registration } = setup();
-    for (const url of urls) await library.saveSubscription(url, loaded(url));
+    for (const url of urls) await library.saveSubscription(url, loadedSubscription([url]));
     await expect(registration.registerPrimarySubscriptionDevice(identity, URL_A)).resolves.toBeNull();
     expect(api.registerMobileDevice).not.toHaveBeenCalled();
   });
 
   it('drops the balance of a subscription that stopped being the primary one while its request was in flight', async () => {
     const { library, registration, registrations } = setup();
-    await library.saveSubscription(URL_A, loaded('vless://a'));
+    await library.saveSubscription(URL_A, loadedSubscription(['vless://a']));
     const result = registration.registerPrimarySubscriptionDevice(identity, URL_A);
     await flushPromises(30);
     expect(registrations).toHaveLength(1);
-    await library.saveSubscription(URL_B, loaded('vless://b'));
+    await library.saveSubscription(URL_B, loadedSubscription(['vless://b']));
     registrations[0].answer.resolve({ balanceRub: 10 });
     await expect(result).resolves.toBeNull();
   });
@@ -91,13 +72,13 @@ describe('unregisterEmptySubscriptionDevice', () => {
 
   it('does not unregister when a subscription was added while it waited in the queue', async () => {
     const { library, api, registration, registrations } = setup();
-    const [a] = (await library.saveSubscription(URL_A, loaded('vless://a')))!;
+    const [a] = (await library.saveSubscription(URL_A, loadedSubscription(['vless://a'])))!;
     const registering = registration.registerPrimarySubscriptionDevice(identity, URL_A);
     await flushPromises(30);
     // The last subscription is removed, its unregistration waits behind the registration, then one is added.
     await library.removeSubscription(a.id);
     const unregistering = registration.unregisterEmptySubscriptionDevice(identity.hwid);
-    await library.saveSubscription(URL_B, loaded('vless://b'));
+    await library.saveSubscription(URL_B, loadedSubscription(['vless://b']));
     await flushPromises(30);
     expect(api.unregisterMobileDevice).not.toHaveBeenCalled();
     registrations[0].answer.resolve({ balanceRub: 1 });
@@ -108,7 +89,7 @@ describe('unregisterEmptySubscriptionDevice', () => {
 
   it('passes failures to the caller and keeps the queue running', async () => {
     const { library, api, registration, registrations } = setup();
-    await library.saveSubscription(URL_A, loaded('vless://a'));
+    await library.saveSubscription(URL_A, loadedSubscription(['vless://a']));
     const failing = registration.registerPrimarySubscriptionDevice(identity, URL_A);
     const unregistering = registration.unregisterEmptySubscriptionDevice(identity.hwid);
     await flushPromises(30);

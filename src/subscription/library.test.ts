@@ -1,6 +1,7 @@
 import { deferred, flushPromises, type Deferred } from '../testing/deferred';
 import { createMemorySecureStore, type MemorySecureStore } from '../testing/fakes';
-import { EMPTY_SUBSCRIPTION_METADATA, type LoadedSubscription, type SubscriptionMetadata } from './download';
+import { loadedSubscription, testProfile } from '../testing/subscriptions';
+import type { LoadedSubscription } from './download';
 import {
   assignLibraryIds,
   createSubscriptionLibrary,
@@ -11,29 +12,11 @@ import {
   type SubscriptionGroup,
   type SubscriptionLibrary,
 } from './library';
-import { stableProfileId, type Profile } from './parser';
+import { stableProfileId } from './parser';
 
 const URL_A = 'https://sub.kivora.test/a';
 const URL_B = 'https://sub.kivora.test/b';
 const link = (n: number, name = `S${n}`) => `vless://u${n}@h${n}.kivora.test:443#${name}`;
-
-function profile(payload: string, name = payload.slice(-3)): Profile {
-  return {
-    id: stableProfileId(payload),
-    name,
-    flag: '🌐',
-    description: null,
-    countryCode: null,
-    payload,
-    format: 'share',
-    connectable: true,
-  };
-}
-
-function loaded(payloads: string[], title: string | null = null): LoadedSubscription {
-  const metadata: SubscriptionMetadata = { ...EMPTY_SUBSCRIPTION_METADATA, title };
-  return { profiles: payloads.map((payload) => profile(payload)), metadata };
-}
 
 interface Setup {
   store: MemorySecureStore;
@@ -70,12 +53,12 @@ function holdCalls(store: MemorySecureStore, operation: 'getItem' | 'setItem') {
 describe('saving subscriptions', () => {
   it('puts a new address first and keeps a refreshed one in place with its id and balance', async () => {
     const { library } = setup();
-    const [a] = (await library.saveSubscription(URL_A, loaded([link(1)])))!;
+    const [a] = (await library.saveSubscription(URL_A, loadedSubscription([link(1)])))!;
     await library.saveSubscriptionBalance(a.id, 150.5);
-    const afterB = (await library.saveSubscription(URL_B, loaded([link(2)])))!;
+    const afterB = (await library.saveSubscription(URL_B, loadedSubscription([link(2)])))!;
     expect(afterB.map((group) => group.url)).toEqual([URL_B, URL_A]);
 
-    const refreshed = (await library.saveSubscription(URL_A, loaded([link(1), link(3)], 'Новое')))!;
+    const refreshed = (await library.saveSubscription(URL_A, loadedSubscription([link(1), link(3)], 'Новое')))!;
     expect(refreshed.map((group) => group.url)).toEqual([URL_B, URL_A]);
     expect(refreshed[1]).toMatchObject({ id: a.id, balanceRub: 150.5, metadata: { title: 'Новое' } });
     expect(refreshed[1].profiles.map((p) => p.payload)).toEqual([link(1), link(3)]);
@@ -87,7 +70,7 @@ describe('saving subscriptions', () => {
     const times: number[] = [];
     for (const shift of [0, 0, -5000]) {
       clock.time += shift;
-      const [group] = (await library.saveSubscription(URL_A, loaded([link(1)])))!;
+      const [group] = (await library.saveSubscription(URL_A, loadedSubscription([link(1)])))!;
       times.push(group.updatedAt);
     }
     expect(times).toEqual([clock.time + 5000, clock.time + 5001, clock.time + 5002]);
@@ -95,12 +78,12 @@ describe('saving subscriptions', () => {
 
   it('keeps a server’s id whatever its position or name, and gives a changed payload a new id', async () => {
     const { library } = setup();
-    const [first] = (await library.saveSubscription(URL_A, loaded([link(1), link(2), link(3)])))!;
+    const [first] = (await library.saveSubscription(URL_A, loadedSubscription([link(1), link(2), link(3)])))!;
     const idOf = (group: SubscriptionGroup, payload: string) => group.profiles.find((p) => p.payload === payload)?.id;
     expect(idOf(first, link(3))).toBe(`${first.id}:${stableProfileId(link(3))}`);
 
     // link(3) moves to the front, link(1) is renamed (its payload changes), link(2) is unchanged.
-    const [second] = (await library.saveSubscription(URL_A, loaded([link(3), link(2), link(1, 'S1x')])))!;
+    const [second] = (await library.saveSubscription(URL_A, loadedSubscription([link(3), link(2), link(1, 'S1x')])))!;
     expect(idOf(second, link(3))).toBe(idOf(first, link(3)));
     expect(idOf(second, link(2))).toBe(idOf(first, link(2)));
     expect(idOf(second, link(1, 'S1x'))).toBe(`${first.id}:${stableProfileId(link(1, 'S1x'))}`);
@@ -109,16 +92,16 @@ describe('saving subscriptions', () => {
 
   it('gives the same server in two subscriptions two ids', async () => {
     const { library } = setup();
-    await library.saveSubscription(URL_A, loaded([link(1)]));
-    const [b, a] = (await library.saveSubscription(URL_B, loaded([link(1)])))!;
+    await library.saveSubscription(URL_A, loadedSubscription([link(1)]));
+    const [b, a] = (await library.saveSubscription(URL_B, loadedSubscription([link(1)])))!;
     expect(b.profiles[0].id).not.toBe(a.profiles[0].id);
   });
 
   it('keeps a migrated profile’s bare hash id on the first refresh', async () => {
-    const legacy: SubscriptionCache = { url: URL_A, ...loaded([link(1), link(2)]), updatedAt: 5 };
+    const legacy: SubscriptionCache = { url: URL_A, ...loadedSubscription([link(1), link(2)]), updatedAt: 5 };
     const { library } = setup();
     await library.migrateSubscriptionLibrary(URL_A, legacy);
-    const [group] = (await library.saveSubscription(URL_A, loaded([link(2), link(1)])))!;
+    const [group] = (await library.saveSubscription(URL_A, loadedSubscription([link(2), link(1)])))!;
     expect(group.profiles.map((p) => p.id)).toEqual([stableProfileId(link(2)), stableProfileId(link(1))]);
   });
 
@@ -126,7 +109,7 @@ describe('saving subscriptions', () => {
     const reads = { count: 0 };
     const counted = (payloads: string[]) =>
       payloads.map((payload) => {
-        const base = profile(payload);
+        const base = testProfile(payload);
         return Object.defineProperty({ ...base }, 'payload', {
           get: () => {
             reads.count += 1;
@@ -149,7 +132,7 @@ describe('saving subscriptions', () => {
 describe('guards', () => {
   async function withA() {
     const s = setup();
-    const [a] = (await s.library.saveSubscription(URL_A, loaded([link(1)])))!;
+    const [a] = (await s.library.saveSubscription(URL_A, loadedSubscription([link(1)])))!;
     return { ...s, a };
   }
 
@@ -159,10 +142,13 @@ describe('guards', () => {
       'it was removed and added again under a new id',
       async (l: SubscriptionLibrary, a: SubscriptionGroup) => {
         await l.removeSubscription(a.id);
-        await l.saveSubscription(URL_A, loaded([link(7)]));
+        await l.saveSubscription(URL_A, loadedSubscription([link(7)]));
       },
     ],
-    ['another refresh saved it meanwhile', (l: SubscriptionLibrary) => l.saveSubscription(URL_A, loaded([link(8)]))],
+    [
+      'another refresh saved it meanwhile',
+      (l: SubscriptionLibrary) => l.saveSubscription(URL_A, loadedSubscription([link(8)])),
+    ],
   ])('a refresh that overlaps the change (%s) writes nothing', async (_name, change) => {
     const { library, a, stored } = await withA();
     const download = deferred<LoadedSubscription>();
@@ -175,7 +161,7 @@ describe('guards', () => {
     await flushPromises();
     await change(library, a);
     const before = stored();
-    download.resolve(loaded([link(9)]));
+    download.resolve(loadedSubscription([link(9)]));
     await expect(refresh).resolves.toBeNull();
     expect(stored()).toBe(before);
   });
@@ -185,13 +171,15 @@ describe('guards', () => {
     ['updatedAt', undefined, 1],
   ])('refuses an unknown address when an expected %s is given', async (_name, expectedId, expectedUpdatedAt) => {
     const { library, stored } = setup();
-    await expect(library.saveSubscription(URL_A, loaded([link(1)]), expectedId, expectedUpdatedAt)).resolves.toBeNull();
+    await expect(
+      library.saveSubscription(URL_A, loadedSubscription([link(1)]), expectedId, expectedUpdatedAt),
+    ).resolves.toBeNull();
     expect(stored()).toBeUndefined();
   });
 
   it('saves when both expectations still hold', async () => {
     const { library, a } = await withA();
-    const saved = await library.saveSubscription(URL_A, loaded([link(2)]), a.id, a.updatedAt);
+    const saved = await library.saveSubscription(URL_A, loadedSubscription([link(2)]), a.id, a.updatedAt);
     expect(saved?.[0].profiles[0].payload).toBe(link(2));
   });
 });
@@ -200,12 +188,12 @@ describe('the queue', () => {
   it('runs a removal only after the save queued before it, so the removal sees the save', async () => {
     const { library, store, stored } = await (async () => {
       const s = setup();
-      await s.library.saveSubscription(URL_A, loaded([link(1)]));
+      await s.library.saveSubscription(URL_A, loadedSubscription([link(1)]));
       return s;
     })();
     const [a] = await library.readSubscriptionLibrary();
     const reads = holdCalls(store, 'getItem');
-    const save = library.saveSubscription(URL_B, loaded([link(2)]));
+    const save = library.saveSubscription(URL_B, loadedSubscription([link(2)]));
     const removal = library.removeSubscription(a.id);
     await flushPromises();
     expect(reads).toHaveLength(1);
@@ -222,7 +210,7 @@ describe('the queue', () => {
   it('lets a read queued behind a pending write see that write', async () => {
     const { library, store } = setup();
     const writes = holdCalls(store, 'setItem');
-    const save = library.saveSubscription(URL_A, loaded([link(1)]));
+    const save = library.saveSubscription(URL_A, loadedSubscription([link(1)]));
     const read = library.readSubscriptionLibrary();
     await flushPromises();
     writes[0].resolve();
@@ -234,11 +222,11 @@ describe('the queue', () => {
     'passes a failing %s on unchanged and goes on with the next operation',
     async (operation) => {
       const { library, store, stored } = setup();
-      await library.saveSubscription(URL_A, loaded([link(1)]));
+      await library.saveSubscription(URL_A, loadedSubscription([link(1)]));
       const before = stored();
       const failure = new Error('Keystore is locked');
       store.failNext(operation, failure);
-      const failed = library.saveSubscription(URL_B, loaded([link(2)]));
+      const failed = library.saveSubscription(URL_B, loadedSubscription([link(2)]));
       const next = library.readSubscriptionLibrary();
       await expect(failed).rejects.toBe(failure);
       await expect(next).resolves.toHaveLength(1);
@@ -257,10 +245,13 @@ describe('the stored text', () => {
   };
   const operations: [string, (l: SubscriptionLibrary) => Promise<unknown>][] = [
     ['read', (l) => l.readSubscriptionLibrary()],
-    ['save', (l) => l.saveSubscription(URL_B, loaded([link(2)]))],
+    ['save', (l) => l.saveSubscription(URL_B, loadedSubscription([link(2)]))],
     ['remove', (l) => l.removeSubscription('g')],
     ['balance', (l) => l.saveSubscriptionBalance('g', 10)],
-    ['migrate', (l) => l.migrateSubscriptionLibrary(URL_B, { url: URL_B, ...loaded([link(2)]), updatedAt: 1 })],
+    [
+      'migrate',
+      (l) => l.migrateSubscriptionLibrary(URL_B, { url: URL_B, ...loadedSubscription([link(2)]), updatedAt: 1 }),
+    ],
   ];
   const invalid: [string, unknown][] = [
     ['an object instead of a list', { ...validGroup }],
@@ -302,7 +293,7 @@ describe('the stored text', () => {
     const { library, stored } = setup();
     await expect(library.readSubscriptionLibrary()).resolves.toEqual([]);
     await expect(library.hasSubscriptionLibrary()).resolves.toBe(false);
-    const [a] = (await library.saveSubscription(URL_A, loaded([link(1)])))!;
+    const [a] = (await library.saveSubscription(URL_A, loadedSubscription([link(1)])))!;
     await expect(library.removeSubscription(a.id)).resolves.toEqual([]);
     expect(stored()).toBe('[]');
     await expect(library.readSubscriptionLibrary()).resolves.toEqual([]);
@@ -314,7 +305,7 @@ describe('the stored text', () => {
     ['setting a balance on', (l: SubscriptionLibrary) => l.saveSubscriptionBalance('absent', 5)],
   ])('%s an absent id rewrites the same list', async (_name, run) => {
     const { library, store } = setup();
-    const saved = await library.saveSubscription(URL_A, loaded([link(1)]));
+    const saved = await library.saveSubscription(URL_A, loadedSubscription([link(1)]));
     store.values.set(SUBSCRIPTION_LIBRARY_KEY, ` ${JSON.stringify(saved)}`);
     await expect(run(library)).resolves.toEqual(saved);
     expect(store.values.get(SUBSCRIPTION_LIBRARY_KEY)).toBe(JSON.stringify(saved));
@@ -322,15 +313,15 @@ describe('the stored text', () => {
 
   it('sets a balance on its subscription only', async () => {
     const { library } = setup();
-    await library.saveSubscription(URL_A, loaded([link(1)]));
-    const [b, a] = (await library.saveSubscription(URL_B, loaded([link(2)])))!;
+    await library.saveSubscription(URL_A, loadedSubscription([link(1)]));
+    const [b, a] = (await library.saveSubscription(URL_B, loadedSubscription([link(2)])))!;
     const result = await library.saveSubscriptionBalance(b.id, 0);
     expect(result).toEqual([{ ...b, balanceRub: 0 }, a]);
   });
 });
 
 describe('migration', () => {
-  const cache: SubscriptionCache = { url: URL_A, ...loaded([link(1)]), updatedAt: 42 };
+  const cache: SubscriptionCache = { url: URL_A, ...loadedSubscription([link(1)]), updatedAt: 42 };
 
   it.each(['[]', JSON.stringify([{ id: 'g', url: URL_B, updatedAt: 1, metadata: {}, profiles: [] }])])(
     'changes nothing when a library is stored (%s)',
@@ -377,11 +368,11 @@ describe('migration', () => {
 });
 
 describe('refreshWithSavedProfiles', () => {
-  const saved = [profile(link(1)), profile(link(2)), profile(link(3))];
+  const saved = [testProfile(link(1)), testProfile(link(2)), testProfile(link(3))];
   const failing = () => Promise.reject(new Error('Сервер не ответил вовремя'));
 
   it('returns the action’s result when it succeeds', async () => {
-    const fresh = { profiles: [profile(link(9))], selectedId: 'x' };
+    const fresh = { profiles: [testProfile(link(9))], selectedId: 'x' };
     await expect(refreshWithSavedProfiles(async () => fresh, saved, saved[1].id)).resolves.toBe(fresh);
   });
 
