@@ -37,3 +37,19 @@ test('the page reaches the demo subscription through the preview rewrite', async
   expect(answer.userinfo).toMatch(/upload=\d+; download=\d+; total=\d+; expire=\d+/);
   expect(atob(answer.body).split('\n').length).toBeGreaterThanOrEqual(25);
 });
+
+test('a system alert is drawn by the app and closes with the pressed button', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await page.evaluate(() => {
+    window.__kivoraDev!.alert('Избранное', 'Не удалось сохранить', [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Повторить', onPress: () => document.body.setAttribute('data-pressed', 'retry') },
+    ]);
+  });
+  await expect(page.getByTestId('web-alert-title')).toHaveText('Избранное');
+  await expect(page.getByTestId('web-alert-message')).toHaveText('Не удалось сохранить');
+  await page.getByTestId('web-alert-button-1').click();
+  await expect(page.getByTestId('web-alert')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-pressed', 'retry');
+});
