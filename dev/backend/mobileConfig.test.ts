@@ -2,12 +2,12 @@
 import { createRemoteConfig, validateMobileConfig } from '../../src/backend/remoteConfig';
 import { createMemorySecureStore } from '../../src/testing/fakes';
 import { nodeFetch, standInHttp } from '../../src/testing/nodeFetch';
-import { API_HOST, INVALID_MOBILE_CONFIG, VALID_MOBILE_CONFIG } from './mobileConfig';
+import { API_HOST, INVALID_MOBILE_CONFIG, MOBILE_CONFIG_PATH, VALID_MOBILE_CONFIG } from './mobileConfig';
 import { startBackend, type RunningBackend } from './server';
 
 describe('mobile config stand-in', () => {
   let backend: RunningBackend;
-  const configUrl = () => `${backend.url}/${API_HOST}/kivora-extension/mobile/config`;
+  const configUrl = () => `${backend.url}/${API_HOST}${MOBILE_CONFIG_PATH}`;
   const post = (path: string, body?: unknown) =>
     nodeFetch(`${backend.url}${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
   const served = async () => validateMobileConfig(await (await nodeFetch(configUrl())).json());

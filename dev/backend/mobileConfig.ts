@@ -1,3 +1,4 @@
+import { config } from '../../src/config';
 import { json, readJson, type BackendModule, type BackendReply, type BackendRequest } from './types';
 
 /**
@@ -6,7 +7,8 @@ import { json, readJson, type BackendModule, type BackendReply, type BackendRequ
  * GET /__admin/config shows what is served; reset() brings back the valid one.
  */
 
-export const API_HOST = process.env.EXPO_PUBLIC_KIVORA_API_HOST ?? 'api.kivora.test';
+// The same deployment settings as the app, so both always agree on the service hosts.
+export const API_HOST = config.apiHost;
 export const MOBILE_CONFIG_PATH = '/kivora-extension/mobile/config';
 
 // The app's own built-in defaults, so a first start in the preview looks like any other start.

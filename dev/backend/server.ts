@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { modules } from './modules';
 import { json, text, type BackendModule, type BackendReply, type BackendRequest } from './types';
@@ -76,12 +76,10 @@ function adminIndex(list: readonly BackendModule[]): BackendReply {
 
 export interface RunningBackend {
   url: string;
-  port: number;
-  server: Server;
   close(): Promise<void>;
 }
 
-export function resetAll(list: readonly BackendModule[] = modules): void {
+function resetAll(list: readonly BackendModule[]): void {
   for (const module of list) module.reset();
 }
 
@@ -136,11 +134,8 @@ export async function startBackend(port = 8787, list: readonly BackendModule[] =
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
   });
-  const actualPort = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${actualPort}`,
-    port: actualPort,
-    server,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,9 +1,11 @@
 import type { ServerResponse } from 'node:http';
 
+import { config } from '../../src/config';
 import { demoShareLinks } from './demoServers';
-import type { BackendModule, BackendReply, BackendRequest } from './types';
+import { json, type BackendModule, type BackendReply, type BackendRequest } from './types';
 
-export const SUBSCRIPTION_HOST = process.env.EXPO_PUBLIC_KIVORA_SUBSCRIPTION_HOST ?? 'sub.kivora.test';
+// The same deployment settings as the app, so both always agree on the service hosts.
+export const SUBSCRIPTION_HOST = config.subscriptionHost;
 export const DEMO_PATH = '/demo';
 
 /**
@@ -93,11 +95,14 @@ export function demoHeaders(now = Date.now(), title = 'KIVORA Демо'): Record
   };
 }
 
+/** The demo servers as plain share links, one per line. */
+const DEMO_LINKS_TEXT = demoShareLinks.join('\n');
+
 function demo(): BackendReply {
   return {
     status: 200,
     headers: { 'content-type': 'text/plain; charset=utf-8', ...demoHeaders() },
-    body: base64(demoShareLinks.join('\n')),
+    body: base64(DEMO_LINKS_TEXT),
   };
 }
 
@@ -111,12 +116,14 @@ interface DemoEntry {
   link: string;
 }
 
+/** The JSON object a vmess link carries in Base64. */
+function vmessConfig(link: string): Record<string, string> {
+  return JSON.parse(Buffer.from(link.slice('vmess://'.length), 'base64').toString('utf8')) as Record<string, string>;
+}
+
 /** Reads the label and description back out of a demo link's fragment (or a vmess link's "ps"). */
 function demoEntry(link: string): DemoEntry {
-  if (link.startsWith('vmess://')) {
-    const config = JSON.parse(Buffer.from(link.slice('vmess://'.length), 'base64').toString('utf8')) as { ps: string };
-    return { label: config.ps, description: null, link };
-  }
+  if (link.startsWith('vmess://')) return { label: vmessConfig(link).ps, description: null, link };
   const fragment = link.slice(link.lastIndexOf('#') + 1);
   const [label, description] = fragment.split('?serverDescription=');
   return { label: decodeURIComponent(label), description: description ? decodeURIComponent(description) : null, link };
@@ -127,10 +134,7 @@ const DEMO_ENTRIES: readonly DemoEntry[] = demoShareLinks.map(demoEntry);
 /** An Xray outbound for a demo link, enough to look like what a panel generates. */
 function outboundFor(link: string): Record<string, unknown> {
   if (link.startsWith('vmess://')) {
-    const v = JSON.parse(Buffer.from(link.slice('vmess://'.length), 'base64').toString('utf8')) as Record<
-      string,
-      string
-    >;
+    const v = vmessConfig(link);
     return {
       tag: 'proxy',
       protocol: 'vmess',
@@ -198,14 +202,6 @@ function answer(body: string, title: string, contentType = 'text/plain; charset=
   return { status: 200, headers: { 'content-type': contentType, ...demoHeaders(Date.now(), title) }, body };
 }
 
-function jsonAnswer(value: unknown, headers: Record<string, string>): BackendReply {
-  return {
-    status: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
-    body: JSON.stringify(value),
-  };
-}
-
 function placeholderLink(label: string): string {
   return `vless://${PLACEHOLDER_USER_ID}@0.0.0.0:1?encryption=none&type=tcp#${encodeURIComponent(label)}`;
 }
@@ -263,7 +259,7 @@ function slowHeaders(delayMs: number): BackendReply {
         'content-type': 'text/plain; charset=utf-8',
         ...demoHeaders(Date.now(), 'KIVORA Демо (медленно)'),
       });
-      res.end(demoShareLinks.join('\n'));
+      res.end(DEMO_LINKS_TEXT);
     }, delayMs);
     // A client that gives up must not keep the timer (and so the server) alive.
     res.once('close', () => clearTimeout(timer));
@@ -293,9 +289,9 @@ function trickle(intervalMs: number): BackendReply {
 function scenario(name: string, query: URLSearchParams): BackendReply | undefined {
   switch (name) {
     case 'plain':
-      return answer(demoShareLinks.join('\n'), 'KIVORA Демо (ссылки)');
+      return answer(DEMO_LINKS_TEXT, 'KIVORA Демо (ссылки)');
     case 'base64url':
-      return answer(Buffer.from(demoShareLinks.join('\n'), 'utf8').toString('base64url'), 'KIVORA Демо (Base64)');
+      return answer(Buffer.from(DEMO_LINKS_TEXT, 'utf8').toString('base64url'), 'KIVORA Демо (Base64)');
     case 'xray-list':
       return answer(
         JSON.stringify(
@@ -307,7 +303,8 @@ function scenario(name: string, query: URLSearchParams): BackendReply | undefine
     case 'servers': {
       const headers = demoHeaders();
       delete headers['profile-title']; // the title comes from the body's "meta" here
-      return jsonAnswer(
+      return json(
+        200,
         {
           meta: { profileTitle: 'KIVORA Демо (servers)', announce: 'Список серверов пришёл в JSON' },
           servers: DEMO_ENTRIES.map((entry) => ({
@@ -320,7 +317,8 @@ function scenario(name: string, query: URLSearchParams): BackendReply | undefine
       );
     }
     case 'data':
-      return jsonAnswer(
+      return json(
+        200,
         {
           success: true,
           data: DEMO_ENTRIES.map((entry) => ({
@@ -351,11 +349,7 @@ function scenario(name: string, query: URLSearchParams): BackendReply | undefine
         body: base64([placeholderLink('⛔ Подписка истекла'), placeholderLink('👉 Продлите в боте')].join('\n')),
       };
     case 'not-found':
-      return {
-        status: 404,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ error: 'Подписка не найдена' }),
-      };
+      return json(404, { error: 'Подписка не найдена' });
     case 'bad-gateway':
       return { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' }, body: BAD_GATEWAY_PAGE };
     case 'too-large':

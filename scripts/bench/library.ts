@@ -1,8 +1,9 @@
 /** saveSubscription and readSubscriptionLibrary on a library of 5 subscriptions of 2000 servers each. */
 import { EMPTY_SUBSCRIPTION_METADATA, type LoadedSubscription } from '../../src/subscription/download';
 import { createSubscriptionLibrary, SUBSCRIPTION_LIBRARY_KEY } from '../../src/subscription/library';
-import { stableProfileId, type Profile } from '../../src/subscription/parser';
+import type { Profile } from '../../src/subscription/parser';
 import { createMemorySecureStore } from '../../src/testing/fakes';
+import { testProfile } from '../../src/testing/subscriptions';
 import { formatBytes, medianMsAsync, printTable } from './_measure';
 
 const SUBSCRIPTIONS = 5;
@@ -11,16 +12,7 @@ const SERVERS = 2000;
 function server(subscription: number, i: number): Profile {
   const id = `5f3c2a10-7b4e-4d21-9a6f-${String(subscription * SERVERS + i).padStart(12, '0')}`;
   const payload = `vless://${id}@n${i}.node${subscription}.kivora.test:443?type=tcp&security=reality&sni=www.kivora.test&fp=chrome&pbk=Zk8vE1NpTp2uCKqXl3aH4cG7bR5sD9fJ0wQyLmNoPq&sid=6ba85179e30d4fc2#${encodeURIComponent(`🇩🇪 Германия ${i}`)}`;
-  return {
-    id: stableProfileId(payload),
-    name: `Германия ${i}`,
-    flag: '🇩🇪',
-    description: 'Для стриминга',
-    countryCode: 'DE',
-    payload,
-    format: 'share',
-    connectable: true,
-  };
+  return testProfile(payload, { name: `Германия ${i}`, flag: '🇩🇪', description: 'Для стриминга', countryCode: 'DE' });
 }
 
 function download(subscription: number): LoadedSubscription {

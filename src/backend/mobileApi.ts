@@ -5,7 +5,7 @@
 import { config } from '../config';
 import type { DeviceIdentity } from '../core/identity';
 import { fetchWithTimeout } from '../core/http';
-import { trimText } from '../core/text';
+import { isJsonRecord, trimText } from '../core/text';
 import type { Http } from '../platform/types';
 
 export const MOBILE_API_PATH = '/kivora-extension/mobile';
@@ -48,33 +48,29 @@ export interface MobileApiDeps {
   apiHost?: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The balance of a registration answer: a number, or a text or null that reads as one, finite and ≥ 0. */
 export function readAccountBalance(answer: unknown): AccountBalance | null {
-  if (!isRecord(answer) || !isRecord(answer.account)) return null;
+  if (!isJsonRecord(answer) || !isJsonRecord(answer.account)) return null;
   const raw = answer.account.balanceRub;
   // Number() reads null and blank text as 0, which is what the backend means by them.
   const balanceRub = typeof raw === 'number' || typeof raw === 'string' || raw === null ? Number(raw) : NaN;
   return Number.isFinite(balanceRub) && balanceRub >= 0 ? { balanceRub } : null;
 }
 
-export function readMobileAnnouncement(answer: unknown): MobileAnnouncement | null {
-  const announcement = isRecord(answer) ? answer.announcement : undefined;
-  if (!isRecord(announcement)) return null;
+function readMobileAnnouncement(answer: unknown): MobileAnnouncement | null {
+  const announcement = isJsonRecord(answer) ? answer.announcement : undefined;
+  if (!isJsonRecord(announcement)) return null;
   const { id, title, message } = announcement;
   if (!nonEmptyText(id) || !nonEmptyText(title) || !nonEmptyText(message)) return null;
   return announcement as MobileAnnouncement;
 }
 
 /** A command of an unknown type counts as none: it is neither run nor acknowledged. */
-export function readMobileCommand(answer: unknown): MobileCommand | null {
-  const command = isRecord(answer) ? answer.command : undefined;
-  if (!isRecord(command) || !nonEmptyText(command.id) || command.type !== REFRESH_SUBSCRIPTION_COMMAND) return null;
+function readMobileCommand(answer: unknown): MobileCommand | null {
+  const command = isJsonRecord(answer) ? answer.command : undefined;
+  if (!isJsonRecord(command) || !nonEmptyText(command.id) || command.type !== REFRESH_SUBSCRIPTION_COMMAND) return null;
   return command as MobileCommand;
 }
 

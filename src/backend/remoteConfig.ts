@@ -3,7 +3,9 @@
  * defaults of a first start. Fetched without device identification, validated strictly (a config that
  * breaks any rule is refused whole) and cached as the last valid copy. Nothing here ever fails.
  */
+import { REQUEST_TIMEOUT_MESSAGE, withTimeout } from '../core/http';
 import { singleFlight } from '../core/singleFlight';
+import { isJsonRecord } from '../core/text';
 import type { Http, SecureStore } from '../platform/types';
 import {
   PING_ENDPOINT_KEYS,
@@ -42,16 +44,12 @@ const REMOTE_PING_ENDPOINTS = PING_ENDPOINT_KEYS.filter(
   (key): key is Exclude<PingEndpointKey, 'custom'> => key !== 'custom',
 );
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function oneOf<T>(allowed: readonly T[], value: unknown): value is T {
   return allowed.includes(value as T);
 }
 
 function validDefaults(value: unknown): MobileConfigDefaults | null {
-  if (!isRecord(value)) return null;
+  if (!isJsonRecord(value)) return null;
   const { pingType, proxyPingMode, pingTimeoutSeconds, pingEndpoint, pingOnLaunch, pingAfterRefresh, haptics } = value;
   if (
     !oneOf(PING_TYPES, pingType) ||
@@ -70,7 +68,7 @@ function validDefaults(value: unknown): MobileConfigDefaults | null {
 
 /** The config as accepted, with only its known members; null when it breaks any rule. */
 export function validateMobileConfig(value: unknown): MobileConfig | null {
-  if (!isRecord(value)) return null;
+  if (!isJsonRecord(value)) return null;
   if (value.schemaVersion !== 1) return null;
   const { revision } = value;
   if (
@@ -82,7 +80,7 @@ export function validateMobileConfig(value: unknown): MobileConfig | null {
     return null;
   }
   const features = value.features;
-  if (!isRecord(features) || typeof features.serverStatus !== 'boolean') return null;
+  if (!isJsonRecord(features) || typeof features.serverStatus !== 'boolean') return null;
   const defaults = validDefaults(value.defaults);
   if (!defaults) return null;
   return { schemaVersion: 1, revision, defaults, features: { serverStatus: features.serverStatus } };
@@ -125,14 +123,6 @@ export function createRemoteConfig({ secureStore, http, apiHost }: RemoteConfigD
   /** The answer's body, or null for a non-2xx status, a transport failure or the time limit. */
   async function download(): Promise<string | null> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The race also covers a client that ignores the abort signal.
-    const expired = new Promise<null>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve(null);
-      }, MOBILE_CONFIG_TIMEOUT_MS);
-    });
     const fetched = (async () => {
       const response = await http(address, {
         method: 'GET',
@@ -143,13 +133,10 @@ export function createRemoteConfig({ secureStore, http, apiHost }: RemoteConfigD
       return response.text();
     })();
     try {
-      return await Promise.race([fetched, expired]);
+      // The limit covers the body as well; failing on the timer also covers a client that ignores the abort.
+      return await withTimeout(fetched, MOBILE_CONFIG_TIMEOUT_MS, REQUEST_TIMEOUT_MESSAGE, () => controller.abort());
     } catch {
       return null;
-    } finally {
-      clearTimeout(timer);
-      // A late failure of the lost side of the race must not surface as an unhandled rejection.
-      fetched.catch(() => undefined);
     }
   }
 

@@ -4,7 +4,7 @@
  */
 import type { CryptoSource, DeviceFacts, DeviceKind, SecureStore } from '../platform/types';
 import { singleFlight } from './singleFlight';
-import { trimText } from './text';
+import { hexFromBytes, trimText } from './text';
 
 export interface DeviceIdentity {
   hwid: string;
@@ -31,12 +31,6 @@ export interface DeviceIdentityDeps {
   prefix: string;
 }
 
-function hex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
-}
-
 function present(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
   const trimmed = trimText(value);
@@ -57,7 +51,7 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps): () => Promise<De
     } catch {
       // fall through to the random identifier
     }
-    return hex(crypto.randomBytes(16));
+    return hexFromBytes(crypto.randomBytes(16));
   }
 
   // Sharing the whole read-or-create run means overlapping first calls see one creation.

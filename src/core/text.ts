@@ -89,10 +89,10 @@ export function splitLines(text: string): string[] {
 // ---------------------------------------------------------------------------------------------
 // UTF-8 and percent-decoding
 
-/** UTF-16 text from code units collected in chunks, so that megabytes don't hit argument limits. */
 const CHUNK_UNITS = 8192;
 
-class TextBuilder {
+/** UTF-16 text from code units collected in chunks, so that megabytes don't hit argument limits. */
+export class TextBuilder {
   private parts: string[] = [];
   private units: number[] = [];
 
@@ -307,6 +307,13 @@ export function latin1FromBytes(bytes: Uint8Array): string {
   return out.toString();
 }
 
+/** Two lowercase hexadecimal digits per byte. */
+export function hexFromBytes(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Case folding
 
@@ -388,6 +395,11 @@ export interface JsonObject {
 /** Deeper documents are refused as not JSON rather than risking memory or the native stack. */
 export const MAX_JSON_DEPTH = 1000;
 
+/** A value from JSON.parse that is an object with members (not null, not a list). */
+export function isJsonRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -408,11 +420,6 @@ export function getArrayMember(object: JsonObject, key: string): JsonValue[] | u
 export function getObjectMember(object: JsonObject, key: string): JsonObject | undefined {
   const value = getMember(object, key);
   return isJsonObject(value) ? value : undefined;
-}
-
-export function getStringMember(object: JsonObject, key: string): string | undefined {
-  const value = getMember(object, key);
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** An open array, or an open object with the name of the member whose value comes next. */

@@ -1,3 +1,4 @@
+import { hexFromBytes } from '../core/text';
 import type { CryptoSource } from './types';
 
 function webCrypto(): Crypto {
@@ -9,7 +10,7 @@ export const cryptoSource = {
   async sha256Hex(text) {
     // crypto.subtle exists only in secure contexts (https, localhost); elsewhere this rejects.
     const digest = await webCrypto().subtle.digest('SHA-256', new TextEncoder().encode(text));
-    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    return hexFromBytes(new Uint8Array(digest));
   },
   randomBytes: (count) => webCrypto().getRandomValues(new Uint8Array(count)),
   randomUUID: () => webCrypto().randomUUID(),

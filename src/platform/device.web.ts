@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { hexFromBytes } from '../core/text';
 import type { DeviceFacts, DeviceKind } from './types';
 
 // The browser has no Android ID: a random id kept in localStorage plays it, stable per browser profile.
@@ -22,8 +23,7 @@ function browserId(): string {
   }
   const stored = localStorage.getItem(BROWSER_ID_KEY);
   if (stored) return stored;
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  const id = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const id = hexFromBytes(crypto.getRandomValues(new Uint8Array(16)));
   localStorage.setItem(BROWSER_ID_KEY, id);
   return id;
 }

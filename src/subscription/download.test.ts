@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
-import { performance } from 'node:perf_hooks';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import type { DeviceIdentity } from '../core/identity';
 import { createFakeHttp } from '../testing/fakes';
+import { bestMs } from '../testing/timing';
 import {
   EMPTY_SUBSCRIPTION_METADATA,
   loadSubscription,
@@ -486,17 +486,8 @@ describe('metadataFromResponse', () => {
         subscriptionErrorMessage(`{${'"a":{'.repeat(size / 10)}`, 500);
       };
     };
-    const bestOf = (work: () => void) => {
-      let best = Infinity;
-      for (let run = 0; run < 3; run += 1) {
-        const start = performance.now();
-        work();
-        best = Math.min(best, performance.now() - start);
-      }
-      return best;
-    };
-    const small = bestOf(adversarial(64 * 1024));
-    const large = bestOf(adversarial(1024 * 1024));
+    const small = bestMs(adversarial(64 * 1024), 3);
+    const large = bestMs(adversarial(1024 * 1024), 3);
     // 16 times the input: linear work stays near 16 times the time, quadratic would be about 256.
     expect(large).toBeLessThan(Math.max(small, 1) * 80);
   });

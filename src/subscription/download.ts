@@ -18,6 +18,7 @@ import {
   parseJsonPreservingOrder,
   splitLines,
   startsWithIgnoreCase,
+  TextBuilder,
   trimText,
   type JsonObject,
 } from '../core/text';
@@ -226,8 +227,7 @@ export class Utf8StreamDecoder {
   private lower = 0x80;
   private upper = 0xbf;
   private atStart = true;
-  private units: number[] = [];
-  private parts: string[] = [];
+  private out = new TextBuilder();
 
   decode(bytes: Uint8Array): string {
     for (let i = 0; i < bytes.length; i += 1) {
@@ -293,25 +293,12 @@ export class Utf8StreamDecoder {
       this.atStart = false;
       if (codePoint === 0xfeff) return;
     }
-    if (codePoint >= 0x10000) {
-      const offset = codePoint - 0x10000;
-      this.units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-    } else {
-      this.units.push(codePoint);
-    }
-    if (this.units.length >= 8192) this.flush();
-  }
-
-  private flush(): void {
-    if (this.units.length === 0) return;
-    this.parts.push(String.fromCharCode.apply(null, this.units));
-    this.units = [];
+    this.out.pushCodePoint(codePoint);
   }
 
   private take(): string {
-    this.flush();
-    const text = this.parts.join('');
-    this.parts = [];
+    const text = this.out.toString();
+    this.out = new TextBuilder();
     return text;
   }
 }

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import * as fc from 'fast-check';
 
@@ -13,6 +12,7 @@ import {
   type Profile,
 } from './parser';
 import { testdataDir } from '../testing/testdata';
+import { bestMs } from '../testing/timing';
 
 const TESTDATA = testdataDir();
 const SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://', 'http://'];
@@ -125,17 +125,6 @@ describe('parseSubscription on any input', () => {
     parseOrKnownFailure(makeBody());
   });
 });
-
-/** Smallest of a few timings, to keep scheduler noise out. */
-function bestMs(work: () => void, runs = 2): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    work();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
 
 describe('work grows linearly with the body', () => {
   const MIB = 1024 * 1024;

@@ -8,6 +8,7 @@ import { URL } from 'whatwg-url';
 import {
   compactJson,
   decodeUtf8Base64,
+  decodeUtf8Strict,
   forgivingBase64Decode,
   getArrayMember,
   getMember,
@@ -31,6 +32,7 @@ import {
 } from '../core/text';
 import { countryCodeFromFlag, countryCodeFromName, isRegionalIndicator } from './countries';
 
+// The Base64 text decoding is part of this module's interface; its home is core/text.
 export { decodeUtf8Base64 };
 
 export type ProfileFormat = 'share' | 'json';
@@ -166,11 +168,9 @@ function maybeDecodeBase64(text: string): string | null {
   for (let i = 0; i < compact.length; i += 1) {
     if (!isBase64BodyCode(compact.charCodeAt(i))) return null;
   }
-  const normalized = normalizeBase64(compact);
-  const utf8 = decodeUtf8Base64(normalized);
-  if (utf8 !== null) return utf8;
-  const bytes = forgivingBase64Decode(normalized);
-  return bytes === null ? null : latin1FromBytes(bytes);
+  const bytes = forgivingBase64Decode(normalizeBase64(compact));
+  if (bytes === null) return null;
+  return decodeUtf8Strict(bytes) ?? latin1FromBytes(bytes);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,9 +1,9 @@
+import { INITIAL_VPN_STATUS } from '../vpn/bridge';
 import type {
   EventSubscription,
   KivoraXrayEventName,
   KivoraXrayEvents,
   KivoraXrayModule,
-  VpnStatus,
 } from '../vpn/kivoraXrayModule';
 
 type Method = Exclude<keyof KivoraXrayModule, 'addListener'>;
@@ -25,8 +25,6 @@ export interface FakeXrayModule extends KivoraXrayModule {
   emit<E extends KivoraXrayEventName>(eventName: E, payload: Parameters<KivoraXrayEvents[E]>[0]): void;
   listenerCount(eventName: KivoraXrayEventName): number;
 }
-
-const INITIAL_STATUS: VpnStatus = { state: 'disconnected', error: null, connectedAt: 0 };
 
 function defaultAnswers(): { [M in Method]: Answer<M> } {
   const done = async () => undefined;
@@ -56,7 +54,7 @@ function defaultAnswers(): { [M in Method]: Answer<M> } {
     connect: done,
     switchServer: done,
     disconnect: done,
-    getStatus: async () => ({ ...INITIAL_STATUS }),
+    getStatus: async () => ({ ...INITIAL_VPN_STATUS }),
     clearConfig: done,
     getNetworkStatus: text('{"generatedAt":0,"nodes":[]}'),
     cancelNetworkStatus: done,

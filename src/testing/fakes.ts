@@ -1,15 +1,17 @@
 import type { AppActivity, AppStateSource, Http, SecureStore } from '../platform/types';
 
+type SecureStoreOperation = keyof SecureStore;
+
 /** In-memory secure store; `failNext` makes the next matching operation reject. */
 export interface MemorySecureStore extends SecureStore {
   readonly values: Map<string, string>;
-  failNext(operation: 'getItem' | 'setItem' | 'deleteItem', error?: Error): void;
+  failNext(operation: SecureStoreOperation, error?: Error): void;
 }
 
 export function createMemorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
   const values = new Map(Object.entries(initial));
-  const failures: Partial<Record<'getItem' | 'setItem' | 'deleteItem', Error>> = {};
-  const check = (operation: 'getItem' | 'setItem' | 'deleteItem') => {
+  const failures: Partial<Record<SecureStoreOperation, Error>> = {};
+  const check = (operation: SecureStoreOperation) => {
     const error = failures[operation];
     if (error) {
       delete failures[operation];

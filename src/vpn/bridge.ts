@@ -121,7 +121,7 @@ export function createVpnBridge(getModule: () => KivoraXrayModule | null): VpnBr
   /** Runs `call` on the module; a missing module becomes a rejected promise like any engine failure. */
   const call = async <T>(operation: (module: KivoraXrayModule) => Promise<T> | T): Promise<T> => operation(engine());
 
-  let eventSource: { listeners: Listeners } | null = null;
+  let eventSource: Listeners | null = null;
   const subscribe = <E extends KivoraXrayEventName>(eventName: E, listener: KivoraXrayEvents[E]): EventSubscription => {
     if (!eventSource) {
       const module = engine();
@@ -132,9 +132,9 @@ export function createVpnBridge(getModule: () => KivoraXrayModule | null): VpnBr
       module.addListener('KivoraPingResult', (result) => {
         for (const each of [...listeners.KivoraPingResult]) each(result);
       });
-      eventSource = { listeners };
+      eventSource = listeners;
     }
-    const set = eventSource.listeners[eventName] as Set<KivoraXrayEvents[E]>;
+    const set = eventSource[eventName] as Set<KivoraXrayEvents[E]>;
     // A wrapper per subscription, so subscribing the same function twice gives two independent handles.
     const entry = ((payload: never) => (listener as (payload: never) => void)(payload)) as KivoraXrayEvents[E];
     set.add(entry);
@@ -188,7 +188,7 @@ export function createVpnBridge(getModule: () => KivoraXrayModule | null): VpnBr
     readVpnStatus: () => withTimeout(bridge.getVpnStatus(), STATUS_READ_TIMEOUT_MS, STATUS_READ_TIMEOUT_MESSAGE),
     logVpnEvent: (event, detail) => {
       // `call` turns even a failing module lookup into a rejection, so catching it is enough.
-      bridge.addVpnDiagnosticEvent(event, detail ?? '').catch(() => undefined);
+      bridge.addVpnDiagnosticEvent(event, detail).catch(() => undefined);
     },
   };
   return bridge;

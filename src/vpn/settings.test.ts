@@ -4,6 +4,7 @@ import type { SecureStore } from '../platform/types';
 import type { Profile } from '../subscription/parser';
 import { deferred, flushPromises, type Deferred } from '../testing/deferred';
 import { createMemorySecureStore, type MemorySecureStore } from '../testing/fakes';
+import { testProfile } from '../testing/subscriptions';
 import {
   createSettingsActions,
   defaultVpnSettings,
@@ -96,17 +97,8 @@ describe('stored texts', () => {
 });
 
 describe('favoriteKey', () => {
-  const profile = (changes: Partial<Profile>): Profile => ({
-    id: 'id-1',
-    name: 'Server',
-    flag: '🌐',
-    description: null,
-    countryCode: null,
-    payload: 'vless://uuid@host.example:443?security=tls#Server',
-    format: 'share',
-    connectable: true,
-    ...changes,
-  });
+  const profile = (changes: Partial<Profile>): Profile =>
+    testProfile('vless://uuid@host.example:443?security=tls#Server', { id: 'id-1', name: 'Server', ...changes });
 
   it('is the compact JSON of trimmed name, country and endpoints, non-ASCII written as it is', () => {
     expect(favoriteKey(profile({ name: '  Германия · Франкфурт\t', countryCode: 'DE' }))).toBe(
@@ -387,23 +379,13 @@ describe('theme', () => {
 });
 
 describe('favourites', () => {
-  const server: Profile = {
+  const server = testProfile('vless://u@nl.example:443#NL', {
     id: 'a',
     name: 'Нидерланды',
     flag: '🇳🇱',
-    description: null,
     countryCode: 'NL',
-    payload: 'vless://u@nl.example:443#NL',
-    format: 'share',
-    connectable: true,
-  };
-  const other: Profile = {
-    ...server,
-    id: 'b',
-    name: 'Финляндия',
-    countryCode: 'FI',
-    payload: 'vless://u@fi.example:443#FI',
-  };
+  });
+  const other = testProfile('vless://u@fi.example:443#FI', { id: 'b', name: 'Финляндия', countryCode: 'FI' });
 
   /** A store whose favourite writes wait until the test settles them, in any order it likes. */
   function controlledStore(initial: Record<string, string> = {}) {

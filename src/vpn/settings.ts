@@ -8,7 +8,7 @@ import { URL } from 'whatwg-url';
 
 import { config } from '../config';
 import { createSerialQueue } from '../core/serialQueue';
-import { compactJson, trimText, type JsonValue } from '../core/text';
+import { compactJson, isJsonRecord, trimText, type JsonValue } from '../core/text';
 import type { SecureStore } from '../platform/types';
 import type { Profile } from '../subscription/parser';
 
@@ -145,10 +145,13 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return isJsonRecord(value) ? value : null;
+}
+
 /** The stored record as a map of field to value; values are not checked here. Never fails. */
 export function parseSavedSettings(text: string | null): Record<string, unknown> {
-  const value = parseJson(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return asRecord(parseJson(text)) ?? {};
 }
 
 /** The stored favourite keys: texts only, first occurrence kept. Never fails. */
@@ -173,12 +176,6 @@ function endpointPart(value: unknown): string {
 
 function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 function jsonEndpoints(payload: string): string[] {

@@ -2,6 +2,7 @@
  * Turns a server into the Xray JSON text the engine's probes build a client from. Only the few
  * properties the probes rely on are checked; the text itself is handed on untouched.
  */
+import { isJsonRecord } from '../core/text';
 import type { Profile } from '../subscription/parser';
 
 export const INVALID_XRAY_CONFIG_MESSAGE = 'Некорректная конфигурация Xray';
@@ -20,18 +21,14 @@ export interface ShareLinkConverter {
   convertShareLink(link: string): Promise<string>;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Checks a configuration text; fails with the JSON reader's own error or one of the messages above. */
 export function prepareXrayConfig(configJson: string): PreparedXrayConfig {
   const parsed: unknown = JSON.parse(configJson);
-  if (!isPlainObject(parsed)) throw new Error(INVALID_XRAY_CONFIG_MESSAGE);
+  if (!isJsonRecord(parsed)) throw new Error(INVALID_XRAY_CONFIG_MESSAGE);
   const outbounds = parsed.outbounds;
   if (!Array.isArray(outbounds) || outbounds.length === 0) throw new Error(MISSING_OUTBOUNDS_MESSAGE);
   for (const outbound of outbounds) {
-    if (!isPlainObject(outbound) || typeof outbound.protocol !== 'string') {
+    if (!isJsonRecord(outbound) || typeof outbound.protocol !== 'string') {
       throw new Error(OUTBOUND_WITHOUT_PROTOCOL_MESSAGE);
     }
   }

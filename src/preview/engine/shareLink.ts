@@ -3,7 +3,7 @@
  * Xray JSON configuration with one outbound. What Xray could not run is refused with a Russian message.
  */
 import { URL } from 'whatwg-url';
-import { decodeUtf8Base64, trimText, tryUrlDecode } from '../../core/text';
+import { decodeUtf8Base64, isJsonRecord, trimText, tryUrlDecode } from '../../core/text';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 type JsonRecord = { [key: string]: Json | undefined };
@@ -353,7 +353,7 @@ function parseObject(text: string): JsonRecord | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : null;
+    return isJsonRecord(value) ? (value as JsonRecord) : null;
   } catch {
     return null; // Some panels write Python-style dicts here; the transport works without them.
   }

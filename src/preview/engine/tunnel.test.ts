@@ -6,12 +6,14 @@ import { CONNECTION_LOST_MESSAGE, SERVER_DOWN_MESSAGE, TUNNEL_TIMING } from './t
 const settings = defaultVpnSettings();
 const alpha = {
   payload: 'trojan://secret@alpha.example.test:443?sni=alpha.example.test#Alpha',
+  format: 'share' as const,
   id: 'alpha',
   label: '🇩🇪 Alpha',
 };
 const beta = {
   payload:
     '{"outbounds":[{"protocol":"vless","settings":{"vnext":[{"address":"beta.example.test","port":443,"users":[{"id":"u"}]}]}}]}',
+  format: 'json' as const,
   id: 'beta',
   label: '🇳🇱 Beta',
 };
@@ -28,16 +30,11 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-const connect = (server: typeof alpha | typeof beta, options = settings) =>
-  engine.module.connect(server.payload, server.id === 'beta' ? 'json' : 'share', options, server.id, server.label);
-const switchTo = (server: typeof alpha | typeof beta) =>
-  engine.module.switchServer(
-    server.payload,
-    server.id === 'beta' ? 'json' : 'share',
-    settings,
-    server.id,
-    server.label,
-  );
+type Server = typeof alpha | typeof beta;
+const connect = (server: Server, options = settings) =>
+  engine.module.connect(server.payload, server.format, options, server.id, server.label);
+const switchTo = (server: Server) =>
+  engine.module.switchServer(server.payload, server.format, settings, server.id, server.label);
 
 /** Lets the accepted command's promise settle, then moves the clock. */
 async function advance(ms: number): Promise<void> {

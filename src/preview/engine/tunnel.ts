@@ -98,6 +98,10 @@ export function createTunnel(deps: {
 
   const serverFields = (target: Target) => ({ serverId: target.serverId, serverName: target.label });
 
+  /** An error record for the target; `desiredConnected` says whether the engine still wants the tunnel up. */
+  const publishError = (target: Target, message: string, desiredConnected: boolean) =>
+    publish({ state: 'error', error: message, connectedAt: 0, ...serverFields(target), desiredConnected });
+
   /**
    * Why bringing the server up fails now, or null when it comes up. Only servers a script marked
    * unreachable refuse connections; the hash that makes some pings fail leaves connections alone.
@@ -135,7 +139,7 @@ export function createTunnel(deps: {
   const giveUp = (target: Target, message: string) => {
     current = null;
     lastUp = null;
-    publish({ state: 'error', error: message, connectedAt: 0, ...serverFields(target), desiredConnected: false });
+    publishError(target, message, false);
     logs.end();
   };
 
@@ -144,7 +148,7 @@ export function createTunnel(deps: {
     later(TUNNEL_TIMING.connect, () => {
       const failure = failureOf(target, null);
       if (failure === null) return comeUp(target);
-      publish({ state: 'error', error: failure, connectedAt: 0, ...serverFields(target), desiredConnected: true });
+      publishError(target, failure, true);
       later(TUNNEL_TIMING.reconnect, () => recover(target));
     });
   };
@@ -190,7 +194,7 @@ export function createTunnel(deps: {
         const failure = failureOf(target, scripted);
         if (failure === null) return comeUp(target);
         if (!previous) return giveUp(target, failure);
-        publish({ state: 'error', error: failure, connectedAt: 0, ...serverFields(target), desiredConnected: true });
+        publishError(target, failure, true);
         later(TUNNEL_TIMING.rollback, () => {
           logs.begin(previous.label);
           prepared = previous;
@@ -202,14 +206,7 @@ export function createTunnel(deps: {
       const { connectedAt, serverId, serverName } = status;
       current = null;
       lastUp = null;
-      publish({
-        state: 'disconnecting',
-        error: null,
-        connectedAt,
-        ...(serverId !== undefined ? { serverId } : {}),
-        ...(serverName !== undefined ? { serverName } : {}),
-        desiredConnected: false,
-      });
+      publish({ state: 'disconnecting', error: null, connectedAt, serverId, serverName, desiredConnected: false });
       later(TUNNEL_TIMING.disconnect, () => {
         publish({ state: 'disconnected', error: null, connectedAt: 0, desiredConnected: false });
         logs.end();
@@ -226,7 +223,7 @@ export function createTunnel(deps: {
       const target = current;
       if (!target || status.state !== 'connected') return;
       if (!autoReconnect) return giveUp(target, message);
-      publish({ state: 'error', error: message, connectedAt: 0, ...serverFields(target), desiredConnected: true });
+      publishError(target, message, true);
       later(TUNNEL_TIMING.reconnect, () => recover(target));
     },
     setStatus(record) {
