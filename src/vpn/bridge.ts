@@ -16,6 +16,7 @@ import type {
   PingJob,
   PingResult,
   PingResultEvent,
+  StartTunnelCall,
   VpnStatus,
 } from './kivoraXrayModule';
 import type { PingType, ProxyPingMode, VpnSettings } from './settings';
@@ -77,20 +78,8 @@ export interface VpnBridge {
   clearDiagnosticLogs(): Promise<void>;
   addVpnDiagnosticEvent(event: string, detail?: string): Promise<void>;
   updateVpnSettings(settings: VpnSettings): Promise<void>;
-  connectVpn(
-    payload: string,
-    format: ProfileFormat,
-    settings: VpnSettings,
-    serverId: string,
-    label: string,
-  ): Promise<void>;
-  switchVpnServer(
-    payload: string,
-    format: ProfileFormat,
-    settings: VpnSettings,
-    serverId: string,
-    label: string,
-  ): Promise<void>;
+  connectVpn: StartTunnelCall;
+  switchVpnServer: StartTunnelCall;
   disconnectVpn(): Promise<void>;
   getVpnStatus(): Promise<VpnStatus>;
   /** Throws at once when the module is missing. */

@@ -72,6 +72,25 @@ export interface EventSubscription {
   remove(): void;
 }
 
+/** Jobs travel as the JSON text of a `PingJob` list; the answer is the JSON text of a `PingResult` list. */
+export type PingProfilesCall = (
+  sessionId: string,
+  jobsJson: string,
+  probeUrl: string,
+  timeoutSeconds: number,
+  pingType: PingType,
+  proxyPingMode: ProxyPingMode,
+) => Promise<string>;
+
+/** Connect and switch take the same arguments: the server's payload as the profile holds it, and its label. */
+export type StartTunnelCall = (
+  payload: string,
+  format: ProfileFormat,
+  settings: VpnSettings,
+  serverId: string,
+  serverLabel: string,
+) => Promise<void>;
+
 export interface KivoraXrayModule {
   requestPermission(): Promise<boolean>;
   requestBackgroundPermission(): Promise<void>;
@@ -87,24 +106,9 @@ export interface KivoraXrayModule {
   setNotificationDeviceHwid(hwid: string): Promise<void>;
   clearNotificationDeviceHwid(): Promise<void>;
   isTelevision(): Promise<boolean>;
-  /** Jobs travel as the JSON text of a `PingJob` list; the answer is the JSON text of a `PingResult` list. */
-  pingProfiles(
-    sessionId: string,
-    jobsJson: string,
-    probeUrl: string,
-    timeoutSeconds: number,
-    pingType: PingType,
-    proxyPingMode: ProxyPingMode,
-  ): Promise<string>;
+  pingProfiles: PingProfilesCall;
   /** As `pingProfiles`, but several calls may share one session id and one cancel stops them all. */
-  pingProfilesShared(
-    sessionId: string,
-    jobsJson: string,
-    probeUrl: string,
-    timeoutSeconds: number,
-    pingType: PingType,
-    proxyPingMode: ProxyPingMode,
-  ): Promise<string>;
+  pingProfilesShared: PingProfilesCall;
   cancelPingSession(sessionId: string): Promise<void>;
   getInstalledApps(): Promise<InstalledApp[]>;
   /** JSON text of a `ConnectionLogRecord` list, latest last. */
@@ -114,20 +118,8 @@ export interface KivoraXrayModule {
   clearDiagnosticLogs(): Promise<void>;
   addDiagnosticEvent(event: string, detail: string): Promise<void>;
   updateSettings(settings: VpnSettings): Promise<void>;
-  connect(
-    payload: string,
-    format: ProfileFormat,
-    settings: VpnSettings,
-    serverId: string,
-    serverLabel: string,
-  ): Promise<void>;
-  switchServer(
-    payload: string,
-    format: ProfileFormat,
-    settings: VpnSettings,
-    serverId: string,
-    serverLabel: string,
-  ): Promise<void>;
+  connect: StartTunnelCall;
+  switchServer: StartTunnelCall;
   disconnect(): Promise<void>;
   getStatus(): Promise<VpnStatus>;
   clearConfig(): Promise<void>;
