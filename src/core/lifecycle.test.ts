@@ -59,3 +59,51 @@ describe('whenever', () => {
     expect(events).toEqual(['start https://x', 'stop https://x']);
   });
 });
+
+describe('whenever, when a run changes the watched values while it starts', () => {
+  function watchUrl(initial: string, onStart: (url: string, store: ReturnType<typeof urlStore>) => void) {
+    const store = urlStore(initial);
+    const events: string[] = [];
+    const stop = whenever(
+      store,
+      (s) => [s.url],
+      ([url]) => {
+        events.push(`start ${url}`);
+        onStart(url, store);
+        return () => events.push(`stop ${url}`);
+      },
+    );
+    return { store, events, stop };
+  }
+
+  function urlStore(url: string) {
+    return createStore<State>(() => ({ restoring: false, url, unrelated: 0 }));
+  }
+
+  it('leaves one run alive, for the latest value, when the first run moves the value on', () => {
+    const { store, events, stop } = watchUrl('https://a', (url, s) => {
+      if (url === 'https://a') s.setState({ url: 'https://b' });
+    });
+    expect(events).toEqual(['start https://a', 'stop https://a', 'start https://b']);
+    stop();
+    expect(events.at(-1)).toBe('stop https://b');
+    store.setState({ url: 'https://c' });
+    expect(events.filter((e) => e.startsWith('start'))).toHaveLength(2);
+  });
+
+  it('keeps no second run alive past the stop of the watch when a later run starts another', () => {
+    const { store, events, stop } = watchUrl('', (url, s) => {
+      if (url === 'https://a') s.setState({ url: 'https://b' });
+    });
+    store.setState({ url: 'https://a' });
+    expect(events).toEqual(['start ', 'stop ', 'start https://a', 'stop https://a', 'start https://b']);
+    stop();
+    const live = new Set<string>();
+    for (const event of events) {
+      const [kind, url] = event.split(' ');
+      if (kind === 'start') live.add(url);
+      else live.delete(url);
+    }
+    expect(live.size).toBe(0);
+  });
+});
