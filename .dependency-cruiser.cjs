@@ -44,7 +44,7 @@ module.exports = {
           '^node_modules/react-native/',
           '^node_modules/expo/',
           '^node_modules/expo-[^/]+/',
-          '^src/platform/(?!types\\.ts$)',
+          '^src/platform/',
         ],
       },
     },
@@ -53,7 +53,7 @@ module.exports = {
       comment: 'Screens get what they need through props and controller actions.',
       severity: 'error',
       from: { path: '^src/ui/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/platform/(?!types\\.ts$)' },
+      to: { path: '^src/platform/' },
     },
   ],
   options: {

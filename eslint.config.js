@@ -13,9 +13,9 @@ const replacements = [
   },
   {
     name: 'TextDecoder',
-    message: 'Use the strict UTF-8 decoding of src/core/text.ts: Hermes has no full TextDecoder.',
+    message: 'Use the strict UTF-8 decoding of src/core/text: Hermes has no full TextDecoder.',
   },
-  { name: 'Buffer', message: 'Use the Base64 and UTF-8 helpers of src/core/text.ts: Buffer exists only in Node.' },
+  { name: 'Buffer', message: 'Use the Base64 and UTF-8 helpers of src/core/text: Buffer exists only in Node.' },
 ];
 
 module.exports = defineConfig([

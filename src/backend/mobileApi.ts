@@ -6,7 +6,7 @@ import { config } from '../config';
 import type { DeviceIdentity } from '../core/identity';
 import { fetchWithTimeout } from '../core/http';
 import { isJsonRecord, trimText } from '../core/text';
-import type { Http } from '../platform/types';
+import type { Http } from '../core/contracts';
 
 export const MOBILE_API_PATH = '/kivora-extension/mobile';
 export const REFRESH_SUBSCRIPTION_COMMAND = 'refresh_subscription';

@@ -6,7 +6,7 @@
 import { REQUEST_TIMEOUT_MESSAGE, withTimeout } from '../core/http';
 import { singleFlight } from '../core/singleFlight';
 import { isJsonRecord } from '../core/text';
-import type { Http, SecureStore } from '../platform/types';
+import type { Http, SecureStore } from '../core/contracts';
 import {
   PING_ENDPOINT_KEYS,
   PING_TIMEOUT_CHOICES,
@@ -15,7 +15,7 @@ import {
   type PingEndpointKey,
   type PingType,
   type ProxyPingMode,
-} from '../vpn/settings';
+} from '../ping/options';
 
 export const MOBILE_CONFIG_KEY = 'kivora_mobile_config_v1';
 export const MOBILE_CONFIG_TIMEOUT_MS = 4000;

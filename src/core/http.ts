@@ -1,5 +1,5 @@
 /** Timed requests and time limits shared by every network and engine call. */
-import type { Http } from '../platform/types';
+import type { Http } from './contracts';
 
 export const REQUEST_TIMEOUT_MESSAGE = 'Сервер не ответил вовремя';
 export const DEFAULT_REQUEST_LIMIT_MS = 12000;

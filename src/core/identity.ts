@@ -2,7 +2,7 @@
  * The installation's identity: a stable hwid kept in the secure store plus the device and client
  * strings sent with every request. Platform access comes in as parameters.
  */
-import type { CryptoSource, DeviceFacts, DeviceKind, SecureStore } from '../platform/types';
+import type { CryptoSource, DeviceFacts, DeviceKind, SecureStore } from './contracts';
 import { singleFlight } from './singleFlight';
 import { hexFromBytes, trimText } from './text';
 

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton, AlertQueue, Alerts } from './types';
+import type { AlertButton, AlertQueue, Alerts } from '../core/contracts';
 
 export const alerts = {
   show: (title: string, message?: string, buttons?: AlertButton[]) => Alert.alert(title, message, buttons),

@@ -1,5 +1,5 @@
 import { createAlertQueue } from './alertQueue';
-import type { AlertButton, AlertQueue, Alerts } from './types';
+import type { AlertButton, AlertQueue, Alerts } from '../core/contracts';
 
 // react-native-web has no Alert.alert: alerts wait in this queue until the app's WebAlertHost draws them.
 const queue = createAlertQueue();

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { AlertButton, AlertQueue, PendingAlert } from './types';
+import type { AlertButton, AlertQueue, PendingAlert } from '../core/contracts';
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 

@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { AppActivity, AppStateSource } from './types';
+import type { AppActivity, AppStateSource } from '../core/contracts';
 
 // "inactive" (a system dialog over the app, the app switcher) still counts as the foreground.
 const activity = (state: AppStateStatus): AppActivity => (state === 'background' ? 'background' : 'active');

@@ -1,4 +1,4 @@
-import type { Clock } from './types';
+import type { Clock } from '../core/contracts';
 
 export const clock: Clock = {
   now: () => Date.now(),

@@ -1,6 +1,6 @@
 import * as ExpoCrypto from 'expo-crypto';
 
-import type { CryptoSource } from './types';
+import type { CryptoSource } from '../core/contracts';
 
 export const cryptoSource = {
   // expo-crypto hashes the string's UTF-8 bytes and answers in lowercase hex.

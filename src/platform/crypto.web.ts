@@ -1,5 +1,5 @@
 import { hexFromBytes } from '../core/text';
-import type { CryptoSource } from './types';
+import type { CryptoSource } from '../core/contracts';
 
 function webCrypto(): Crypto {
   if (typeof crypto === 'undefined') throw new Error('Web Crypto is unavailable');

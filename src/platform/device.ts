@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 
-import type { DeviceFacts, DeviceKind } from './types';
+import type { DeviceFacts, DeviceKind } from '../core/contracts';
 
 function kindOf(type: Device.DeviceType | null): DeviceKind {
   if (type === Device.DeviceType.TV) return 'tv';

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { hexFromBytes } from '../core/text';
-import type { DeviceFacts, DeviceKind } from './types';
+import type { DeviceFacts, DeviceKind } from '../core/contracts';
 
 // The browser has no Android ID: a random id kept in localStorage plays it, stable per browser profile.
 const BROWSER_ID_KEY = 'kivora-browser-device-id';

@@ -1,6 +1,6 @@
 import * as ExpoHaptics from 'expo-haptics';
 
-import type { Haptics } from './types';
+import type { Haptics } from '../core/contracts';
 
 // Haptics are a courtesy: a device without a vibrator must not fail the press that asked for one.
 const quietly = (play: () => Promise<void>) => play().catch(() => undefined);

@@ -1,4 +1,4 @@
-import type { Haptics } from './types';
+import type { Haptics } from '../core/contracts';
 
 /** Short vibrations where the browser has them (Chrome on Android); nothing elsewhere. */
 function vibrate(pattern: number | number[]): Promise<void> {

@@ -1,3 +1,3 @@
-import type { Http } from './types';
+import type { Http } from '../core/contracts';
 
 export const http: Http = (url, init) => fetch(url, init);

@@ -1,5 +1,5 @@
 import * as ExpoSecureStore from 'expo-secure-store';
-import type { SecureStore } from './types';
+import type { SecureStore } from '../core/contracts';
 
 export const secureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),

@@ -1,4 +1,4 @@
-import type { SecureStore } from './types';
+import type { SecureStore } from '../core/contracts';
 
 // The preview keeps its "secure" store in localStorage: the browser has nothing better, and the
 // preview never holds a real user's secrets.

@@ -22,7 +22,8 @@ import {
   trimText,
   type JsonObject,
 } from '../core/text';
-import type { Http } from '../platform/types';
+import type { Http } from '../core/contracts';
+import { PING_TYPES, PROXY_PING_MODES, type PingType, type ProxyPingMode } from '../ping/options';
 import { parseSubscription, type Profile } from './parser';
 
 export const SUBSCRIPTION_SIZE_LIMIT = 8388608;
@@ -33,8 +34,6 @@ export const UNSUPPORTED_SUBSCRIPTION_MESSAGE = 'Эта подписка не п
 export const SUBSCRIPTION_TOO_LARGE_MESSAGE = 'Подписка слишком большая';
 export const TOO_MANY_SERVERS_MESSAGE = 'В подписке слишком много серверов';
 
-export type PingType = 'proxy' | 'proxy-head' | 'tcp' | 'icmp';
-export type ProxyPingMode = 'default' | 'double' | 'keepalive';
 
 export interface SubscriptionTraffic {
   /** Bytes. */
@@ -400,8 +399,6 @@ const DEVICES_LIMIT_HEADERS = [
   'x-devices-limit',
 ];
 
-const PING_TYPES: readonly PingType[] = ['proxy', 'proxy-head', 'tcp', 'icmp'];
-const PROXY_PING_MODES: readonly ProxyPingMode[] = ['default', 'double', 'keepalive'];
 
 /** A "#key: value" (or "#key=value") line of the body; `key` lower-cased. */
 interface BodyComment {

@@ -4,7 +4,7 @@
  * of the controller, the background task and device registration never interleave.
  */
 import { createSerialQueue } from '../core/serialQueue';
-import type { SecureStore } from '../platform/types';
+import type { SecureStore } from '../core/contracts';
 import type { LoadedSubscription, SubscriptionMetadata } from './download';
 import type { Profile } from './parser';
 

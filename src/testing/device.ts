@@ -1,6 +1,6 @@
 import { createHash, randomBytes as nodeRandomBytes, randomUUID as nodeRandomUUID } from 'node:crypto';
 
-import type { CryptoSource, DeviceFacts, DeviceKind } from '../platform/types';
+import type { CryptoSource, DeviceFacts, DeviceKind } from '../core/contracts';
 
 /** A device whose facts a test sets; `failKind` makes the asynchronous device-type question reject. */
 export interface FakeDevice extends DeviceFacts {

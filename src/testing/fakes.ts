@@ -1,4 +1,4 @@
-import type { AppActivity, AppStateSource, Http, SecureStore } from '../platform/types';
+import type { AppActivity, AppStateSource, Http, SecureStore } from '../core/contracts';
 
 type SecureStoreOperation = keyof SecureStore;
 

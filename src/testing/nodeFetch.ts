@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { Readable } from 'node:stream';
 
 import { rewriteForDevBackend } from '../platform/devBackendRewrite';
-import type { Http } from '../platform/types';
+import type { Http } from '../core/contracts';
 
 /**
  * fetch over node:http for tests that talk to the running dev backend: jest-expo puts Expo's native

@@ -19,7 +19,8 @@ import type {
   StartTunnelCall,
   VpnStatus,
 } from './kivoraXrayModule';
-import type { PingType, ProxyPingMode, VpnSettings } from './settings';
+import type { PingType, ProxyPingMode } from '../ping/options';
+import type { VpnSettings } from './settings';
 
 export type {
   ConnectionLogRecord,

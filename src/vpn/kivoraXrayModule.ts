@@ -4,7 +4,8 @@
  * calls the update operations directly).
  */
 import type { ProfileFormat } from '../subscription/parser';
-import type { PingType, ProxyPingMode, VpnSettings } from './settings';
+import type { PingType, ProxyPingMode } from '../ping/options';
+import type { VpnSettings } from './settings';
 
 export type VpnState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'error';
 

@@ -1,6 +1,6 @@
 import { createControllerStore } from '../app/store';
 import { config } from '../config';
-import type { SecureStore } from '../platform/types';
+import type { SecureStore } from '../core/contracts';
 import type { Profile } from '../subscription/parser';
 import { deferred, flushPromises, type Deferred } from '../testing/deferred';
 import { createMemorySecureStore, type MemorySecureStore } from '../testing/fakes';

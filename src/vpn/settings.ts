@@ -9,22 +9,16 @@ import { URL } from 'whatwg-url';
 import { config } from '../config';
 import { createSerialQueue } from '../core/serialQueue';
 import { compactJson, isJsonRecord, trimText, type JsonValue } from '../core/text';
-import type { SecureStore } from '../platform/types';
+import type { SecureStore } from '../core/contracts';
 import type { Profile } from '../subscription/parser';
+import { type PingEndpointKey, type PingType, type ProxyPingMode } from '../ping/options';
 
 // ---------------------------------------------------------------------------------------------
 // The record
 
-export const PING_TYPES = ['proxy', 'proxy-head', 'tcp', 'icmp'] as const;
-export const PROXY_PING_MODES = ['default', 'double', 'keepalive'] as const;
-export const PING_TIMEOUT_CHOICES = [5, 10, 15] as const;
-export const PING_ENDPOINT_KEYS = ['google', 'cloudflare', 'kivora', 'custom'] as const;
 export const SERVER_SORTS = ['default', 'alphabetical', 'ping'] as const;
 export const PER_APP_MODES = ['off', 'only', 'bypass'] as const;
 
-export type PingType = (typeof PING_TYPES)[number];
-export type ProxyPingMode = (typeof PROXY_PING_MODES)[number];
-export type PingEndpointKey = (typeof PING_ENDPOINT_KEYS)[number];
 export type ServerSort = (typeof SERVER_SORTS)[number];
 export type PerAppMode = (typeof PER_APP_MODES)[number];
 

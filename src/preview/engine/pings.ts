@@ -4,7 +4,7 @@
  * server by its address.
  */
 import type { PingJob, PingResult, PingResultEvent } from '../../vpn/kivoraXrayModule';
-import type { PingType, ProxyPingMode } from '../../vpn/settings';
+import type { PingType, ProxyPingMode } from '../../ping/options';
 import type { EngineEvents } from './events';
 import { serverEndpoint, type ServerEndpoint } from './shareLink';
 

@@ -5,7 +5,7 @@
 import { Modal, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { AlertQueue } from '../../platform/types';
+import type { AlertQueue } from '../../core/contracts';
 
 export function WebAlertHost({ queue }: { queue: AlertQueue }) {
   const alert = useStore(queue.store, (state) => state.pending[0]);

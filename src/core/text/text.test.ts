@@ -21,7 +21,7 @@ import {
   trimText,
   tryUrlDecode,
   type JsonValue,
-} from './text';
+} from '.';
 
 const encodeUtf8 = (text: string) => new NodeTextEncoder().encode(text);
 
