@@ -40,12 +40,7 @@ module.exports = {
       severity: 'error',
       from: { path: PURE_LOGIC, pathNot: '\\.test\\.tsx?$' },
       to: {
-        path: [
-          '^node_modules/react-native/',
-          '^node_modules/expo/',
-          '^node_modules/expo-[^/]+/',
-          '^src/platform/',
-        ],
+        path: ['^node_modules/react-native/', '^node_modules/expo/', '^node_modules/expo-[^/]+/', '^src/platform/'],
       },
     },
     {

@@ -34,7 +34,6 @@ export const UNSUPPORTED_SUBSCRIPTION_MESSAGE = 'Эта подписка не п
 export const SUBSCRIPTION_TOO_LARGE_MESSAGE = 'Подписка слишком большая';
 export const TOO_MANY_SERVERS_MESSAGE = 'В подписке слишком много серверов';
 
-
 export interface SubscriptionTraffic {
   /** Bytes. */
   upload: number;
@@ -398,7 +397,6 @@ const DEVICES_LIMIT_HEADERS = [
   'x-device-limit',
   'x-devices-limit',
 ];
-
 
 /** A "#key: value" (or "#key=value") line of the body; `key` lower-cased. */
 interface BodyComment {
