@@ -1,4 +1,5 @@
 import { createControllerStore } from '../app/store';
+import { THEME_KEY } from '../app/theme';
 import { config } from '../config';
 import type { SecureStore } from '../core/contracts';
 import type { Profile } from '../subscription/parser';
@@ -18,7 +19,6 @@ import {
   parseSavedSettings,
   PING_MIGRATION_KEY,
   SETTINGS_KEY,
-  THEME_KEY,
   type RemoteSettingsConfig,
   type StoredSettingsInput,
   type VpnSettings,

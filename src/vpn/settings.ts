@@ -10,6 +10,7 @@ import { config } from '../config';
 import { createSerialQueue } from '../core/serialQueue';
 import { compactJson, isJsonRecord, trimText, type JsonValue } from '../core/text';
 import type { SecureStore } from '../core/contracts';
+import { DEFAULT_THEME, THEME_KEY, parseThemeChoice, type ThemeChoice } from '../app/theme';
 import type { Profile } from '../subscription/parser';
 import { type PingEndpointKey, type PingType, type ProxyPingMode } from '../ping/options';
 
@@ -108,17 +109,12 @@ export type RemoteDefaultField =
   | 'pingAfterRefresh'
   | 'haptics';
 
-export type ThemeChoice = 'dark' | 'light' | 'system';
-export const THEME_CHOICES: readonly ThemeChoice[] = ['dark', 'light', 'system'];
-export const DEFAULT_THEME: ThemeChoice = 'dark';
-
 // ---------------------------------------------------------------------------------------------
 // Stored keys
 
 export const SETTINGS_KEY = 'kivora_vpn_settings';
 export const FAVORITES_KEY = 'kivora_favorite_servers_v1';
 export const SELECTED_SERVER_KEY = 'kivora_selected_server';
-export const THEME_KEY = 'kivora_app_theme';
 export const PING_MIGRATION_KEY = 'kivora_full_profile_ping_v2';
 const PING_MIGRATION_DONE = 'done';
 
@@ -153,10 +149,6 @@ export function parseFavorites(text: string | null): string[] {
   const value = parseJson(text);
   if (!Array.isArray(value)) return [];
   return [...new Set(value.filter((element): element is string => typeof element === 'string'))];
-}
-
-export function parseThemeChoice(text: string | null): ThemeChoice | null {
-  return THEME_CHOICES.find((choice) => choice === text) ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------
