@@ -1,17 +1,14 @@
 /**
- * Import boundaries of the app (run by `npm test`):
- * - no cycles;
- * - only platform/, preview/, app/services.ts and the entry import expo-* modules;
- * - config/, core/ and the pure logic modules import neither react-native nor expo-*;
- * - ui/ imports no platform/ module.
+ * Import boundaries of the app (run by `npm test`), written as a deny-list so that a new file is
+ * covered without editing the rules. scripts/boundaries.test.ts proves that each rule fires.
  */
-const PURE_LOGIC = [
-  '^src/config/',
-  '^src/core/',
-  '^src/subscription/(parser|download|library)\\.ts$',
-  '^src/backend/',
-  '^src/vpn/(xrayConfig|settings)\\.ts$',
-];
+
+/** Folders and files that may touch the platform; everything else in src/ is pure logic. */
+const IMPURE = ['^src/platform/', '^src/preview/', '^src/ui/', '^src/app/App\\.tsx$', '^src/app/services\\.ts$'];
+const TESTS = ['\\.test\\.tsx?$', '^src/testing/'];
+
+/** Platform adapters a control may use at the moment of a press or a draw. */
+const UI_ADAPTERS = '^src/platform/(haptics|clipboard|linking|camera)(\\.web)?\\.tsx?$';
 
 module.exports = {
   forbidden: [
@@ -22,33 +19,68 @@ module.exports = {
       to: { circular: true },
     },
     {
-      name: 'expo-modules-only-in-platform',
-      comment: 'Platform modules are reached through src/platform adapters.',
+      name: 'pure-logic-stays-pure',
+      comment: 'Logic runs unchanged on Hermes, Node and Chromium: no react-native, no expo-*, no platform/.',
       severity: 'error',
-      from: {
-        path: '^src/',
-        pathNot: ['^src/platform/', '^src/preview/', '^src/app/services\\.ts$', '\\.test\\.tsx?$', '^src/testing/'],
+      from: { path: '^src/', pathNot: [...IMPURE, ...TESTS] },
+      to: {
+        path: [
+          '^node_modules/react-native/',
+          '^node_modules/react-native-',
+          '^node_modules/expo/',
+          '^node_modules/expo-',
+          '^node_modules/@expo/',
+          '^src/platform/',
+        ],
       },
+    },
+    {
+      name: 'expo-modules-only-in-platform',
+      comment: 'Platform modules are reached through src/platform adapters; drawing modules draw where they are used.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/', '^src/preview/', ...TESTS] },
       to: {
         path: ['^node_modules/expo/', '^node_modules/expo-[^/]+/'],
         pathNot: ['^node_modules/expo-status-bar/', '^node_modules/expo-linear-gradient/'],
       },
     },
     {
-      name: 'pure-logic-stays-pure',
-      comment: 'Pure modules run unchanged on Hermes, Node and Chromium.',
+      name: 'ui-only-press-and-draw-adapters',
+      comment: 'Screens reach the store, HTTP, files, tasks and native modules only through the controller.',
       severity: 'error',
-      from: { path: PURE_LOGIC, pathNot: '\\.test\\.tsx?$' },
-      to: {
-        path: ['^node_modules/react-native/', '^node_modules/expo/', '^node_modules/expo-[^/]+/', '^src/platform/'],
-      },
+      from: { path: '^src/ui/', pathNot: TESTS },
+      to: { path: '^src/platform/', pathNot: UI_ADAPTERS },
     },
     {
-      name: 'ui-without-platform',
-      comment: 'Screens get what they need through props and controller actions.',
+      name: 'ui-no-engine-bridge',
+      comment: "The engine bridge is the controller's; screens may use its types only.",
       severity: 'error',
-      from: { path: '^src/ui/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/platform/' },
+      from: { path: '^src/ui/', pathNot: TESTS },
+      to: { path: '^src/vpn/bridge\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'app-code-not-tests',
+      comment: 'App code never imports tests or the shared test fakes.',
+      severity: 'error',
+      from: { pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    {
+      name: 'not-to-dev-dep',
+      comment: 'What the app ships must be a dependency, not a devDependency.',
+      severity: 'error',
+      from: { path: ['^src/', '^index\\.ts$'], pathNot: TESTS },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+    {
+      name: 'no-orphans',
+      comment: 'A module nobody imports is dead code (platform twins are picked by the bundler, tests by Jest).',
+      severity: 'error',
+      from: {
+        orphan: true,
+        pathNot: ['\\.test\\.tsx?$', '\\.web\\.tsx?$', '\\.d\\.ts$', '^src/testing/jestSetup\\.js$'],
+      },
+      to: {},
     },
   ],
   options: {

@@ -13,7 +13,7 @@ test.beforeEach(async ({ page, request }) => {
 /** The demo subscription's share links, fetched by the page through the preview rewrite. */
 async function demoLinks(page: import('@playwright/test').Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const response = await window.__kivoraDev!.fetch('https://sub.kivora.test/demo');
+    const response = await window.__kivoraPreview!.fetch!('https://sub.kivora.test/demo');
     const bytes = Uint8Array.from(atob(await response.text()), (char) => char.charCodeAt(0));
     return new TextDecoder().decode(bytes).split('\n');
   });

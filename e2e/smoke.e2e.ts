@@ -22,8 +22,8 @@ test('the page reaches the demo subscription through the preview rewrite', async
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
   const answer = await page.evaluate(async () => {
-    const hooks = window.__kivoraDev;
-    if (!hooks) throw new Error('the preview exposes no dev hooks');
+    const hooks = window.__kivoraPreview;
+    if (!hooks?.fetch) throw new Error('the preview exposes no dev hooks');
     const response = await hooks.fetch('https://sub.kivora.test/demo');
     return {
       status: response.status,
@@ -42,7 +42,7 @@ test('a system alert is drawn by the app and closes with the pressed button', as
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
   await page.evaluate(() => {
-    window.__kivoraDev!.alert('Избранное', 'Не удалось сохранить', [
+    window.__kivoraPreview!.alert!('Избранное', 'Не удалось сохранить', [
       { text: 'Отмена', style: 'cancel' },
       { text: 'Повторить', onPress: () => document.body.setAttribute('data-pressed', 'retry') },
     ]);

@@ -3,15 +3,20 @@ import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebAlertHost } from '../ui/common/WebAlertHost';
-import { services } from './services';
+import type { AlertQueue } from '../core/contracts';
 
 const palettes = {
   light: { background: '#F4F6FB', card: '#FFFFFF', text: '#0E1525', muted: '#5B6478', accent: '#3D5AFE' },
   dark: { background: '#0B0F1A', card: '#151B2B', text: '#F2F4FA', muted: '#8E97AD', accent: '#7C8CFF' },
 } as const;
 
+export interface AppProps {
+  /** Alerts the app draws itself (the browser preview); null where the system draws them. */
+  alertQueue: AlertQueue | null;
+}
+
 /** Root component: the controller and screen routing move in here as they are built. */
-export function App() {
+export function App({ alertQueue }: AppProps) {
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const palette = palettes[scheme];
   return (
@@ -26,7 +31,7 @@ export function App() {
         </Text>
         <Text style={[styles.subtitle, { color: palette.muted }]}>Быстрый и надёжный VPN</Text>
       </View>
-      {services.alertQueue ? <WebAlertHost queue={services.alertQueue} /> : null}
+      {alertQueue ? <WebAlertHost queue={alertQueue} /> : null}
     </SafeAreaView>
   );
 }

@@ -13,15 +13,22 @@ import { clock } from '../platform/clock';
 import { cryptoSource } from '../platform/crypto';
 import { device } from '../platform/device';
 import { haptics } from '../platform/haptics';
+import { lookUpNativeModule } from '../platform/nativeModules';
 import { http } from '../platform/http';
 import { secureStore } from '../platform/secureStore';
 import { createSubscriptionLibrary } from '../subscription/library';
-import { vpnBridge } from '../vpn/defaultBridge';
+import { createVpnBridge } from '../vpn/bridge';
+import type { KivoraXrayModule } from '../vpn/kivoraXrayModule';
 
 const library = createSubscriptionLibrary({
   secureStore,
   now: () => clock.now(),
   randomUUID: () => cryptoSource.randomUUID(),
+});
+const vpnBridge = createVpnBridge({
+  getModule: () => lookUpNativeModule<KivoraXrayModule>('KivoraXray'),
+  now: () => clock.now(),
+  random: Math.random,
 });
 const mobileApi = createMobileApi({ http, apiHost: config.apiHost });
 

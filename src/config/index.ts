@@ -30,8 +30,6 @@ export interface DeploymentConfig {
   hwidPrefix: string;
   /** Where the browser preview sends requests for the service hosts; empty outside the preview. */
   devBackendUrl: string;
-  /** Whether the browser preview exposes its scripting hooks (development and test builds only). */
-  previewScripting: boolean;
 }
 
 export const config: DeploymentConfig = {
@@ -54,7 +52,6 @@ export const config: DeploymentConfig = {
   },
   hwidPrefix: setting(process.env.EXPO_PUBLIC_KIVORA_HWID_PREFIX, 'kivora-hwid:'),
   devBackendUrl: setting(process.env.EXPO_PUBLIC_KIVORA_DEV_BACKEND, '').replace(/\/+$/, ''),
-  previewScripting: process.env.EXPO_PUBLIC_KIVORA_PREVIEW_SCRIPTING === '1' || process.env.NODE_ENV === 'development',
 };
 
 /** The hosts whose requests the browser preview redirects to its local stand-in. */

@@ -1,2 +1,4 @@
+import type { AppDevHooks } from '../preview/engine/scripting';
+
 /** Native builds expose no scripting hooks. */
-export function installDevHooks(): void {}
+export function installDevHooks(_hooks: AppDevHooks): void {}

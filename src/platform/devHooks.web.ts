@@ -1,15 +1,6 @@
-import { config } from '../config';
-import { alerts } from './alert';
-import { http } from './http';
+import type { AppDevHooks } from '../preview/engine/scripting';
 
-declare global {
-  interface Window {
-    /** Test and development builds of the preview only: the app's own HTTP client and alerts. */
-    __kivoraDev?: { fetch: typeof http; alert: typeof alerts.show };
-  }
-}
-
-export function installDevHooks(): void {
-  if (!config.previewScripting || typeof window === 'undefined') return;
-  window.__kivoraDev = { fetch: http, alert: alerts.show };
+/** Joins the app's own pieces to the preview's hook, which exists only where scripting is enabled. */
+export function installDevHooks(hooks: AppDevHooks): void {
+  if (typeof window !== 'undefined' && window.__kivoraPreview) Object.assign(window.__kivoraPreview, hooks);
 }

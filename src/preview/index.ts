@@ -10,8 +10,9 @@ export const previewModules: Partial<Record<'KivoraXray' | 'KivoraSupport', unkn
 const engine = createPreviewEngine();
 previewModules.KivoraXray = engine.module;
 
-// The same rule as config.previewScripting, written out literally: the bundler inlines both values,
-// so a production build without the e2e flag drops this branch and never bundles the scripting file.
+// The one rule for the development hook (development builds and e2e builds), written out literally: the
+// bundler inlines both values, so a production build without the e2e flag drops this branch and never
+// bundles the scripting file.
 if (process.env.NODE_ENV === 'development' || process.env.EXPO_PUBLIC_KIVORA_PREVIEW_SCRIPTING === '1') {
   if (typeof window !== 'undefined') {
     // A require, not an import: only a require inside the folded branch leaves the bundle with it.

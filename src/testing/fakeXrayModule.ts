@@ -1,10 +1,6 @@
+import { createEventListeners } from '../core/listeners';
 import { INITIAL_VPN_STATUS } from '../vpn/bridge';
-import type {
-  EventSubscription,
-  KivoraXrayEventName,
-  KivoraXrayEvents,
-  KivoraXrayModule,
-} from '../vpn/kivoraXrayModule';
+import type { KivoraXrayEventName, KivoraXrayEvents, KivoraXrayModule } from '../vpn/kivoraXrayModule';
 
 type Method = Exclude<keyof KivoraXrayModule, 'addListener'>;
 type Answer<M extends Method> = (...args: Parameters<KivoraXrayModule[M]>) => ReturnType<KivoraXrayModule[M]>;
@@ -69,10 +65,7 @@ function defaultAnswers(): { [M in Method]: Answer<M> } {
 export function createFakeXrayModule(): FakeXrayModule {
   const answers = defaultAnswers();
   const calls: RecordedEngineCall[] = [];
-  const listeners: { [E in KivoraXrayEventName]: Set<KivoraXrayEvents[E]> } = {
-    KivoraStatusChanged: new Set(),
-    KivoraPingResult: new Set(),
-  };
+  const listeners = createEventListeners<KivoraXrayEvents>();
 
   const methods = {} as { [M in Method]: KivoraXrayModule[M] };
   for (const method of Object.keys(answers) as Method[]) {
@@ -90,14 +83,8 @@ export function createFakeXrayModule(): FakeXrayModule {
     answer(method, answer) {
       (answers as Record<Method, unknown>)[method] = answer;
     },
-    addListener<E extends KivoraXrayEventName>(eventName: E, listener: KivoraXrayEvents[E]): EventSubscription {
-      const set = listeners[eventName] as Set<KivoraXrayEvents[E]>;
-      set.add(listener);
-      return { remove: () => void set.delete(listener) };
-    },
-    emit(eventName, payload) {
-      for (const listener of [...listeners[eventName]]) (listener as (value: typeof payload) => void)(payload);
-    },
-    listenerCount: (eventName) => listeners[eventName].size,
+    addListener: (eventName, listener) => listeners.addListener(eventName, listener),
+    emit: (eventName, payload) => listeners.emit(eventName, payload),
+    listenerCount: (eventName) => listeners.listenerCount(eventName),
   };
 }

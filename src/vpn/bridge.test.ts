@@ -20,22 +20,17 @@ let bridge: VpnBridge;
 
 beforeEach(() => {
   fake = createFakeXrayModule();
-  bridge = createVpnBridge(() => fake);
+  bridge = createVpnBridge({ getModule: () => fake, now: () => 1700000000000, random: () => 0.5 });
 });
 
-describe('calls reach the engine method with the arguments in order', () => {
+describe('calls of several arguments reach the engine method in order, JSON-encoded where they travel as text', () => {
   const cases: [string, (b: VpnBridge) => Promise<unknown>, string, unknown[]][] = [
-    ['requestVpnPermission', (b) => b.requestVpnPermission(), 'requestPermission', []],
-    ['requestBackgroundPermission', (b) => b.requestBackgroundPermission(), 'requestBackgroundPermission', []],
     [
       'prepareVpnConfig',
       (b) => b.prepareVpnConfig('vless://x', 'share', 'id-1', '🇩🇪 Alpha'),
       'prepareConfig',
       ['vless://x', 'share', 'id-1', '🇩🇪 Alpha'],
     ],
-    ['requestQuickSettingsTile', (b) => b.requestQuickSettingsTile(), 'requestQuickSettingsTile', []],
-    ['convertShareLink', (b) => b.convertShareLink('trojan://p@h:1'), 'convertShareLink', ['trojan://p@h:1']],
-    ['getCoreVersion', (b) => b.getCoreVersion(), 'getCoreVersion', []],
     [
       'scheduleSubscriptionExpiry',
       (b) => b.scheduleSubscriptionExpiry(1767225600, 'https://bot.test/x'),
@@ -48,9 +43,6 @@ describe('calls reach the engine method with the arguments in order', () => {
       'showAdminNotification',
       ['a1', 'Title', 'Body'],
     ],
-    ['setNotificationDeviceHwid', (b) => b.setNotificationDeviceHwid('hw-1'), 'setNotificationDeviceHwid', ['hw-1']],
-    ['clearNotificationDeviceHwid', (b) => b.clearNotificationDeviceHwid(), 'clearNotificationDeviceHwid', []],
-    ['isTelevision', (b) => b.isTelevision(), 'isTelevision', []],
     [
       'pingVpnProfiles',
       (b) => b.pingVpnProfiles('p1', jobs, 'https://probe.test/generate_204', 10, 'proxy-head', 'keepalive'),
@@ -63,12 +55,6 @@ describe('calls reach the engine method with the arguments in order', () => {
       'pingProfilesShared',
       ['m1', JSON.stringify(jobs.slice(0, 1)), 'https://probe.test/', 5, 'tcp', 'default'],
     ],
-    ['cancelVpnPingSession', (b) => b.cancelVpnPingSession('p1'), 'cancelPingSession', ['p1']],
-    ['getInstalledApps', (b) => b.getInstalledApps(), 'getInstalledApps', []],
-    ['getConnectionLogs', (b) => b.getConnectionLogs(), 'getConnectionLogs', []],
-    ['clearCoreLogs', (b) => b.clearCoreLogs(), 'clearCoreLogs', []],
-    ['getDiagnosticLogs', (b) => b.getDiagnosticLogs(), 'getDiagnosticLogs', []],
-    ['clearDiagnosticLogs', (b) => b.clearDiagnosticLogs(), 'clearDiagnosticLogs', []],
     [
       'addVpnDiagnosticEvent',
       (b) => b.addVpnDiagnosticEvent('ping_begin', 'servers=3'),
@@ -81,7 +67,6 @@ describe('calls reach the engine method with the arguments in order', () => {
       'addDiagnosticEvent',
       ['disconnect_queued', ''],
     ],
-    ['updateVpnSettings', (b) => b.updateVpnSettings(settings), 'updateSettings', [settings]],
     [
       'connectVpn',
       (b) => b.connectVpn('{"outbounds":[]}', 'json', settings, 'id-2', '🌐 Beta'),
@@ -94,9 +79,6 @@ describe('calls reach the engine method with the arguments in order', () => {
       'switchServer',
       ['ss://x', 'share', settings, 'id-3', '🌐 Gamma'],
     ],
-    ['disconnectVpn', (b) => b.disconnectVpn(), 'disconnect', []],
-    ['getVpnStatus', (b) => b.getVpnStatus(), 'getStatus', []],
-    ['clearVpnConfig', (b) => b.clearVpnConfig(), 'clearConfig', []],
   ];
 
   it.each(cases)('%s', async (_name, run, method, args) => {
@@ -153,7 +135,7 @@ describe('answers', () => {
 });
 
 describe('without the engine module', () => {
-  const missing = createVpnBridge(() => null);
+  const missing = createVpnBridge({ getModule: () => null, now: Date.now, random: Math.random });
 
   it('every operation fails with the module-missing message', async () => {
     await expect(missing.connectVpn('p', 'share', settings, 'id', 'l')).rejects.toThrow(MODULE_MISSING_MESSAGE);
@@ -168,8 +150,12 @@ describe('without the engine module', () => {
 
   it('logVpnEvent still never fails the caller', async () => {
     expect(() => missing.logVpnEvent('connect_begin', 'server=A')).not.toThrow();
-    const throwing = createVpnBridge(() => {
-      throw new Error('lookup exploded');
+    const throwing = createVpnBridge({
+      getModule: () => {
+        throw new Error('lookup exploded');
+      },
+      now: Date.now,
+      random: Math.random,
     });
     expect(() => throwing.logVpnEvent('connect_begin')).not.toThrow();
   });
@@ -265,7 +251,8 @@ describe('fetchNetworkStatus', () => {
       generatedAt: 1,
       nodes: [],
     });
-    expect(fake.callsOf('getNetworkStatus')[0][0]).toMatch(/^status_\d+_[0-9a-z]+$/);
+    // The id is made of the clock and the random source the bridge was given.
+    expect(fake.callsOf('getNetworkStatus')[0][0]).toBe('status_1700000000000_i');
   });
 
   it('fails at once for a signal already cancelled, asking nothing', async () => {

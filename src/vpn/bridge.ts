@@ -4,6 +4,7 @@
  * retries, no time limits, no interpretation: those belong to the callers.
  */
 import { withTimeout } from '../core/http';
+import { createEventListeners, type EventListeners } from '../core/listeners';
 import { trimText } from '../core/text';
 import type { Profile, ProfileFormat } from '../subscription/parser';
 import type {
@@ -95,14 +96,19 @@ export interface VpnBridge {
   logVpnEvent(event: string, detail?: string): void;
 }
 
-type Listeners = { [E in KivoraXrayEventName]: Set<KivoraXrayEvents[E]> };
-
 /**
  * `getModule` is asked on every call, so a module that appears later (or never) is seen as such.
  * The event source is made on the first subscription and kept: one engine listener per event name,
  * fanned out to the app's subscribers, so removing one subscription never touches another.
  */
-export function createVpnBridge(getModule: () => KivoraXrayModule | null): VpnBridge {
+export interface VpnBridgeDeps {
+  getModule: () => KivoraXrayModule | null;
+  now: () => number;
+  /** A number in [0, 1), as Math.random gives. */
+  random: () => number;
+}
+
+export function createVpnBridge({ getModule, now, random }: VpnBridgeDeps): VpnBridge {
   const engine = (): KivoraXrayModule => {
     const module = getModule();
     if (!module) throw new Error(MODULE_MISSING_MESSAGE);
@@ -111,24 +117,16 @@ export function createVpnBridge(getModule: () => KivoraXrayModule | null): VpnBr
   /** Runs `call` on the module; a missing module becomes a rejected promise like any engine failure. */
   const call = async <T>(operation: (module: KivoraXrayModule) => Promise<T> | T): Promise<T> => operation(engine());
 
-  let eventSource: Listeners | null = null;
+  let eventSource: EventListeners<KivoraXrayEvents> | null = null;
   const subscribe = <E extends KivoraXrayEventName>(eventName: E, listener: KivoraXrayEvents[E]): EventSubscription => {
     if (!eventSource) {
       const module = engine();
-      const listeners: Listeners = { KivoraStatusChanged: new Set(), KivoraPingResult: new Set() };
-      module.addListener('KivoraStatusChanged', (status) => {
-        for (const each of [...listeners.KivoraStatusChanged]) each(status);
-      });
-      module.addListener('KivoraPingResult', (result) => {
-        for (const each of [...listeners.KivoraPingResult]) each(result);
-      });
+      const listeners = createEventListeners<KivoraXrayEvents>();
+      module.addListener('KivoraStatusChanged', (status) => listeners.emit('KivoraStatusChanged', status));
+      module.addListener('KivoraPingResult', (result) => listeners.emit('KivoraPingResult', result));
       eventSource = listeners;
     }
-    const set = eventSource[eventName] as Set<KivoraXrayEvents[E]>;
-    // A wrapper per subscription, so subscribing the same function twice gives two independent handles.
-    const entry = ((payload: never) => (listener as (payload: never) => void)(payload)) as KivoraXrayEvents[E];
-    set.add(entry);
-    return { remove: () => void set.delete(entry) };
+    return eventSource.addListener(eventName, listener);
   };
 
   const bridge: VpnBridge = {
@@ -173,7 +171,7 @@ export function createVpnBridge(getModule: () => KivoraXrayModule | null): VpnBr
     getVpnStatus: () => call((m) => m.getStatus()),
     subscribeVpnStatus: (listener) => subscribe('KivoraStatusChanged', listener),
     clearVpnConfig: () => call((m) => m.clearConfig()),
-    fetchNetworkStatus: (signal) => fetchNetworkStatus(engine, signal),
+    fetchNetworkStatus: (signal) => fetchNetworkStatus(engine, `status_${now()}_${randomSuffix(random)}`, signal),
 
     readVpnStatus: () => withTimeout(bridge.getVpnStatus(), STATUS_READ_TIMEOUT_MS, STATUS_READ_TIMEOUT_MESSAGE),
     logVpnEvent: (event, detail) => {
@@ -193,14 +191,17 @@ function decodeList<T>(text: string): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function networkStatusRequestId(): string {
-  return `status_${Date.now()}_${Math.random().toString(36).slice(2, 10)}`;
+function randomSuffix(random: () => number): string {
+  return random().toString(36).slice(2, 10);
 }
 
-async function fetchNetworkStatus(engine: () => KivoraXrayModule, signal: AbortSignal): Promise<unknown> {
+async function fetchNetworkStatus(
+  engine: () => KivoraXrayModule,
+  requestId: string,
+  signal: AbortSignal,
+): Promise<unknown> {
   if (signal.aborted) throw new Error(NETWORK_STATUS_CANCELLED);
   const module = engine();
-  const requestId = networkStatusRequestId();
   let onAbort: (() => void) | undefined;
   const cancelled = new Promise<never>((_, reject) => {
     onAbort = () => {

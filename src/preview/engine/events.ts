@@ -1,9 +1,5 @@
-import type {
-  EventSubscription,
-  KivoraXrayEventName,
-  KivoraXrayEvents,
-  KivoraXrayModule,
-} from '../../vpn/kivoraXrayModule';
+import type { KivoraXrayEventName, KivoraXrayEvents, KivoraXrayModule } from '../../vpn/kivoraXrayModule';
+import { createEventListeners } from '../../core/listeners';
 
 /** The simulated engine's event source, shaped like an Expo module's emitter. */
 export interface EngineEvents {
@@ -12,23 +8,13 @@ export interface EngineEvents {
 }
 
 export function createEngineEvents(): EngineEvents {
-  const listeners: { [E in KivoraXrayEventName]: Set<KivoraXrayEvents[E]> } = {
-    KivoraStatusChanged: new Set(),
-    KivoraPingResult: new Set(),
-  };
+  const listeners = createEventListeners<KivoraXrayEvents>();
   return {
-    addListener<E extends KivoraXrayEventName>(eventName: E, listener: KivoraXrayEvents[E]): EventSubscription {
-      const set = listeners[eventName] as Set<KivoraXrayEvents[E]>;
-      // One entry per subscription, so the same function subscribed twice is removed one handle at a time.
-      const entry = ((payload: never) => (listener as (value: never) => void)(payload)) as KivoraXrayEvents[E];
-      set.add(entry);
-      return { remove: () => void set.delete(entry) };
+    addListener(eventName, listener) {
+      // Each listener gets a fresh copy: one that edits its payload cannot change what the others see.
+      const copying = (payload: object) => (listener as (value: object) => void)({ ...payload });
+      return listeners.addListener(eventName, copying as typeof listener);
     },
-    emit(eventName, payload) {
-      for (const listener of [...listeners[eventName]]) {
-        // Each payload is a fresh copy: a listener that edits it cannot change what the others see.
-        (listener as (value: typeof payload) => void)({ ...payload });
-      }
-    },
+    emit: (eventName, payload) => listeners.emit(eventName, payload),
   };
 }

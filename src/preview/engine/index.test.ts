@@ -115,7 +115,7 @@ describe('logs, apps and small answers', () => {
 
   it('answers a network status report, and a cancel ends the request early', async () => {
     const controller = new AbortController();
-    const bridge = createVpnBridge(() => engine.module);
+    const bridge = createVpnBridge({ getModule: () => engine.module, now: Date.now, random: Math.random });
     const report = bridge.fetchNetworkStatus(new AbortController().signal);
     const cancelled = bridge.fetchNetworkStatus(controller.signal);
     controller.abort();
@@ -128,7 +128,7 @@ describe('logs, apps and small answers', () => {
 
 describe('through the bridge', () => {
   it('a connect reaches "connected" by events', async () => {
-    const bridge = createVpnBridge(() => engine.module);
+    const bridge = createVpnBridge({ getModule: () => engine.module, now: Date.now, random: Math.random });
     const states: string[] = [];
     bridge.subscribeVpnStatus((status) => states.push(status.state));
     await bridge.connectVpn('trojan://pw@a.example.test:443', 'share', defaultVpnSettings(), 'a', '🌐 A');

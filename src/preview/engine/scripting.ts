@@ -1,13 +1,22 @@
 /**
- * `window.__kivoraPreview`: the simulated engine's controls for browser tests and development, plus a
- * bridge over it so a test page can drive the engine as the app does. Only development and e2e builds
+ * `window.__kivoraPreview`, the one development hook: the simulated engine's controls for browser tests
+ * and development, a bridge over the engine so a test page can drive it as the app does, and (once the
+ * entry has built them) the app's own fetch, alerts and controller. Only development and e2e builds
  * load this file (see preview/index.ts).
  */
+import type { Alerts, Http } from '../../core/contracts';
 import { createVpnBridge, type VpnBridge } from '../../vpn/bridge';
 import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
 import type { PreviewEngineControl } from './index';
 
-export interface PreviewScripting extends PreviewEngineControl {
+/** What the entry adds once the app's services and controller exist. */
+export interface AppDevHooks {
+  fetch: Http;
+  alert: Alerts['show'];
+  controller?: unknown;
+}
+
+export interface PreviewScripting extends PreviewEngineControl, Partial<AppDevHooks> {
   bridge: VpnBridge;
 }
 
@@ -27,7 +36,10 @@ export function installPreviewScripting(
   engine: { module: KivoraXrayModule; control: PreviewEngineControl },
   target: Pick<Window, '__kivoraPreview' | '__kivoraPreviewSetup'>,
 ): PreviewScripting {
-  const scripting: PreviewScripting = { ...engine.control, bridge: createVpnBridge(() => engine.module) };
+  const scripting: PreviewScripting = {
+    ...engine.control,
+    bridge: createVpnBridge({ getModule: () => engine.module, now: Date.now, random: Math.random }),
+  };
   target.__kivoraPreview = scripting;
   target.__kivoraPreviewSetup?.(scripting);
   return scripting;

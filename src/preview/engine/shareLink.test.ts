@@ -13,7 +13,7 @@ import {
   unsupportedSecurityMessage,
   unsupportedTransportMessage,
 } from './shareLink';
-import { testdataDir } from '../../testing/testdata';
+import { describeWithTestdata } from '../../testing/testdata';
 
 const base64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 
@@ -269,8 +269,8 @@ describe('refusals', () => {
   });
 });
 
-describe('real subscription bodies', () => {
-  const file = join(testdataDir(), 'sharelinks/theakres-Personal_All_Configs_Sub.txt');
+describeWithTestdata('real subscription bodies', (testdata) => {
+  const file = join(testdata, 'sharelinks/theakres-Personal_All_Configs_Sub.txt');
   const lines = readFileSync(file, 'utf8')
     .split('\n')
     .filter((line) => /^(vless|vmess|trojan|ss):\/\//.test(line));
