@@ -13,7 +13,8 @@ const replacements = [
   },
   {
     name: 'TextDecoder',
-    message: 'Use the strict UTF-8 decoding of src/core/text: Hermes has no full TextDecoder.',
+    message:
+      'Use the UTF-8 decoders of src/core/text (strict, or streaming as fetch does): Hermes has no full TextDecoder.',
   },
   { name: 'Buffer', message: 'Use the Base64 and UTF-8 helpers of src/core/text: Buffer exists only in Node.' },
 ];

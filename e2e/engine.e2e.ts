@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { defaultVpnSettings } from '../src/vpn/settings';
+import { testVpnSettings } from '../src/testing/config';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 
@@ -39,7 +39,7 @@ test('a connect through the bridge reaches "connected" by status events', async 
       const status = await bridge.readVpnStatus();
       return { seen, final: status.state, serverId: status.serverId };
     },
-    { payload: link, settings: defaultVpnSettings() },
+    { payload: link, settings: testVpnSettings() },
   );
   expect(states.seen).toContain('connecting');
   expect(states.seen.at(-1)).toBe('connected');

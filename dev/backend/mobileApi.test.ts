@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createMobileApi, type MobileApi } from '../../src/backend/mobileApi';
-import type { DeviceIdentity } from '../../src/core/identity';
+import { testIdentity } from '../../src/testing/device';
 import { nodeFetch, standInHttp } from '../../src/testing/nodeFetch';
 import { derivedBalanceRub, mobileApiSnapshot } from './mobileApi';
 import { API_HOST } from './mobileConfig';
@@ -8,16 +8,7 @@ import { startBackend, type RunningBackend } from './server';
 
 const HWID = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
 const OTHER_HWID = 'ffffffffffffffffffffffffffffffff';
-const identity: DeviceIdentity = {
-  hwid: HWID,
-  os: 'Android',
-  osVersion: '14',
-  model: 'Pixel 8',
-  appVersion: '1.4.0',
-  locale: 'ru-RU',
-  userAgent: 'KIVORA/1.4.0 (Android)',
-  clientName: 'KIVORA',
-};
+const identity = testIdentity({ hwid: HWID, appVersion: '1.4.0', userAgent: 'KIVORA/1.4.0 (Android)' });
 const SUB_A = 'https://sub.kivora.test/demo';
 const SUB_B = 'https://sub.kivora.test/family';
 

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { isJsonRecord } from '../../src/core/text';
 import { API_HOST } from './mobileConfig';
 import { json, readJson, text, type BackendModule, type BackendReply, type BackendRequest } from './types';
 
@@ -130,10 +131,6 @@ function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   return flat;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const error = (status: number, message: string) => json(status, { error: message });
 
@@ -147,7 +144,7 @@ function objectBody(request: BackendRequest): Record<string, unknown> | BackendR
   const type = request.headers['content-type'] ?? '';
   if (!type.toLowerCase().startsWith('application/json')) return error(415, 'Content-Type must be application/json');
   const body = readJson(request);
-  return isRecord(body) ? body : error(400, 'Body must be a JSON object');
+  return isJsonRecord(body) ? body : error(400, 'Body must be a JSON object');
 }
 
 const isReply = (value: Record<string, unknown> | BackendReply): value is BackendReply =>
@@ -279,7 +276,7 @@ function handleAdmin(request: BackendRequest): BackendReply | undefined {
   if (route === 'GET /__admin/mobile/state') return json(200, mobileApiSnapshot());
   if (request.method !== 'POST' || !ADMIN_ACTIONS.has(request.path)) return undefined;
   const body = readJson(request);
-  if (!isRecord(body)) return error(400, 'Body must be a JSON object');
+  if (!isJsonRecord(body)) return error(400, 'Body must be a JSON object');
   switch (request.path) {
     case '/__admin/mobile/announcements': {
       if (!nonEmptyText(body.title) || !nonEmptyText(body.message)) return error(400, 'title and message are required');

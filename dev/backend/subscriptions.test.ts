@@ -1,21 +1,13 @@
 /** @jest-environment node */
-import type { DeviceIdentity } from '../../src/core/identity';
 import { loadSubscription, type SubscriptionLoadOptions } from '../../src/subscription/download';
+import { SUBSCRIPTION_METADATA_HEADERS } from '../../src/subscription/metadata';
+import { testIdentity } from '../../src/testing/device';
 import { standInHttp } from '../../src/testing/nodeFetch';
 import { demoShareLinks } from './demoServers';
 import { startBackend, type RunningBackend } from './server';
-import { demoSubscriptionUrl, scenarioUrl, SUBSCRIPTION_HOST } from './subscriptions';
+import { demoHeaders, demoSubscriptionUrl, scenarioUrl, SUBSCRIPTION_HOST } from './subscriptions';
 
-const identity: DeviceIdentity = {
-  hwid: '0123456789abcdef0123456789abcdef',
-  os: 'Android',
-  osVersion: '14',
-  model: 'Pixel 8',
-  appVersion: '1.0.0',
-  locale: 'ru-RU',
-  userAgent: 'KIVORA/1.0.0 (Android)',
-  clientName: 'KIVORA',
-};
+const identity = testIdentity();
 
 let backend: RunningBackend;
 let options: SubscriptionLoadOptions;
@@ -99,5 +91,15 @@ describe('failing scenarios', () => {
     const { profiles, metadata } = await load(`${scenarioUrl('trickle')}?interval=30`, { timeoutMs: 200 });
     expect(profiles).toHaveLength(demoShareLinks.length);
     expect(metadata.title).toBe('KIVORA Демо (по капле)');
+  });
+});
+
+describe('headers for the browser', () => {
+  it('exposes every metadata header the app reads, and the demo sends no other', async () => {
+    const response = await options.http(demoSubscriptionUrl(), { method: 'GET' });
+    await response.body?.cancel();
+    const exposed = response.headers.get('access-control-expose-headers')?.split(', ') ?? [];
+    expect(exposed).toEqual(expect.arrayContaining([...SUBSCRIPTION_METADATA_HEADERS]));
+    expect(SUBSCRIPTION_METADATA_HEADERS).toEqual(expect.arrayContaining(Object.keys(demoHeaders())));
   });
 });

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { config } from '../../src/config';
+import { SUBSCRIPTION_METADATA_HEADERS } from '../../src/subscription/metadata';
 import { demoShareLinks } from './demoServers';
 import { json, type BackendModule, type BackendReply, type BackendRequest } from './types';
 
@@ -34,40 +35,6 @@ const PLACEHOLDER_USER_ID = '00000000-0000-0000-0000-000000000000';
 const OVERSIZED_BYTES = 9000000;
 const SLOW_HEADERS_MS = 13000;
 const TRICKLE_INTERVAL_MS = 500;
-
-/** Every header the app reads from a subscription answer; the browser may read only these. */
-export const SUBSCRIPTION_METADATA_HEADERS = [
-  'content-length',
-  'profile-title',
-  'x-profile-title',
-  'announce',
-  'announcement',
-  'profile-announce',
-  'x-announce',
-  'support-url',
-  'profile-support-url',
-  'x-support-url',
-  'profile-web-page-url',
-  'x-profile-web-page-url',
-  'profile-update-interval',
-  'x-profile-update-interval',
-  'ping-type',
-  'check-url-via-proxy',
-  'proxy-ping-mode',
-  'proxy-ping-timeout',
-  'subscription-userinfo',
-  'x-subscription-userinfo',
-  'x-hwid-device-count',
-  'x-hwid-devices-count',
-  'x-hwid-used',
-  'x-device-count',
-  'x-devices-used',
-  'x-hwid-device-limit',
-  'x-hwid-devices-limit',
-  'x-hwid-limit-count',
-  'x-device-limit',
-  'x-devices-limit',
-] as const;
 
 export function demoSubscriptionUrl(): string {
   return `https://${SUBSCRIPTION_HOST}${DEMO_PATH}`;
@@ -381,5 +348,6 @@ export const subscriptions: BackendModule = {
   reset() {
     // The demo subscription and the scenarios have no state of their own.
   },
+  // The browser lets the app read only the headers its server exposes.
   exposedHeaders: SUBSCRIPTION_METADATA_HEADERS,
 };

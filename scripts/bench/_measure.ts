@@ -41,3 +41,27 @@ export function printTable(rows: Record<string, string | number>[]): void {
   console.log(line(columns));
   for (const row of rows) console.log(line(columns.map((column) => String(row[column]))));
 }
+
+/**
+ * One run of `work` on an input of `size` against 16 runs on inputs of size / 16: the same amount of
+ * text, so linear work gives a ratio near 1 and quadratic work one near 16.
+ */
+export function growthRow<T>(
+  label: string,
+  make: (size: number) => T,
+  work: (input: T) => void,
+  size = 1024 * 1024,
+): Record<string, string> {
+  const small = make(size / 16);
+  const large = make(size);
+  const smallMs = medianMs(() => {
+    for (let i = 0; i < 16; i += 1) work(small);
+  }, 3);
+  const largeMs = medianMs(() => work(large), 3);
+  return {
+    input: label,
+    [`16 × ${formatBytes(size / 16)} ms`]: smallMs.toFixed(1),
+    [`1 × ${formatBytes(size)} ms`]: largeMs.toFixed(1),
+    ratio: (largeMs / Math.max(smallMs, 0.01)).toFixed(2),
+  };
+}

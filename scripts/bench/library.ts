@@ -1,6 +1,7 @@
 /** saveSubscription and readSubscriptionLibrary on a library of 5 subscriptions of 2000 servers each. */
-import { EMPTY_SUBSCRIPTION_METADATA, type LoadedSubscription } from '../../src/subscription/download';
+import type { LoadedSubscription } from '../../src/subscription/download';
 import { createSubscriptionLibrary, SUBSCRIPTION_LIBRARY_KEY } from '../../src/subscription/library';
+import { EMPTY_SUBSCRIPTION_METADATA } from '../../src/subscription/metadata';
 import type { Profile } from '../../src/subscription/parser';
 import { createMemorySecureStore } from '../../src/testing/fakes';
 import { testProfile } from '../../src/testing/subscriptions';

@@ -1,6 +1,10 @@
-/** metadataFromResponse on 8 MiB bodies of the shapes a subscription server sends. */
-import { metadataFromResponse, SUBSCRIPTION_SIZE_LIMIT } from '../../src/subscription/download';
-import { formatBytes, medianMs, printTable } from './_measure';
+/**
+ * metadataFromResponse on 8 MiB bodies of the shapes a subscription server sends, and the growth of the
+ * metadata and error-text reading with the size of adversarial answers.
+ */
+import { SUBSCRIPTION_SIZE_LIMIT, subscriptionErrorMessage } from '../../src/subscription/download';
+import { metadataFromResponse } from '../../src/subscription/metadata';
+import { formatBytes, growthRow, medianMs, printTable } from './_measure';
 
 const HEADERS = new Headers({
   'profile-title': `base64:${Buffer.from('KIVORA Демо', 'utf8').toString('base64')}`,
@@ -26,6 +30,30 @@ function fill(size: number, line: (i: number) => string): string {
   }
   return parts.join('').slice(0, size);
 }
+
+/** Answers on which a scan that goes back over what it has read turns quadratic, one source each. */
+const ADVERSARIAL_ANSWERS: [string, (size: number) => [Record<string, string>, string]][] = [
+  ['a base64: title', (size) => [{ 'profile-title': `base64:${'A'.repeat(size / 2 - 1)}=` }, '']],
+  [
+    'subscription-userinfo of empty parts',
+    (size) => [{ 'subscription-userinfo': '=;'.repeat(size / 8) + 'x='.repeat(size / 8) }, ''],
+  ],
+  ['a device count of commas', (size) => [{ 'x-hwid-device-count': ','.repeat(size / 4) }, '']],
+  [
+    'a ping address with many host labels',
+    (size) => [{ 'check-url-via-proxy': `http://${'a.'.repeat(size / 8)}` }, ''],
+  ],
+  [
+    'comment lines',
+    (size) => [{}, `${'#'.repeat(size / 4)}\n${'#profile-title'.repeat(size / 56)}\n${'#a\t:\t=#'.repeat(size / 28)}`],
+  ],
+];
+
+/**
+ * Kept at 256 KiB: at 1 MiB a ping address of 130000 host labels takes whatwg-url over a minute once its
+ * code is warm, which would hold up every other row.
+ */
+const ADVERSARIAL_SIZE = 256 * 1024;
 
 export function run(): void {
   const size = SUBSCRIPTION_SIZE_LIMIT;
@@ -59,4 +87,23 @@ export function run(): void {
       };
     }),
   );
+
+  console.log('\nAdversarial answers: a ratio near 1 is linear work, near 16 quadratic');
+  const readMetadata = ([headers, body]: [Headers, string]) => metadataFromResponse(headers, body);
+  const errorText = (body: string) => subscriptionErrorMessage(body, 500);
+  printTable([
+    ...ADVERSARIAL_ANSWERS.map(([label, make]) =>
+      growthRow(
+        label,
+        (size): [Headers, string] => {
+          const [headers, body] = make(size);
+          return [new Headers(headers), body];
+        },
+        readMetadata,
+        ADVERSARIAL_SIZE,
+      ),
+    ),
+    growthRow('error text of "<" runs', (size) => `${'<'.repeat(size / 2)}>`, errorText, ADVERSARIAL_SIZE),
+    growthRow('error text of deep JSON', (size) => `{${'"a":{'.repeat(size / 10)}`, errorText, ADVERSARIAL_SIZE),
+  ]);
 }

@@ -1,9 +1,12 @@
-/** Subscription parser: throughput on real and generated bodies, and growth with the number of links. */
+/**
+ * Subscription parser: throughput on real and generated bodies, growth with the number of links, and
+ * growth with the size of adversarial bodies.
+ */
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseSubscription } from '../../src/subscription/parser';
-import { formatBytes, medianMs, printTable } from './_measure';
+import { formatBytes, growthRow, medianMs, printTable } from './_measure';
 import { testdataDir } from '../../src/testing/testdata';
 
 const TESTDATA = testdataDir();
@@ -55,6 +58,50 @@ function xrayConfigList(targetBytes: number): string {
   return `[${configs.join(',')}]`;
 }
 
+function repeatTo(unit: string, size: number): string {
+  return unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
+}
+
+function distinctLines(size: number): string {
+  const lines: string[] = [];
+  let total = 0;
+  for (let i = 0; total < size; i += 1) {
+    const line = `vless://u${i}@h:1?info=a+b#%F0%9F%87%A9%F0%9F%87%AA%20N${i}`;
+    lines.push(line);
+    total += line.length + 1;
+  }
+  return lines.join('\n');
+}
+
+/** Bodies on which a scan that goes back over what it has read turns quadratic. */
+const ADVERSARIAL_BODIES: [string, (size: number) => string][] = [
+  ['empty description values', (size) => `vless://u@h:1?${repeatTo('&serverDescription=', size)}#n`],
+  ['question marks in the fragment', (size) => `vless://u@h:1#${repeatTo('?server_description', size)}`],
+  [
+    'repeated keys with one long value',
+    (size) => `vless://u@h:1?${repeatTo('&info=', size / 2)}&info=${'v'.repeat(size / 2)}`,
+  ],
+  ['percent escapes', (size) => `vless://u@h:1#${repeatTo('%D0%AF', size)}`],
+  ['a broken escape at the end', (size) => `vless://u@h:1#${repeatTo('%D0%AF', size)}%`],
+  ['scheme prefixes', (size) => repeatTo('vless:/', size)],
+  ['distinct share-link lines', distinctLines],
+  ['blank lines', (size) => `${repeatTo('\r\n', size)}vless://u@h:1`],
+  ['white space', (size) => `${repeatTo(' \u3000', size)}x`],
+  ['nested JSON', (size) => `${repeatTo('[', size / 2)}${repeatTo(']', size / 2)}`],
+  ['long JSON strings', (size) => `[${repeatTo('"\\u0041",', size)}"x"]`],
+  ['Base64 letters', (size) => repeatTo('QUJD', size)],
+  ['Base64 of links', (size) => Buffer.from(distinctLines((size * 3) / 4)).toString('base64')],
+  ['flags in names', (size) => `vless://u@h:1#${repeatTo('🇩🇪', size)}`],
+];
+
+function parseOrFail(body: string): void {
+  try {
+    parseSubscription(body);
+  } catch {
+    // failing is fine here; only the work counts
+  }
+}
+
 function measure(label: string, body: string, runs = 7): Record<string, string | number> {
   const bytes = Buffer.byteLength(body, 'utf8');
   let profiles = 0;
@@ -91,4 +138,7 @@ export function run(): void {
       return { ...row, 'µs per link': ((Number(row['median ms']) * 1000) / count).toFixed(1) };
     }),
   );
+
+  console.log('\nAdversarial bodies: a ratio near 1 is linear work, near 16 quadratic');
+  printTable(ADVERSARIAL_BODIES.map(([label, make]) => growthRow(label, make, parseOrFail)));
 }

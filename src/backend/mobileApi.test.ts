@@ -1,19 +1,16 @@
-import type { DeviceIdentity } from '../core/identity';
+import { testIdentity } from '../testing/device';
 import { createFakeHttp, type RecordedRequest } from '../testing/fakes';
 import { createMobileApi, readAccountBalance, type MobileApi } from './mobileApi';
 
-const HWID = '0123456789abcdef0123456789abcdef';
 const BASE = 'https://api.example.test/kivora-extension/mobile';
-const identity: DeviceIdentity = {
-  hwid: HWID,
+const identity = testIdentity({
   os: 'AndroidTV',
   osVersion: '12',
   model: 'Mi Box S',
-  appVersion: '2.3.1',
-  locale: 'ru-RU',
   userAgent: 'KIVORA-TV/2.3.1 (AndroidTV)',
   clientName: 'KIVORA TV',
-};
+});
+const HWID = identity.hwid;
 
 function apiAnswering(status: number, body: unknown = {}) {
   const http = createFakeHttp(() => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));

@@ -2,9 +2,8 @@
  * Client of the backend's mobile API: device registration (its answer carries the account balance),
  * administrators' announcements and remote commands with their acknowledgements.
  */
-import { config } from '../config';
 import type { DeviceIdentity } from '../core/identity';
-import { fetchWithTimeout } from '../core/http';
+import { fetchWithTimeout, isSuccessStatus } from '../core/http';
 import { isJsonRecord, trimText } from '../core/text';
 import type { Http } from '../core/contracts';
 
@@ -45,7 +44,7 @@ export interface MobileApi {
 export interface MobileApiDeps {
   http: Http;
   /** The backend API host, e.g. "api.kivora.test". */
-  apiHost?: string;
+  apiHost: string;
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -74,7 +73,7 @@ function readMobileCommand(answer: unknown): MobileCommand | null {
   return command as MobileCommand;
 }
 
-export function createMobileApi({ http, apiHost = config.apiHost }: MobileApiDeps): MobileApi {
+export function createMobileApi({ http, apiHost }: MobileApiDeps): MobileApi {
   const base = `https://${apiHost}${MOBILE_API_PATH}`;
 
   /** Sends the request and answers with its response; any status but 2xx fails with `failure` + status. */
@@ -94,7 +93,7 @@ export function createMobileApi({ http, apiHost = config.apiHost }: MobileApiDep
       },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    if (response.status < 200 || response.status > 299) throw new Error(failure + response.status);
+    if (!isSuccessStatus(response.status)) throw new Error(failure + response.status);
     return response;
   }
 

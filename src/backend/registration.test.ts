@@ -1,6 +1,7 @@
 import type { DeviceIdentity } from '../core/identity';
 import { createSubscriptionLibrary } from '../subscription/library';
 import { deferred, flushPromises, type Deferred } from '../testing/deferred';
+import { testIdentity } from '../testing/device';
 import { createMemorySecureStore } from '../testing/fakes';
 import { loadedSubscription } from '../testing/subscriptions';
 import type { AccountBalance } from './mobileApi';
@@ -8,7 +9,7 @@ import { createDeviceRegistration } from './registration';
 
 const URL_A = 'https://sub.kivora.test/a';
 const URL_B = 'https://sub.kivora.test/b';
-const identity = { hwid: '0123456789abcdef0123456789abcdef' } as DeviceIdentity;
+const identity = testIdentity();
 
 function setup() {
   let uuid = 0;

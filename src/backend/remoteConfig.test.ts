@@ -1,21 +1,7 @@
+import { TEST_MOBILE_CONFIG as VALID } from '../testing/config';
 import { createFakeHttp, createMemorySecureStore } from '../testing/fakes';
 import { deferred, flushPromises } from '../testing/deferred';
 import { createRemoteConfig, MOBILE_CONFIG_KEY, validateMobileConfig, type MobileConfig } from './remoteConfig';
-
-const VALID = {
-  schemaVersion: 1,
-  revision: 7,
-  defaults: {
-    pingType: 'tcp',
-    proxyPingMode: 'keepalive',
-    pingTimeoutSeconds: 10,
-    pingEndpoint: 'google',
-    pingOnLaunch: true,
-    pingAfterRefresh: false,
-    haptics: true,
-  },
-  features: { serverStatus: false },
-};
 
 type Patch = { [key: string]: unknown };
 
@@ -66,7 +52,7 @@ describe('validateMobileConfig', () => {
 });
 
 describe('remote config', () => {
-  const STORED: MobileConfig = { ...(VALID as MobileConfig), revision: 3, features: { serverStatus: true } };
+  const STORED: MobileConfig = { ...VALID, revision: 3, features: { serverStatus: true } };
 
   function setUp(answer: Parameters<typeof createFakeHttp>[0], initial: Record<string, string> = {}) {
     const secureStore = createMemorySecureStore(initial);
@@ -127,6 +113,19 @@ describe('remote config', () => {
     void remote.refreshMobileConfig();
     await flushPromises();
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('gives up after 4000 ms on an answer whose body stalls', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const stalled = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(new TextEncoder().encode('{"schemaVersion":')),
+    });
+    const { http, remote } = setUp(() => new Response(stalled));
+    const result = remote.refreshMobileConfig();
+    await flushPromises();
+    jest.advanceTimersByTime(4000);
+    await expect(result).resolves.toBeNull();
+    expect(http.requests[0].signal?.aborted).toBe(true);
   });
 
   it('shares one request between callers while it runs', async () => {

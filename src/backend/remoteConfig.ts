@@ -3,7 +3,7 @@
  * defaults of a first start. Fetched without device identification, validated strictly (a config that
  * breaks any rule is refused whole) and cached as the last valid copy. Nothing here ever fails.
  */
-import { REQUEST_TIMEOUT_MESSAGE, withTimeout } from '../core/http';
+import { fetchWithTimeout, isSuccessStatus } from '../core/http';
 import { singleFlight } from '../core/singleFlight';
 import { isJsonRecord } from '../core/text';
 import type { Http, SecureStore } from '../core/contracts';
@@ -122,19 +122,15 @@ export function createRemoteConfig({ secureStore, http, apiHost }: RemoteConfigD
 
   /** The answer's body, or null for a non-2xx status, a transport failure or the time limit. */
   async function download(): Promise<string | null> {
-    const controller = new AbortController();
-    const fetched = (async () => {
-      const response = await http(address, {
-        method: 'GET',
-        headers: { 'Cache-Control': 'no-cache' },
-        signal: controller.signal,
-      });
-      if (response.status < 200 || response.status > 299) return null;
-      return response.text();
-    })();
     try {
-      // The limit covers the body as well; failing on the timer also covers a client that ignores the abort.
-      return await withTimeout(fetched, MOBILE_CONFIG_TIMEOUT_MS, REQUEST_TIMEOUT_MESSAGE, () => controller.abort());
+      // The limit covers the body as well: a stalled answer must not hold the single flight for ever.
+      return await fetchWithTimeout(
+        http,
+        address,
+        { method: 'GET', headers: { 'Cache-Control': 'no-cache' } },
+        MOBILE_CONFIG_TIMEOUT_MS,
+        async (response) => (isSuccessStatus(response.status) ? response.text() : null),
+      );
     } catch {
       return null;
     }

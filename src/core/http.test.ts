@@ -1,6 +1,6 @@
 import { createFakeHttp } from '../testing/fakes';
 import { deferred, flushPromises } from '../testing/deferred';
-import { errorMessage, fetchWithTimeout, REQUEST_TIMEOUT_MESSAGE, withTimeout } from './http';
+import { errorMessage, fetchWithTimeout, isSuccessStatus, REQUEST_TIMEOUT_MESSAGE, withTimeout } from './http';
 
 // Node's Response reads its body on setImmediate and nextTick; only the timers under test are faked.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
@@ -81,6 +81,41 @@ describe('fetchWithTimeout', () => {
     end();
     await expect(text).resolves.toBe('abc');
     expect(http.requests[0].signal?.aborted).toBe(false);
+  });
+});
+
+describe('fetchWithTimeout with a reader', () => {
+  function bodyOf(...pieces: string[]) {
+    return new ReadableStream<Uint8Array>({
+      start: (controller) => pieces.forEach((piece) => controller.enqueue(new TextEncoder().encode(piece))),
+    });
+  }
+
+  it('answers with what the reader makes of the response and disarms the timer', async () => {
+    const http = createFakeHttp(() => new Response('ok', { status: 201 }));
+    const read = async (response: Response) => `${response.status} ${await response.text()}`;
+    await expect(fetchWithTimeout(http, 'https://x.test/r', {}, 1000, read)).resolves.toBe('201 ok');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('limits the body as well and cancels the request on the limit', async () => {
+    const http = createFakeHttp(() => new Response(bodyOf('{"a":')));
+    const result = fetchWithTimeout(http, 'https://x.test/stall', {}, 1000, (response) => response.text());
+    await flushPromises();
+    jest.advanceTimersByTime(1000);
+    await expect(result).rejects.toThrow(REQUEST_TIMEOUT_MESSAGE);
+    expect(http.requests[0].signal?.aborted).toBe(true);
+  });
+});
+
+describe('isSuccessStatus', () => {
+  it.each([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+  ])('%i: %s', (status, success) => {
+    expect(isSuccessStatus(status)).toBe(success);
   });
 });
 

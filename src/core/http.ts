@@ -7,6 +7,11 @@ export const DEFAULT_REQUEST_LIMIT_MS = 12000;
 /** Request options as fetch takes them; the cancellation handle is ours. */
 export type RequestOptions = Omit<RequestInit, 'signal'>;
 
+/** Whether an HTTP status counts as success: any 2xx. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 /**
  * Sends the request and answers with the response as soon as its headers arrive, any status included.
  * Only the wait for the headers is limited: a body that trickles in afterwards is not cut off.
@@ -14,18 +19,34 @@ export type RequestOptions = Omit<RequestInit, 'signal'>;
 export function fetchWithTimeout(
   http: Http,
   url: string,
+  options?: RequestOptions,
+  limitMs?: number,
+): Promise<Response>;
+/** With `read`, the limit covers reading the answer as well; the result is what `read` makes of it. */
+export function fetchWithTimeout<T>(
+  http: Http,
+  url: string,
+  options: RequestOptions,
+  limitMs: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T>;
+export function fetchWithTimeout<T>(
+  http: Http,
+  url: string,
   options: RequestOptions = {},
   limitMs: number = DEFAULT_REQUEST_LIMIT_MS,
-): Promise<Response> {
+  read?: (response: Response) => Promise<T>,
+): Promise<Response | T> {
   const controller = new AbortController();
-  let sent: Promise<Response>;
+  let answered: Promise<Response | T>;
   try {
-    sent = http(url, { ...options, signal: controller.signal });
+    const sent = http(url, { ...options, signal: controller.signal });
+    answered = read ? sent.then(read) : sent;
   } catch (error) {
     return Promise.reject(error);
   }
   // Failing on the timer ourselves also covers a client that ignores the abort.
-  return withTimeout(sent, limitMs, REQUEST_TIMEOUT_MESSAGE, () => controller.abort());
+  return withTimeout(answered, limitMs, REQUEST_TIMEOUT_MESSAGE, () => controller.abort());
 }
 
 /**

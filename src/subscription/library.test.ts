@@ -1,4 +1,4 @@
-import { deferred, flushPromises, type Deferred } from '../testing/deferred';
+import { deferred, flushPromises } from '../testing/deferred';
 import { createMemorySecureStore, type MemorySecureStore } from '../testing/fakes';
 import { loadedSubscription, testProfile } from '../testing/subscriptions';
 import type { LoadedSubscription } from './download';
@@ -35,19 +35,6 @@ function setup(initial: Record<string, string> = {}): Setup {
     randomUUID: () => `00000000-0000-4000-8000-${String(++uuid).padStart(12, '0')}`,
   });
   return { store, library, clock, stored: () => store.values.get(SUBSCRIPTION_LIBRARY_KEY) };
-}
-
-/** Holds the next calls of one store operation until the test lets each go. */
-function holdCalls(store: MemorySecureStore, operation: 'getItem' | 'setItem') {
-  const held: Deferred<void>[] = [];
-  const original = store[operation].bind(store) as (...args: string[]) => Promise<unknown>;
-  (store as unknown as Record<string, unknown>)[operation] = async (...args: string[]) => {
-    const gate = deferred();
-    held.push(gate);
-    await gate.promise;
-    return original(...args);
-  };
-  return held;
 }
 
 describe('saving subscriptions', () => {
@@ -192,16 +179,16 @@ describe('the queue', () => {
       return s;
     })();
     const [a] = await library.readSubscriptionLibrary();
-    const reads = holdCalls(store, 'getItem');
+    const reads = store.hold('getItem');
     const save = library.saveSubscription(URL_B, loadedSubscription([link(2)]));
     const removal = library.removeSubscription(a.id);
     await flushPromises();
     expect(reads).toHaveLength(1);
-    reads[0].resolve();
+    reads[0].release();
     await save;
     await flushPromises();
     expect(reads).toHaveLength(2);
-    reads[1].resolve();
+    reads[1].release();
     const result = await removal;
     expect(result.map((group) => group.url)).toEqual([URL_B]);
     expect(JSON.parse(stored()!)).toEqual(result);
@@ -209,11 +196,11 @@ describe('the queue', () => {
 
   it('lets a read queued behind a pending write see that write', async () => {
     const { library, store } = setup();
-    const writes = holdCalls(store, 'setItem');
+    const writes = store.hold('setItem');
     const save = library.saveSubscription(URL_A, loadedSubscription([link(1)]));
     const read = library.readSubscriptionLibrary();
     await flushPromises();
-    writes[0].resolve();
+    writes[0].release();
     await save;
     await expect(read).resolves.toHaveLength(1);
   });

@@ -5,7 +5,8 @@
  */
 import { createSerialQueue } from '../core/serialQueue';
 import type { SecureStore } from '../core/contracts';
-import type { LoadedSubscription, SubscriptionMetadata } from './download';
+import type { LoadedSubscription } from './download';
+import type { SubscriptionMetadata } from './metadata';
 import type { Profile } from './parser';
 
 export const SUBSCRIPTION_LIBRARY_KEY = 'kivora_subscription_library_v1';

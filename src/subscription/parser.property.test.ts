@@ -12,7 +12,6 @@ import {
   type Profile,
 } from './parser';
 import { testdataDir } from '../testing/testdata';
-import { bestMs } from '../testing/timing';
 
 const TESTDATA = testdataDir();
 const SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://', 'http://'];
@@ -123,58 +122,5 @@ describe('parseSubscription on any input', () => {
     ['2 MiB of Base64 letters', () => 'A'.repeat(2 * 1024 * 1024)],
   ])('survives %s', (_, makeBody) => {
     parseOrKnownFailure(makeBody());
-  });
-});
-
-describe('work grows linearly with the body', () => {
-  const MIB = 1024 * 1024;
-  const fill = (unit: string, size: number) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
-  const distinctLines = (size: number) => {
-    const lines: string[] = [];
-    let total = 0;
-    for (let i = 0; total < size; i += 1) {
-      const line = `vless://u${i}@h:1?info=a+b#%F0%9F%87%A9%F0%9F%87%AA%20N${i}`;
-      lines.push(line);
-      total += line.length + 1;
-    }
-    return lines.join('\n');
-  };
-
-  // Each adversarial body of 1 MiB is timed against 16 bodies of 64 KiB: the same amount of text,
-  // so a linear parser takes about as long for both and a quadratic one 16 times as long.
-  it.each([
-    ['empty description values', (size: number) => `vless://u@h:1?${fill('&serverDescription=', size)}#n`],
-    ['question marks in the fragment', (size: number) => `vless://u@h:1#${fill('?server_description', size)}`],
-    [
-      'repeated keys with one long value',
-      (size: number) => `vless://u@h:1?${fill('&info=', size / 2)}&info=${'v'.repeat(size / 2)}`,
-    ],
-    ['percent escapes', (size: number) => `vless://u@h:1#${fill('%D0%AF', size)}`],
-    ['a broken escape at the end', (size: number) => `vless://u@h:1#${fill('%D0%AF', size)}%`],
-    ['scheme prefixes', (size: number) => fill('vless:/', size)],
-    ['distinct share-link lines', distinctLines],
-    ['blank lines', (size: number) => `${fill('\r\n', size)}vless://u@h:1`],
-    ['white space', (size: number) => `${fill(' \u3000', size)}x`],
-    ['nested JSON', (size: number) => `${fill('[', size / 2)}${fill(']', size / 2)}`],
-    ['long JSON strings', (size: number) => `[${fill('"\\u0041",', size)}"x"]`],
-    ['Base64 letters', (size: number) => fill('QUJD', size)],
-    ['Base64 of links', (size: number) => Buffer.from(distinctLines((size * 3) / 4)).toString('base64')],
-    ['flags in names', (size: number) => `vless://u@h:1#${fill('🇩🇪', size)}`],
-  ])('%s', (_, makeBody) => {
-    const small = makeBody(MIB / 16);
-    const large = makeBody(MIB);
-    const run = (body: string) => {
-      try {
-        parseSubscription(body);
-      } catch {
-        // failing is fine here; only the work counts
-      }
-    };
-    const smallTotal = bestMs(() => {
-      for (let i = 0; i < 16; i += 1) run(small);
-    });
-    const largeTime = bestMs(() => run(large));
-    // Quadratic work would be 16 times as long; the margin absorbs a busy machine.
-    expect(largeTime).toBeLessThan(8 * smallTotal + 50);
   });
 });

@@ -1,40 +1,74 @@
 import type { AppActivity, AppStateSource, Http, SecureStore } from '../core/contracts';
+import { deferred } from './deferred';
 
 type SecureStoreOperation = keyof SecureStore;
 
-/** In-memory secure store; `failNext` makes the next matching operation reject. */
+/** A store call that waits until the test lets it go. */
+export interface HeldCall {
+  readonly key: string;
+  /** What a held `setItem` is about to write. */
+  readonly value: string | undefined;
+  /** Lets the call go on to the store. */
+  release(): void;
+  /** Makes the call reject without touching the store. */
+  fail(error: Error): void;
+}
+
+/**
+ * In-memory secure store; `failNext` makes the next matching operation reject, and `hold` makes every
+ * later call of an operation (on `key` only, when given) wait in the returned list, in arrival order.
+ */
 export interface MemorySecureStore extends SecureStore {
   readonly values: Map<string, string>;
   failNext(operation: SecureStoreOperation, error?: Error): void;
+  hold(operation: SecureStoreOperation, key?: string): readonly HeldCall[];
 }
 
 export function createMemorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
   const values = new Map(Object.entries(initial));
   const failures: Partial<Record<SecureStoreOperation, Error>> = {};
-  const check = (operation: SecureStoreOperation) => {
-    const error = failures[operation];
-    if (error) {
-      delete failures[operation];
-      throw error;
-    }
+  const holds: { operation: SecureStoreOperation; key: string | undefined; calls: HeldCall[] }[] = [];
+
+  /** The test's gate for this call, or null when nothing holds it. */
+  const gateFor = (operation: SecureStoreOperation, key: string, value?: string): Promise<void> | null => {
+    const hold = holds.find((entry) => entry.operation === operation && (entry.key ?? key) === key);
+    if (!hold) return null;
+    const gate = deferred();
+    hold.calls.push({ key, value, release: () => gate.resolve(), fail: (error) => gate.reject(error) });
+    return gate.promise;
+  };
+  const perform = <T>(operation: SecureStoreOperation, key: string, value: string | undefined, act: () => T) => {
+    const go = async () => {
+      const error = failures[operation];
+      if (error) {
+        delete failures[operation];
+        throw error;
+      }
+      return act();
+    };
+    // A call nobody holds takes no extra turn, so tests that count turns see the store as it always was.
+    const gate = gateFor(operation, key, value);
+    return gate ? gate.then(go) : go();
   };
   return {
     values,
     failNext(operation, error = new Error(`secure store ${operation} failed`)) {
       failures[operation] = error;
     },
-    async getItem(key) {
-      check('getItem');
-      return values.get(key) ?? null;
+    hold(operation, key) {
+      const calls: HeldCall[] = [];
+      holds.push({ operation, key, calls });
+      return calls;
     },
-    async setItem(key, value) {
-      check('setItem');
-      values.set(key, value);
-    },
-    async deleteItem(key) {
-      check('deleteItem');
-      values.delete(key);
-    },
+    getItem: (key) => perform('getItem', key, undefined, () => values.get(key) ?? null),
+    setItem: (key, value) =>
+      perform('setItem', key, value, () => {
+        values.set(key, value);
+      }),
+    deleteItem: (key) =>
+      perform('deleteItem', key, undefined, () => {
+        values.delete(key);
+      }),
   };
 }
 

@@ -1,4 +1,5 @@
-import { EMPTY_SUBSCRIPTION_METADATA, type LoadedSubscription } from '../subscription/download';
+import type { LoadedSubscription } from '../subscription/download';
+import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
 import { stableProfileId, type Profile } from '../subscription/parser';
 
 /** A server as the parser makes it from a share link, with whatever a test changes. */

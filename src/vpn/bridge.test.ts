@@ -7,9 +7,9 @@ import {
   STATUS_READ_TIMEOUT_MESSAGE,
   type VpnBridge,
 } from './bridge';
-import { defaultVpnSettings } from './settings';
+import { testVpnSettings } from '../testing/config';
 
-const settings = defaultVpnSettings();
+const settings = testVpnSettings();
 const jobs = [
   { jobId: 'j0_a', configJson: '{"outbounds":[{"protocol":"vless"}]}' },
   { jobId: 'j1_b', configJson: '{"outbounds":[{"protocol":"trojan"}]}' },

@@ -1,21 +1,12 @@
 /**
- * The user's preferences: the `VpnSettings` record with its defaults and start-up load (including the
- * one-time merge of the backend's first-start defaults), the save every settings screen calls, the theme,
- * the favourite servers and the selected server's key. Everything touching the world comes in through
- * the context, so this runs unchanged on Hermes, Node and Chromium.
+ * The user's preferences: the `VpnSettings` record, its defaults, the ping endpoint table and the pure
+ * rules by which a stored record is read back and completed at start-up. The deployment's ping URLs come
+ * in as parameters, so this runs unchanged on Hermes, Node and Chromium and in tests of any deployment.
  */
-import { URL } from 'whatwg-url';
-
-import { config } from '../config';
-import { createSerialQueue } from '../core/serialQueue';
-import { compactJson, isJsonRecord, trimText, type JsonValue } from '../core/text';
-import type { SecureStore } from '../core/contracts';
-import { DEFAULT_THEME, THEME_KEY, parseThemeChoice, type ThemeChoice } from '../app/theme';
-import type { Profile } from '../subscription/parser';
+import { isJsonRecord } from '../core/text';
+import type { MobileConfigDefaults } from '../backend/remoteConfig';
+import type { PingEndpointUrls } from '../config';
 import { type PingEndpointKey, type PingType, type ProxyPingMode } from '../ping/options';
-
-// ---------------------------------------------------------------------------------------------
-// The record
 
 export const SERVER_SORTS = ['default', 'alphabetical', 'ping'] as const;
 export const PER_APP_MODES = ['off', 'only', 'bypass'] as const;
@@ -52,6 +43,12 @@ export interface VpnSettings {
   perAppPackages: string[];
 }
 
+/** The fields the backend's remote config sets on a first start; one that VpnSettings lacks fails to compile. */
+type RemoteDefaults = Pick<VpnSettings, keyof MobileConfigDefaults>;
+
+// ---------------------------------------------------------------------------------------------
+// Ping endpoints
+
 export interface PingEndpoint {
   key: PingEndpointKey;
   title: string;
@@ -59,18 +56,20 @@ export interface PingEndpoint {
   url: string;
 }
 
-export const PING_ENDPOINTS: readonly PingEndpoint[] = [
-  { key: 'google', title: 'Google', url: config.pingEndpointUrls.google },
-  { key: 'cloudflare', title: 'Cloudflare', url: config.pingEndpointUrls.cloudflare },
-  { key: 'kivora', title: 'KIVORA', url: config.pingEndpointUrls.kivora },
-  { key: 'custom', title: 'Свой URL', url: '' },
-];
-
-export function pingEndpointUrl(key: PingEndpointKey): string {
-  return PING_ENDPOINTS.find((endpoint) => endpoint.key === key)?.url ?? '';
+export function pingEndpointTable(urls: PingEndpointUrls): readonly PingEndpoint[] {
+  return [
+    { key: 'google', title: 'Google', url: urls.google },
+    { key: 'cloudflare', title: 'Cloudflare', url: urls.cloudflare },
+    { key: 'kivora', title: 'KIVORA', url: urls.kivora },
+    { key: 'custom', title: 'Свой URL', url: '' },
+  ];
 }
 
-export function defaultVpnSettings(): VpnSettings {
+export function pingEndpointUrl(urls: PingEndpointUrls, key: PingEndpointKey): string {
+  return pingEndpointTable(urls).find((endpoint) => endpoint.key === key)?.url ?? '';
+}
+
+export function defaultVpnSettings(pingEndpointUrls: PingEndpointUrls): VpnSettings {
   return {
     dns: '1.1.1.1',
     mtu: 1500,
@@ -89,7 +88,7 @@ export function defaultVpnSettings(): VpnSettings {
     proxyPingMode: 'double',
     pingTimeoutSeconds: 5,
     pingEndpoint: 'cloudflare',
-    pingUrl: pingEndpointUrl('cloudflare'),
+    pingUrl: pingEndpointUrl(pingEndpointUrls, 'cloudflare'),
     serverSort: 'default',
     haptics: false,
     showServerStatusButton: true,
@@ -99,219 +98,36 @@ export function defaultVpnSettings(): VpnSettings {
   };
 }
 
-/** The fields the backend's remote config may set on a first start. */
-export type RemoteDefaultField =
-  | 'pingType'
-  | 'proxyPingMode'
-  | 'pingTimeoutSeconds'
-  | 'pingEndpoint'
-  | 'pingOnLaunch'
-  | 'pingAfterRefresh'
-  | 'haptics';
-
 // ---------------------------------------------------------------------------------------------
 // Stored keys
 
 export const SETTINGS_KEY = 'kivora_vpn_settings';
-export const FAVORITES_KEY = 'kivora_favorite_servers_v1';
 export const SELECTED_SERVER_KEY = 'kivora_selected_server';
 export const PING_MIGRATION_KEY = 'kivora_full_profile_ping_v2';
-const PING_MIGRATION_DONE = 'done';
-
-export const FAVORITES_ALERT_TITLE = 'Избранное';
-export const FAVORITES_READ_FAILED_MESSAGE =
-  'Не удалось прочитать отметки. Перезапустите приложение и попробуйте ещё раз.';
-export const FAVORITES_WRITE_FAILED_MESSAGE = 'Не удалось сохранить избранное. Попробуйте ещё раз.';
+export const PING_MIGRATION_DONE = 'done';
 
 // ---------------------------------------------------------------------------------------------
-// Reading stored texts
-
-function parseJson(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return isJsonRecord(value) ? value : null;
-}
+// Reading a stored record back
 
 /** The stored record as a map of field to value; values are not checked here. Never fails. */
 export function parseSavedSettings(text: string | null): Record<string, unknown> {
-  return asRecord(parseJson(text)) ?? {};
-}
-
-/** The stored favourite keys: texts only, first occurrence kept. Never fails. */
-export function parseFavorites(text: string | null): string[] {
-  const value = parseJson(text);
-  if (!Array.isArray(value)) return [];
-  return [...new Set(value.filter((element): element is string => typeof element === 'string'))];
-}
-
-// ---------------------------------------------------------------------------------------------
-// Favourite keys
-
-function endpointPart(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-function asList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function jsonEndpoints(payload: string): string[] {
-  const root = asRecord(JSON.parse(payload));
-  const endpoints: string[] = [];
-  for (const element of asList(root?.outbounds)) {
-    const outbound = asRecord(element);
-    if (!outbound) continue;
-    const settings = asRecord(outbound.settings);
-    for (const entry of [...asList(settings?.vnext), ...asList(settings?.servers)]) {
-      const server = asRecord(entry);
-      if (!server) continue;
-      endpoints.push(`${endpointPart(outbound.protocol)}:${endpointPart(server.address)}:${endpointPart(server.port)}`);
-    }
-  }
-  return endpoints;
-}
-
-function shareEndpoints(payload: string): string[] {
-  const url = new URL(payload);
-  return [`${url.protocol}//${url.hostname}:${url.port}`];
-}
-
-function serverEndpoints(profile: Pick<Profile, 'payload' | 'format'>): string[] {
+  if (text === null) return {};
   try {
-    return profile.format === 'json' ? jsonEndpoints(profile.payload) : shareEndpoints(profile.payload);
+    const value: unknown = JSON.parse(text);
+    return isJsonRecord(value) ? value : {};
   } catch {
-    return [];
+    return {};
   }
 }
 
-function compareCodeUnits(a: string, b: string): number {
-  if (a === b) return 0;
-  return a < b ? -1 : 1;
-}
-
-/**
- * Identifies a server across subscription refreshes, whatever id the refresh gives it: the compact JSON of
- * [trimmed name, country code or null, sorted distinct endpoints].
- */
-export function favoriteKey(profile: Pick<Profile, 'name' | 'countryCode' | 'payload' | 'format'>): string {
-  const endpoints = [...new Set(serverEndpoints(profile))].sort(compareCodeUnits);
-  const key: JsonValue[] = [trimText(profile.name), profile.countryCode ?? null, endpoints];
-  return compactJson(key);
-}
-
-/** Ids of the servers whose favourite key is in the list. */
-export function favoriteIds(servers: readonly Profile[], favoriteKeys: readonly string[]): Set<string> {
-  const keys = new Set(favoriteKeys);
-  return new Set(servers.filter((server) => keys.has(favoriteKey(server))).map((server) => server.id));
-}
-
-// ---------------------------------------------------------------------------------------------
-// Controller state and context
-
-/** The part of the controller state this module owns. */
-export interface SettingsState {
-  /** The record as shown. */
-  settings: VpnSettings;
-  /** Always the newest record; ping runs and the start-up load read it. */
-  latestSettings: VpnSettings;
-  /** Set by the first save, so that a load still running does not override the user's choice. */
-  settingsTouched: boolean;
-  favoriteKeys: string[];
-  theme: ThemeChoice;
-  /** The remote config's server status flag as last reported. */
-  serverStatusAvailable: boolean;
-}
-
-export function initialSettingsState(): SettingsState {
-  const settings = defaultVpnSettings();
-  return {
-    settings,
-    latestSettings: settings,
-    settingsTouched: false,
-    favoriteKeys: [],
-    theme: DEFAULT_THEME,
-    serverStatusAvailable: true,
-  };
-}
-
-/** The remote config as this module reads it. */
-export interface RemoteSettingsConfig {
-  features: { serverStatus: boolean };
-  defaults: Pick<VpnSettings, RemoteDefaultField>;
-}
-
-export interface SettingsDeps {
-  secureStore: SecureStore;
-  engine: {
-    updateVpnSettings(settings: VpnSettings): Promise<void>;
-    requestBackgroundPermission(): Promise<void>;
-  };
-  remoteConfig: {
-    cachedMobileConfig(): Promise<RemoteSettingsConfig | null>;
-    refreshMobileConfig(): Promise<RemoteSettingsConfig | null>;
-  };
-  haptics: { selection(): Promise<void> | void };
-  alert(title: string, message: string): void;
-}
-
-/** What the connection control lends the save, so that tunnel-shaping changes rebuild a running tunnel. */
-export interface SettingsTunnel {
-  /** The app's current status. */
-  status(): { state: string; desiredConnected?: boolean };
-  /**
-   * Switches to the selected server with the given record when it exists and is connectable, without
-   * forcing (nothing happens while another connection command runs); reports its own failures.
-   */
-  switchToSelectedServer(settings: VpnSettings): Promise<unknown>;
-}
-
-export interface SettingsContext {
-  get(): SettingsState;
-  set(partial: Partial<SettingsState>): void;
-  deps: SettingsDeps;
-  tunnel: SettingsTunnel;
-}
-
-/** What the restore read from the store for the settings load. */
-export interface StoredSettingsInput {
-  /** `kivora_vpn_settings` as stored, or null. */
-  settingsText: string | null;
-  /** `kivora_full_profile_ping_v2` as stored, or null. */
-  pingMigrationMarker: string | null;
-  /** Whether the restore found a subscription address to restore. */
-  hasSubscriptionToRestore: boolean;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Rules
-
-const TUNNEL_FIELDS = ['ipv6', 'dns', 'mtu', 'allowLan', 'perAppMode'] as const;
-
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((value, index) => value === b[index]);
-}
-
-/** A running or wanted tunnel is rebuilt when a field that shapes the tunnel itself changes. */
-export function needsTunnelRebuild(
-  status: { state: string; desiredConnected?: boolean },
-  previous: VpnSettings,
-  next: VpnSettings,
-): boolean {
-  const tunnelOn = status.state === 'connected' || status.state === 'connecting' || status.desiredConnected === true;
-  if (!tunnelOn) return false;
-  return (
-    TUNNEL_FIELDS.some((field) => previous[field] !== next[field]) ||
-    !sameList(previous.perAppPackages, next.perAppPackages)
-  );
+/** What the start-up load found, for the pure part of it. */
+export interface StoredSettingsFacts {
+  /** The stored record as `parseSavedSettings` reads it. */
+  saved: Record<string, unknown>;
+  /** Whether the one-time ping migration had run before this start. */
+  pingMigrated: boolean;
+  /** The remote config's defaults on a fresh install; null on every other start. */
+  firstStartDefaults: MobileConfigDefaults | null;
 }
 
 function clampPingTimeout(value: unknown): number {
@@ -321,8 +137,8 @@ function clampPingTimeout(value: unknown): number {
 }
 
 /** The stored map laid over the defaults, known fields only. */
-function overDefaults(saved: Record<string, unknown>): VpnSettings {
-  const record = defaultVpnSettings();
+function overDefaults(saved: Record<string, unknown>, pingEndpointUrls: PingEndpointUrls): VpnSettings {
+  const record = defaultVpnSettings(pingEndpointUrls);
   const target = record as unknown as Record<string, unknown>;
   for (const field of Object.keys(record)) {
     if (Object.prototype.hasOwnProperty.call(saved, field)) target[field] = saved[field];
@@ -330,147 +146,31 @@ function overDefaults(saved: Record<string, unknown>): VpnSettings {
   return record;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Actions
+/**
+ * The record a start begins with: the stored fields over the defaults, the one-time ping migration, a
+ * fresh install's remote defaults, and the invariants (a list of packages, per-app routing off without
+ * packages, a ping timeout of 5 to 15 seconds, `updateOnLaunch` off, boolean display flags).
+ */
+export function normalizeSettings(facts: StoredSettingsFacts, pingEndpointUrls: PingEndpointUrls): VpnSettings {
+  const record = overDefaults(facts.saved, pingEndpointUrls);
+  if (!Array.isArray(record.perAppPackages)) record.perAppPackages = [];
 
-export interface SettingsActions {
-  /** The start-up load; shows the record, makes it the latest and returns it. */
-  loadSettings(input: StoredSettingsInput): Promise<VpnSettings>;
-  saveSettings(next: VpnSettings): Promise<void>;
-  /** Takes the stored theme when it is one of the three choices. */
-  restoreTheme(storedText: string | null): void;
-  saveTheme(choice: ThemeChoice): Promise<void>;
-  /** Reads the stored favourites once; later calls share the first read. */
-  loadFavorites(): Promise<void>;
-  toggleFavorite(profile: Profile): Promise<void>;
-}
-
-export function createSettingsActions(ctx: SettingsContext): SettingsActions {
-  const { get, set, deps } = ctx;
-  const favoriteWrites = createSerialQueue();
-  let favoritesLoad: Promise<boolean> | null = null;
-
-  async function loadSettings(input: StoredSettingsInput): Promise<VpnSettings> {
-    const record = overDefaults(parseSavedSettings(input.settingsText));
-    if (!Array.isArray(record.perAppPackages)) record.perAppPackages = [];
-
-    const migrated = input.pingMigrationMarker === PING_MIGRATION_DONE;
-    if (!migrated) {
-      record.proxyPingMode = 'double';
-      record.pingTimeoutSeconds = 5;
-      await deps.secureStore.setItem(PING_MIGRATION_KEY, PING_MIGRATION_DONE);
-    }
-
-    const freshInstall = input.settingsText === null && !input.hasSubscriptionToRestore && !migrated;
-    const cached = await deps.remoteConfig.cachedMobileConfig();
-    const remote = freshInstall ? ((await deps.remoteConfig.refreshMobileConfig()) ?? cached) : cached;
-    if (remote) {
-      set({ serverStatusAvailable: remote.features.serverStatus });
-      if (freshInstall) {
-        const { defaults } = remote;
-        record.pingType = defaults.pingType;
-        record.proxyPingMode = defaults.proxyPingMode;
-        record.pingTimeoutSeconds = defaults.pingTimeoutSeconds;
-        record.pingEndpoint = defaults.pingEndpoint;
-        record.pingOnLaunch = defaults.pingOnLaunch;
-        record.pingAfterRefresh = defaults.pingAfterRefresh;
-        record.haptics = defaults.haptics;
-        record.pingUrl = pingEndpointUrl(defaults.pingEndpoint);
-      }
-    }
-
-    record.pingTimeoutSeconds = clampPingTimeout(record.pingTimeoutSeconds);
-    record.updateOnLaunch = false;
-    record.showFavoriteServers = (record.showFavoriteServers as unknown) !== false;
-    record.showServerStatusButton = (record.showServerStatusButton as unknown) !== false;
-    if (record.perAppMode !== 'off' && record.perAppPackages.length === 0) record.perAppMode = 'off';
-
-    // A save made while this load ran is the user's choice and wins over everything read here.
-    const state = get();
-    const loaded = state.settingsTouched ? { ...record, ...state.latestSettings } : record;
-    set({ settings: loaded, latestSettings: loaded });
-
-    // Storing at once makes the next start not fresh, so the remote defaults apply once per installation.
-    if (freshInstall) await deps.secureStore.setItem(SETTINGS_KEY, JSON.stringify(loaded));
-    return loaded;
+  if (!facts.pingMigrated) {
+    record.proxyPingMode = 'double';
+    record.pingTimeoutSeconds = 5;
   }
 
-  async function saveSettings(next: VpnSettings): Promise<void> {
-    set({ settingsTouched: true });
-    const previous = get().settings;
-    const rebuild = needsTunnelRebuild(ctx.tunnel.status(), previous, next);
-    set({ settings: next, latestSettings: next });
-    const outcomes = await Promise.allSettled([
-      deps.secureStore.setItem(SETTINGS_KEY, JSON.stringify(next)),
-      deps.engine.updateVpnSettings(next),
-    ]);
-    // On a failure the record stays shown and current; the next save or connect hands it on again.
-    if (outcomes.some((outcome) => outcome.status === 'rejected')) return;
-    if (!previous.backgroundMode && next.backgroundMode) {
-      await deps.engine.requestBackgroundPermission().catch(() => undefined);
-    }
-    if (!previous.haptics && next.haptics) {
-      try {
-        await deps.haptics.selection();
-      } catch {
-        // A missing vibrator is no reason to fail a save.
-      }
-    }
-    if (rebuild) await ctx.tunnel.switchToSelectedServer(next);
+  if (facts.firstStartDefaults) {
+    const defaults: RemoteDefaults = facts.firstStartDefaults;
+    // The remote config's validation keeps exactly these members.
+    Object.assign(record, defaults);
+    record.pingUrl = pingEndpointUrl(pingEndpointUrls, defaults.pingEndpoint);
   }
 
-  function restoreTheme(storedText: string | null): void {
-    const theme = parseThemeChoice(storedText);
-    if (theme) set({ theme });
-  }
-
-  async function saveTheme(choice: ThemeChoice): Promise<void> {
-    set({ theme: choice });
-    try {
-      await deps.secureStore.setItem(THEME_KEY, choice);
-    } catch {
-      // The theme stays shown until the next start.
-    }
-  }
-
-  /** True when the stored favourites were read; false when the read failed. */
-  function loadFavoritesOnce(): Promise<boolean> {
-    favoritesLoad ??= deps.secureStore.getItem(FAVORITES_KEY).then(
-      (text) => {
-        set({ favoriteKeys: parseFavorites(text) });
-        return true;
-      },
-      () => false,
-    );
-    return favoritesLoad;
-  }
-
-  async function toggleFavorite(profile: Profile): Promise<void> {
-    if (!(await loadFavoritesOnce())) {
-      deps.alert(FAVORITES_ALERT_TITLE, FAVORITES_READ_FAILED_MESSAGE);
-      return;
-    }
-    const key = favoriteKey(profile);
-    const current = get().favoriteKeys;
-    const next = current.includes(key) ? current.filter((existing) => existing !== key) : [...current, key];
-    set({ favoriteKeys: next });
-    // Each write carries its own snapshot and the queue keeps their order, so the store ends as the last toggle.
-    const text = JSON.stringify(next);
-    try {
-      await favoriteWrites.run(() => deps.secureStore.setItem(FAVORITES_KEY, text));
-    } catch {
-      deps.alert(FAVORITES_ALERT_TITLE, FAVORITES_WRITE_FAILED_MESSAGE);
-    }
-  }
-
-  return {
-    loadSettings,
-    saveSettings,
-    restoreTheme,
-    saveTheme,
-    loadFavorites: async () => {
-      await loadFavoritesOnce();
-    },
-    toggleFavorite,
-  };
+  record.pingTimeoutSeconds = clampPingTimeout(record.pingTimeoutSeconds);
+  record.updateOnLaunch = false;
+  record.showFavoriteServers = (record.showFavoriteServers as unknown) !== false;
+  record.showServerStatusButton = (record.showServerStatusButton as unknown) !== false;
+  if (record.perAppMode !== 'off' && record.perAppPackages.length === 0) record.perAppMode = 'off';
+  return record;
 }

@@ -1,7 +1,7 @@
 import { createVpnBridge } from '../../vpn/bridge';
 import type { VpnStatus } from '../../vpn/kivoraXrayModule';
 import { flushPromises } from '../../testing/deferred';
-import { defaultVpnSettings } from '../../vpn/settings';
+import { testVpnSettings } from '../../testing/config';
 import { createPreviewEngine, type PreviewEngine } from './index';
 import { installPreviewScripting, type PreviewScripting } from './scripting';
 import { TUNNEL_TIMING } from './tunnel';
@@ -131,7 +131,7 @@ describe('through the bridge', () => {
     const bridge = createVpnBridge({ getModule: () => engine.module, now: Date.now, random: Math.random });
     const states: string[] = [];
     bridge.subscribeVpnStatus((status) => states.push(status.state));
-    await bridge.connectVpn('trojan://pw@a.example.test:443', 'share', defaultVpnSettings(), 'a', '🌐 A');
+    await bridge.connectVpn('trojan://pw@a.example.test:443', 'share', testVpnSettings(), 'a', '🌐 A');
     jest.advanceTimersByTime(TUNNEL_TIMING.connect);
     expect(states).toEqual(['connecting', 'connected']);
     await expect(bridge.readVpnStatus()).resolves.toMatchObject({ state: 'connected', serverId: 'a' });
@@ -149,7 +149,7 @@ describe('installPreviewScripting', () => {
     expect(setup).toHaveBeenCalledWith(scripting);
     await expect(scripting.bridge.isTelevision()).resolves.toBe(true);
     scripting.failNextConnect('сбой');
-    await scripting.bridge.connectVpn('trojan://pw@a.example.test:443', 'share', defaultVpnSettings(), 'a', 'A');
+    await scripting.bridge.connectVpn('trojan://pw@a.example.test:443', 'share', testVpnSettings(), 'a', 'A');
     jest.advanceTimersByTime(TUNNEL_TIMING.connect);
     await expect(scripting.bridge.getVpnStatus()).resolves.toMatchObject({ state: 'error', error: 'сбой' });
   });

@@ -1,9 +1,9 @@
 import type { VpnStatus } from '../../vpn/kivoraXrayModule';
-import { defaultVpnSettings } from '../../vpn/settings';
+import { testVpnSettings } from '../../testing/config';
 import { createPreviewEngine, type PreviewEngine } from './index';
 import { CONNECTION_LOST_MESSAGE, SERVER_DOWN_MESSAGE, TUNNEL_TIMING } from './tunnel';
 
-const settings = defaultVpnSettings();
+const settings = testVpnSettings();
 const alpha = {
   payload: 'trojan://secret@alpha.example.test:443?sni=alpha.example.test#Alpha',
   format: 'share' as const,
@@ -120,6 +120,24 @@ describe('connect and disconnect', () => {
     await connect(alpha);
     await advance(TUNNEL_TIMING.connect);
     expect(events.map((status) => status.state)).toEqual(['connecting', 'error', 'connecting', 'connected']);
+  });
+
+  it('a stalled connect stays "connecting" until a disconnect; the next connect comes up', async () => {
+    engine.control.stallNextConnect();
+    await connect(alpha);
+    await advance(60_000);
+    expect((await engine.module.getStatus()).state).toBe('connecting');
+    await engine.module.disconnect();
+    await advance(TUNNEL_TIMING.disconnect);
+    await connect(alpha);
+    await advance(TUNNEL_TIMING.connect);
+    expect(events.map((status) => status.state)).toEqual([
+      'connecting',
+      'disconnecting',
+      'disconnected',
+      'connecting',
+      'connected',
+    ]);
   });
 });
 
