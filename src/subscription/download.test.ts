@@ -1,4 +1,4 @@
-import type { DeviceIdentity } from '../core/identity';
+import { testIdentity } from '../testing/device';
 import { createFakeHttp } from '../testing/fakes';
 import { UNSUPPORTED_SUBSCRIPTION_MESSAGE } from './address';
 import { loadSubscription, subscriptionErrorMessage, SUBSCRIPTION_SIZE_LIMIT } from './download';
@@ -6,16 +6,7 @@ import { loadSubscription, subscriptionErrorMessage, SUBSCRIPTION_SIZE_LIMIT } f
 const HOST = 'sub.example.test';
 const URL_ON_HOST = `https://${HOST}/u/abc`;
 
-const identity: DeviceIdentity = {
-  hwid: '0123456789abcdef0123456789abcdef',
-  os: 'AndroidTablet',
-  osVersion: '14',
-  model: 'Tab S9',
-  appVersion: '2.3.1',
-  locale: 'sr-Latn-RS',
-  userAgent: 'KIVORA/2.3.1 (Android)',
-  clientName: 'KIVORA',
-};
+const identity = testIdentity({ os: 'AndroidTablet', model: 'Tab S9', locale: 'sr-Latn-RS' });
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const vless = (n: number) =>
