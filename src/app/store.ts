@@ -4,17 +4,34 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { initialSettingsState, type SettingsState } from '../vpn/settings';
+import type { PingEndpointUrls } from '../config';
+import { initialPingState, type PingState } from '../ping/pingRuns';
+import { initialConnectionState, type ConnectionState } from '../vpn/connection';
+import { initialFavoritesState, type FavoritesState } from '../vpn/favorites';
+import { initialSelectionState, type SelectionState } from '../vpn/selection';
+import { initialSettingsState, type SettingsState } from '../vpn/settingsActions';
+import { initialSubscriptionState, type SubscriptionState } from './subscriptionState';
 
-/** Later slices join the settings slice here. */
-export type ControllerState = SettingsState;
+export type ControllerState = SettingsState &
+  FavoritesState &
+  SubscriptionState &
+  ConnectionState &
+  SelectionState &
+  PingState;
 
 export type ControllerStore = StoreApi<ControllerState>;
 
-export function initialControllerState(): ControllerState {
-  return { ...initialSettingsState() };
+export function initialControllerState(pingEndpointUrls: PingEndpointUrls): ControllerState {
+  return {
+    ...initialSettingsState(pingEndpointUrls),
+    ...initialFavoritesState(),
+    ...initialSubscriptionState(),
+    ...initialConnectionState(),
+    ...initialSelectionState(),
+    ...initialPingState(),
+  };
 }
 
-export function createControllerStore(): ControllerStore {
-  return createStore<ControllerState>()(() => initialControllerState());
+export function createControllerStore(pingEndpointUrls: PingEndpointUrls): ControllerStore {
+  return createStore<ControllerState>()(() => initialControllerState(pingEndpointUrls));
 }

@@ -45,6 +45,8 @@ export interface Tunnel {
 export interface TunnelControl {
   failNextConnect(message: string): void;
   failNextSwitch(message: string): void;
+  /** The next connect is accepted and stays "connecting": the tunnel never comes up. */
+  stallNextConnect(): void;
   /** A connected tunnel drops; with auto-reconnect on it recovers on its own. */
   dropConnection(message?: string): void;
   /** Lays the fields over the engine's own state as its next record (new revision) and sends it. */
@@ -78,6 +80,7 @@ export function createTunnel(deps: {
   let autoReconnect = true;
   let connectFailure: string | null = null;
   let switchFailure: string | null = null;
+  let stallConnect = false;
 
   const publish = (record: Omit<VpnStatus, 'revision'>) => {
     revision += 1;
@@ -173,6 +176,12 @@ export function createTunnel(deps: {
       startConnecting(target);
       const scripted = connectFailure;
       connectFailure = null;
+      if (stallConnect) {
+        stallConnect = false;
+        if (timer) clearTimeout(timer);
+        timer = null;
+        return;
+      }
       later(TUNNEL_TIMING.connect, () => {
         const failure = failureOf(target, scripted);
         if (failure === null) comeUp(target);
@@ -218,6 +227,9 @@ export function createTunnel(deps: {
     },
     failNextSwitch(message) {
       switchFailure = message;
+    },
+    stallNextConnect() {
+      stallConnect = true;
     },
     dropConnection(message = CONNECTION_LOST_MESSAGE) {
       const target = current;
