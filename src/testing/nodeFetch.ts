@@ -7,13 +7,22 @@ import type { Http } from '../core/contracts';
 /**
  * fetch over node:http for tests that talk to the running dev backend: jest-expo puts Expo's native
  * fetch stub over Node's. It answers once the headers are in, streams the body as `response.body`,
- * sends a text body, and honours the abort signal.
+ * sends a text, blob or form body, and honours the abort signal.
  */
-export function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
+export async function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const requestHeaders = new Headers(init.headers);
+  let requestBody: string | Uint8Array | undefined = typeof init.body === 'string' ? init.body : undefined;
+  if (init.body != null && typeof init.body !== 'string') {
+    // Blob and form bodies are encoded as fetch would, multipart boundary included.
+    const encoded = new Response(init.body);
+    const type = encoded.headers.get('content-type');
+    if (type && !requestHeaders.has('content-type')) requestHeaders.set('content-type', type);
+    requestBody = new Uint8Array(await encoded.arrayBuffer());
+  }
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(url, {
       method: init.method ?? 'GET',
-      headers: Object.fromEntries(new Headers(init.headers).entries()),
+      headers: Object.fromEntries(requestHeaders.entries()),
     });
     const abort = () => outgoing.destroy(new Error('This operation was aborted'));
     if (init.signal?.aborted) abort();
@@ -28,7 +37,7 @@ export function nodeFetch(url: string, init: RequestInit = {}): Promise<Response
       const body = [204, 205, 304].includes(status) ? null : (Readable.toWeb(incoming) as ReadableStream<Uint8Array>);
       resolve(new Response(body, { status, headers }));
     });
-    outgoing.end(typeof init.body === 'string' ? init.body : undefined);
+    outgoing.end(requestBody);
   });
 }
 
