@@ -3,13 +3,19 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from './src/app/App';
+import { createAppController } from './src/app/controller';
 import { services } from './src/app/services';
 import { installDevHooks } from './src/platform/devHooks';
+import { previewGallery } from './src/platform/previewGallery';
+
+const Gallery = previewGallery();
+const controller = createAppController(services);
 
 // Every screen keeps clear of the system bars and cut-outs through the safe-area provider.
 function Root() {
-  return createElement(SafeAreaProvider, null, createElement(App, { alertQueue: services.alertQueue }));
+  const root = Gallery ? createElement(Gallery) : createElement(App, { controller, alertQueue: services.alertQueue });
+  return createElement(SafeAreaProvider, null, root);
 }
 
-installDevHooks({ fetch: services.http, alert: services.alerts.show });
+installDevHooks({ fetch: services.http, alert: services.alerts.show, controller });
 registerRootComponent(Root);

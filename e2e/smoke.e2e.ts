@@ -14,7 +14,7 @@ test('the first screen renders without console errors', async ({ page }) => {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect(page.getByText('KIVORA', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('KIVORA. Загрузка приложения')).toBeVisible();
   expect(problems).toEqual([]);
 });
 

@@ -1,7 +1,9 @@
 import { mobileApi } from './mobileApi';
 import { mobileConfig } from './mobileConfig';
+import { netstatus } from './netstatus';
 import { subscriptions } from './subscriptions';
+import { support } from './support';
 import type { BackendModule } from './types';
 
 /** Every part of the service the stand-in plays, asked in this order. */
-export const modules: readonly BackendModule[] = [subscriptions, mobileConfig, mobileApi];
+export const modules: readonly BackendModule[] = [subscriptions, mobileConfig, mobileApi, netstatus, support];

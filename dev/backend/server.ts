@@ -98,6 +98,7 @@ export async function startBackend(port = 8787, list: readonly BackendModule[] =
           method: req.method ?? 'GET',
           headers: req.headers,
           body: await readBody(req),
+          remoteAddress: req.socket.remoteAddress ?? '',
           ...target,
         };
         if (request.host === '' && request.path === '/health') {

@@ -10,6 +10,8 @@ export interface BackendRequest {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The caller's network address, as the socket tells it (headers can be forged). */
+  remoteAddress: string;
 }
 
 /** A complete answer, or a function that writes the answer itself (slow and streaming scenarios). */

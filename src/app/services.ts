@@ -12,11 +12,14 @@ import { appState } from '../platform/appState';
 import { clock } from '../platform/clock';
 import { cryptoSource } from '../platform/crypto';
 import { device } from '../platform/device';
+import { files } from '../platform/files';
 import { haptics } from '../platform/haptics';
 import { lookUpNativeModule } from '../platform/nativeModules';
 import { http } from '../platform/http';
+import { permissions } from '../platform/permissions';
 import { secureStore } from '../platform/secureStore';
 import { createSubscriptionLibrary } from '../subscription/library';
+import { createSupportDesk, type KivoraSupportModule } from '../support';
 import { createVpnBridge } from '../vpn/bridge';
 import type { KivoraXrayModule } from '../vpn/kivoraXrayModule';
 
@@ -31,6 +34,12 @@ const vpnBridge = createVpnBridge({
   random: Math.random,
 });
 const mobileApi = createMobileApi({ http, apiHost: config.apiHost });
+const getDeviceIdentity = createDeviceIdentity({
+  secureStore,
+  device,
+  crypto: cryptoSource,
+  prefix: config.hwidPrefix,
+});
 
 export const services = {
   secureStore,
@@ -40,12 +49,24 @@ export const services = {
   alerts,
   alertQueue,
   haptics,
+  permissions,
   vpnBridge,
-  getDeviceIdentity: createDeviceIdentity({ secureStore, device, crypto: cryptoSource, prefix: config.hwidPrefix }),
+  getDeviceIdentity,
   remoteConfig: createRemoteConfig({ secureStore, http, apiHost: config.apiHost }),
+  /** For the settings record's defaults and its ping endpoint table. */
+  pingEndpointUrls: config.pingEndpointUrls,
   library,
   mobileApi,
   registration: createDeviceRegistration({ api: mobileApi, library }),
+  support: createSupportDesk({
+    secureStore,
+    files,
+    crypto: cryptoSource,
+    getModule: () => lookUpNativeModule<KivoraSupportModule>('KivoraSupport'),
+    getDeviceIdentity,
+    engineLogs: vpnBridge,
+    now: () => clock.now(),
+  }),
 };
 
 export type Services = typeof services;

@@ -9,3 +9,18 @@ export const THEME_KEY = 'kivora_app_theme';
 export function parseThemeChoice(text: string | null): ThemeChoice | null {
   return THEME_CHOICES.find((choice) => choice === text) ?? null;
 }
+
+/** The two flags every screen draws with. */
+export interface Appearance {
+  dark: boolean;
+  haptics: boolean;
+}
+
+/** "system" follows the device's scheme; a device that tells none counts as light. */
+export function deriveAppearance(
+  choice: ThemeChoice,
+  systemScheme: string | null | undefined,
+  haptics: boolean,
+): Appearance {
+  return { dark: choice === 'dark' || (choice === 'system' && systemScheme === 'dark'), haptics };
+}

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 /** Contracts of the platform adapters. Logic modules depend on these, never on the adapters' modules. */
@@ -93,4 +94,56 @@ export interface AlertQueue {
   show(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Closes the alert, then runs the pressed button's action. */
   press(alertId: number, buttonIndex: number): void;
+}
+
+/** Runtime permissions the app asks for itself; the VPN and background permissions go through the engine. */
+export interface Permissions {
+  /**
+   * Android 13 and later (API level 33+): asks for POST_NOTIFICATIONS and settles with the answer, whatever
+   * it is. Elsewhere it settles at once. Never fails.
+   */
+  requestNotificationPermission(): Promise<void>;
+}
+
+/** Text on the system clipboard. */
+export interface Clipboard {
+  getText(): Promise<string>;
+  setText(text: string): Promise<void>;
+}
+
+/** The camera permission as the scanner sees it. */
+export interface CameraPermission {
+  /** False until the platform has told the state. */
+  known: boolean;
+  granted: boolean;
+  /** Shows the system's question (where it still can) and updates the state. */
+  request(): Promise<void>;
+}
+
+/** The back camera's live picture; it fills its parent and reports every QR code it reads. */
+export interface QrCameraProps {
+  onCode(text: string): void;
+}
+
+export interface Camera {
+  useCameraPermission(): CameraPermission;
+  QrCamera: ComponentType<QrCameraProps>;
+}
+
+/** The app's own files in its cache and documents directories, addressed by URI. */
+export interface FileStorage {
+  /** The address of the file of this name in the cache directory. */
+  cacheFile(name: string): string;
+  /** The address of the file of this name in the documents directory. */
+  documentFile(name: string): string;
+  /** Size in bytes; null when the platform cannot measure it. Fails when the file cannot be found. */
+  size(uri: string): Promise<number | null>;
+  /** Copies a file, replacing the target. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; a file that is not there is no failure. */
+  remove(uri: string): Promise<void>;
+  /** The file's text; null when it does not exist; fails when it exists but cannot be read. */
+  readText(uri: string): Promise<string | null>;
+  /** Writes the text, replacing the file. */
+  writeText(uri: string, text: string): Promise<void>;
 }

@@ -3,12 +3,29 @@
  * (through platform/nativeModules.web.ts). Each stand-in registers itself here under the native
  * module's name; a name without a stand-in behaves like a build without that module.
  */
+import { config } from '../config';
+import { files } from '../platform/files.web';
+import { http } from '../platform/http';
+import { SUPPORT_ORIGIN } from '../support';
 import { createPreviewEngine } from './engine';
+import { createPreviewSupport } from './support';
+import { choosePictureInBrowser } from './support/filePicker';
+import { NETWORK_STATUS_PATH } from './engine/networkStatus';
 
 export const previewModules: Partial<Record<'KivoraXray' | 'KivoraSupport', unknown>> = {};
 
-const engine = createPreviewEngine();
+// Only a preview served with the local stand-in asks the service; otherwise the engine's own report serves.
+const engine = createPreviewEngine(
+  Date.now,
+  config.devBackendUrl ? { http, networkStatusUrl: `https://${config.apiHost}${NETWORK_STATUS_PATH}` } : {},
+);
 previewModules.KivoraXray = engine.module;
+previewModules.KivoraSupport = createPreviewSupport({
+  http,
+  origin: SUPPORT_ORIGIN,
+  files,
+  choosePicture: choosePictureInBrowser,
+});
 
 // The one rule for the development hook (development builds and e2e builds), written out literally: the
 // bundler inlines both values, so a production build without the e2e flag drops this branch and never

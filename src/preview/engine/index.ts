@@ -3,6 +3,7 @@
  * a control surface for tests and the development scripting hook. Timers are plain setTimeout, so
  * Jest's fake timers drive it.
  */
+import type { Http } from '../../core/contracts';
 import type { KivoraXrayModule, PingResultEvent, VpnStatus } from '../../vpn/kivoraXrayModule';
 import { createEngineEvents } from './events';
 import { createPingEngine, createServerBook, type ServerOverride } from './pings';
@@ -11,13 +12,13 @@ import {
   createDiagnosticLog,
   createQuickTile,
   DEMO_INSTALLED_APPS,
-  demoNetworkStatusReport,
   PREVIEW_CORE_VERSION,
-  previewUpdate,
   type DiagnosticEntry,
 } from './records';
+import { createNetworkStatusSource } from './networkStatus';
 import { convertShareLink } from './shareLink';
 import { createTunnel } from './tunnel';
+import { createPreviewUpdate, type PreviewUpdateControl } from './update';
 
 export type EngineMethod = Exclude<keyof KivoraXrayModule, 'addListener'>;
 
@@ -29,15 +30,14 @@ export interface RecordedCall {
 
 /** The oldest recorded calls are dropped beyond this, so a long preview session stays small. */
 const MAX_RECORDED_CALLS = 5000;
-/** Network status requests answer after this long, so a cancel can overtake them. */
-const NETWORK_STATUS_DELAY_MS = 300;
-export const NETWORK_STATUS_CANCELLED_MESSAGE = 'Запрос состояния сети отменён';
 
 export interface PreviewEngineControl {
   /** The next connect is accepted, then the tunnel fails with this message. */
   failNextConnect(message: string): void;
   /** The next switch is accepted, fails with this message and goes back to the earlier server. */
   failNextSwitch(message: string): void;
+  /** The next connect is accepted and stays "connecting": the tunnel never comes up. */
+  stallNextConnect(): void;
   /** The next call of the method is refused with this message. */
   rejectNext(method: EngineMethod, message: string): void;
   /** The next `calls` calls of the method (all of them by default, until `release`) are never answered. */
@@ -59,6 +59,8 @@ export interface PreviewEngineControl {
   clearCalls(): void;
   diagnosticEvents(): DiagnosticEntry[];
   preparedServerId(): string | null;
+  /** The self-update: its state, what a check finds, scripted failures of each step. */
+  update: PreviewUpdateControl;
 }
 
 export interface PreviewEngine {
@@ -66,7 +68,17 @@ export interface PreviewEngine {
   control: PreviewEngineControl;
 }
 
-export function createPreviewEngine(now: () => number = () => Date.now()): PreviewEngine {
+/** What the engine reaches outside itself; without it every answer is simulated in place. */
+export interface PreviewEngineServices {
+  /** The network status report is asked for at `networkStatusUrl` through `http`. */
+  http?: Http;
+  networkStatusUrl?: string;
+}
+
+export function createPreviewEngine(
+  now: () => number = () => Date.now(),
+  { http, networkStatusUrl }: PreviewEngineServices = {},
+): PreviewEngine {
   const events = createEngineEvents();
   const servers = createServerBook();
   const diagnostics = createDiagnosticLog(now);
@@ -74,7 +86,8 @@ export function createPreviewEngine(now: () => number = () => Date.now()): Previ
   const tunnel = createTunnel({ events, servers, logs: connectionLogs, now });
   const pings = createPingEngine(events, servers);
   const quickTile = createQuickTile();
-  const pendingNetworkStatus = new Map<string, (error: Error) => void>();
+  const update = createPreviewUpdate();
+  const networkStatus = createNetworkStatusSource({ now, http, url: networkStatusUrl });
   let television = false;
   let vpnPermission = true;
 
@@ -111,30 +124,13 @@ export function createPreviewEngine(now: () => number = () => Date.now()): Previ
     disconnect: async () => tunnel.disconnect(),
     getStatus: async () => tunnel.getStatus(),
     clearConfig: async () => tunnel.clearConfig(),
-    getNetworkStatus: (requestId) =>
-      new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          pendingNetworkStatus.delete(requestId);
-          resolve(demoNetworkStatusReport(now()));
-        }, NETWORK_STATUS_DELAY_MS);
-        pendingNetworkStatus.set(requestId, (error) => {
-          clearTimeout(timer);
-          reject(error);
-        });
-      }),
-    cancelNetworkStatus: async (requestId) => {
-      pendingNetworkStatus.get(requestId)?.(new Error(NETWORK_STATUS_CANCELLED_MESSAGE));
-      pendingNetworkStatus.delete(requestId);
-    },
-    getAppUpdateState: async () => previewUpdate.state(),
-    checkAppUpdate: async () => previewUpdate.check(),
-    downloadAppUpdate: async () => {
-      throw new Error(previewUpdate.refuseDownload);
-    },
-    installAppUpdate: async () => {
-      throw new Error(previewUpdate.refuseDownload);
-    },
-    cancelAppUpdate: async () => undefined,
+    getNetworkStatus: (requestId) => networkStatus.get(requestId),
+    cancelNetworkStatus: async (requestId) => networkStatus.cancel(requestId),
+    getAppUpdateState: async () => update.state(),
+    checkAppUpdate: () => update.check(),
+    downloadAppUpdate: () => update.download(),
+    installAppUpdate: () => update.install(),
+    cancelAppUpdate: async () => update.cancel(),
   };
 
   // Every call is recorded, then may be refused, held back or never answered as a script asked.
@@ -168,6 +164,7 @@ export function createPreviewEngine(now: () => number = () => Date.now()): Previ
   const control: PreviewEngineControl = {
     failNextConnect: (message) => tunnel.failNextConnect(message),
     failNextSwitch: (message) => tunnel.failNextSwitch(message),
+    stallNextConnect: () => tunnel.stallNextConnect(),
     rejectNext(method, message) {
       rejections.set(method, [...(rejections.get(method) ?? []), message]);
     },
@@ -199,6 +196,7 @@ export function createPreviewEngine(now: () => number = () => Date.now()): Previ
     },
     diagnosticEvents: () => diagnostics.entries(),
     preparedServerId: () => tunnel.preparedServerId(),
+    update: update.control,
   };
 
   return { module, control };

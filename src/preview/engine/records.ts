@@ -107,36 +107,3 @@ export function createQuickTile(): { request(): number } {
     },
   };
 }
-
-/**
- * Seam for the network status screen: a small plausible report until the screen's own demo data
- * replaces it.
- */
-export function demoNetworkStatusReport(now: number): string {
-  return JSON.stringify({
-    generatedAt: now,
-    enabled: true,
-    sourceStale: false,
-    nodes: [
-      {
-        id: 'de-1',
-        name: 'Германия',
-        country: 'DE',
-        status: 'ok',
-        measurement: { latencyMs: 48, stale: false, at: now, location: 'Москва' },
-        regional: { stale: false, probes: [{ region: 'Москва', provider: 'МТС', verdicts: ['ok'] }] },
-      },
-      { id: 'nl-1', name: 'Нидерланды', country: 'NL', status: 'warning' },
-    ],
-  });
-}
-
-/**
- * Seam for the update card: the preview never has a newer package, so a check answers "current" and
- * a download without an offer is refused as the engine does.
- */
-export const previewUpdate = {
-  state: () => JSON.stringify({ phase: 'idle' }),
-  check: () => JSON.stringify({ phase: 'current' }),
-  refuseDownload: 'Сначала проверьте обновления',
-};

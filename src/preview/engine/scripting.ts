@@ -4,20 +4,24 @@
  * entry has built them) the app's own fetch, alerts and controller. Only development and e2e builds
  * load this file (see preview/index.ts).
  */
+import type { AppController } from '../../app/controller';
 import type { Alerts, Http } from '../../core/contracts';
 import { createVpnBridge, type VpnBridge } from '../../vpn/bridge';
 import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
+import { previewCamera, type PreviewCameraControl } from '../camera';
 import type { PreviewEngineControl } from './index';
 
 /** What the entry adds once the app's services and controller exist. */
 export interface AppDevHooks {
   fetch: Http;
   alert: Alerts['show'];
-  controller?: unknown;
+  controller?: AppController;
 }
 
 export interface PreviewScripting extends PreviewEngineControl, Partial<AppDevHooks> {
   bridge: VpnBridge;
+  /** The camera stand-in: its permission and the codes it reads. */
+  camera: PreviewCameraControl;
 }
 
 declare global {
@@ -39,6 +43,7 @@ export function installPreviewScripting(
   const scripting: PreviewScripting = {
     ...engine.control,
     bridge: createVpnBridge({ getModule: () => engine.module, now: Date.now, random: Math.random }),
+    camera: previewCamera,
   };
   target.__kivoraPreview = scripting;
   target.__kivoraPreviewSetup?.(scripting);

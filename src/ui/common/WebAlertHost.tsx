@@ -2,14 +2,15 @@
  * The browser has no system alert, so the preview queues its alerts here and draws the first one as a
  * dialog of its own; browser tests read it and press its buttons through the test ids.
  */
-import { Modal, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { AlertQueue } from '../../core/contracts';
+import { darkPalette, dialogDim, palette, useAppearance, white } from './theme';
 
 export function WebAlertHost({ queue }: { queue: AlertQueue }) {
   const alert = useStore(queue.store, (state) => state.pending[0]);
-  const dark = useColorScheme() === 'dark';
+  const { dark } = useAppearance();
   if (!alert) return null;
   const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
   return (
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: dialogDim,
   },
   dialog: {
     width: '100%',
@@ -78,17 +79,17 @@ const styles = StyleSheet.create({
     paddingTop: 22,
     paddingHorizontal: 22,
     paddingBottom: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     gap: 10,
   },
-  dialogDark: { backgroundColor: '#1A2133' },
-  title: { fontSize: 18, fontWeight: '700', color: '#0E1525' },
-  titleDark: { color: '#F2F4FA' },
-  message: { fontSize: 15, lineHeight: 21, color: '#3A4256' },
-  messageDark: { color: '#A9B1C6' },
+  dialogDark: { backgroundColor: darkPalette.surface },
+  title: { fontSize: 18, fontWeight: '700', color: palette.ink },
+  titleDark: { color: darkPalette.ink },
+  message: { fontSize: 15, lineHeight: 21, color: palette.muted },
+  messageDark: { color: darkPalette.muted },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, marginTop: 6 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#3D5AFE' },
-  buttonTextDark: { color: '#8E9BFF' },
-  destructive: { color: '#E5484D' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: palette.accent },
+  buttonTextDark: { color: darkPalette.accent },
+  destructive: { color: palette.danger },
 });

@@ -1,0 +1,209 @@
+/**
+ * `npm run shots`: opens the browser preview in Debian's Chromium and saves a screenshot of every
+ * screen and dialog built so far, light and dark, into shots/ (git-ignored). Pieces that no screen
+ * reaches yet are taken from the preview's gallery (`?gallery=`).
+ *
+ *   npm run shots                         builds the preview (as the browser tests do) and serves it
+ *   npm run shots -- --url http://localhost:8081   uses a preview that is already running
+ *   npm run shots -- --only about         only the shots whose name contains "about"
+ *   npm run shots -- --assets             draws the packaging artwork into assets/ instead
+ */
+import { chromium, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { freePort } from './freePort';
+import { chromiumPath } from './chromiumPath';
+
+type Theme = 'light' | 'dark';
+interface Window {
+  name: string;
+  width: number;
+  height: number;
+}
+
+const PHONE: Window = { name: 'phone', width: 412, height: 892 };
+const TABLET: Window = { name: 'tablet', width: 1024, height: 768 };
+
+interface Shot {
+  name: string;
+  gallery: string;
+  query?: string;
+  windows: Window[];
+  /** Runs on the open page before the picture is taken; waits for what the shot must show. */
+  prepare?: (page: Page) => Promise<void>;
+}
+
+const setUpdateState = (page: Page, state: object) =>
+  page.evaluate((next) => {
+    window.__kivoraPreview?.update.setState(next as never);
+  }, state);
+
+const SHOTS: Shot[] = [
+  {
+    name: 'launch',
+    gallery: 'launch',
+    windows: [PHONE, TABLET],
+    prepare: (page) => page.waitForTimeout(1500),
+  },
+  {
+    name: 'about-available',
+    gallery: 'about',
+    windows: [PHONE, TABLET],
+    prepare: async (page) => {
+      await setUpdateState(page, { phase: 'available', versionName: '1.6.0', size: 52428800 });
+      await page.getByText('Скачать 1.6.0').waitFor();
+      await page.getByText('Xray Core: Превью', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'about-downloading',
+    gallery: 'about',
+    windows: [PHONE],
+    prepare: async (page) => {
+      await setUpdateState(page, { phase: 'downloading', progress: 46 });
+      await page.getByText('Загрузка 46%').waitFor();
+    },
+  },
+  {
+    name: 'about-error',
+    gallery: 'about',
+    windows: [PHONE],
+    prepare: async (page) => {
+      await setUpdateState(page, { phase: 'error', message: 'java.net.SocketTimeoutException: timeout' });
+      await page.getByText('Сервер обновлений не ответил вовремя', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'announcement',
+    gallery: 'announcement',
+    windows: [PHONE, TABLET],
+    prepare: (page) => page.getByTestId('announcement.ok').waitFor(),
+  },
+  { name: 'notices', gallery: 'notices', windows: [PHONE], prepare: (page) => page.waitForTimeout(600) },
+  {
+    name: 'scanner-permission',
+    gallery: 'scanner',
+    query: 'camera=denied',
+    windows: [PHONE],
+    prepare: (page) => page.getByText('Разрешить камеру').waitFor(),
+  },
+  {
+    name: 'scanner-camera',
+    gallery: 'scanner',
+    query: 'camera=granted',
+    windows: [PHONE],
+    prepare: (page) => page.getByTestId('scanner.frame').waitFor(),
+  },
+  { name: 'connection-art', gallery: 'bolt', windows: [TABLET], prepare: (page) => page.waitForTimeout(400) },
+  { name: 'artwork', gallery: 'art', windows: [TABLET] },
+  { name: 'icons', gallery: 'icons', windows: [TABLET] },
+];
+
+/** The packaging artwork: gallery pieces drawn at their pixel size, with a transparent page. */
+const ASSETS = [
+  { file: 'icon.png', gallery: 'asset-icon', width: 1024, height: 1024 },
+  { file: 'adaptive-icon.png', gallery: 'asset-adaptive-foreground', width: 1024, height: 1024 },
+  { file: 'adaptive-icon-background.png', gallery: 'asset-adaptive-background', width: 1024, height: 1024 },
+  { file: 'splash-icon.png', gallery: 'asset-splash', width: 512, height: 512 },
+  { file: 'tv-banner.png', gallery: 'asset-tv-banner', width: 320, height: 180 },
+  { file: 'favicon.png', gallery: 'asset-icon', width: 1024, height: 1024, scale: 48 / 1024 },
+];
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+async function waitForPage(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 300_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the preview server stopped with status ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  throw new Error(`the preview did not come up at ${url}`);
+}
+
+/** The browser tests' world (dev/backend and a scripting-enabled web export), on free ports. */
+async function startPreview(): Promise<{ url: string; stop(): void }> {
+  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const child = spawn('npx', ['tsx', 'scripts/e2eServer.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, KIVORA_E2E_BACKEND_PORT: String(backendPort), KIVORA_E2E_WEB_PORT: String(webPort) },
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${webPort}`;
+  await waitForPage(url, child);
+  return {
+    url,
+    stop: () => {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const only = argument('--only');
+  const given = argument('--url');
+  const preview = given ? { url: given.replace(/\/+$/, ''), stop: () => undefined } : await startPreview();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    if (process.argv.includes('--assets')) {
+      const folder = join(__dirname, '..', 'assets');
+      for (const asset of ASSETS) {
+        const scale = asset.scale ?? 1;
+        const page = await browser.newPage({
+          viewport: { width: asset.width, height: asset.height },
+          deviceScaleFactor: scale,
+        });
+        await page.goto(`${preview.url}/?gallery=${asset.gallery}`);
+        await page.getByTestId(`gallery.${asset.gallery}`).waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(folder, asset.file), omitBackground: true });
+        await page.close();
+        console.log(`assets/${asset.file}`);
+      }
+      return;
+    }
+    const folder = join(__dirname, '..', 'shots');
+    mkdirSync(folder, { recursive: true });
+    for (const shot of SHOTS.filter((candidate) => !only || candidate.name.includes(only))) {
+      for (const window of shot.windows) {
+        for (const theme of ['light', 'dark'] as Theme[]) {
+          const page = await browser.newPage({
+            viewport: { width: window.width, height: window.height },
+            deviceScaleFactor: 2,
+            colorScheme: theme,
+          });
+          const problems: string[] = [];
+          page.on('pageerror', (error) => problems.push(error.message));
+          const query = [`gallery=${shot.gallery}`, `theme=${theme}`, shot.query].filter(Boolean).join('&');
+          await page.goto(`${preview.url}/?${query}`);
+          await page.getByTestId(`gallery.${shot.gallery}`).waitFor();
+          await shot.prepare?.(page);
+          // A touch screen shows no focus ring on the control a dialog focuses first; the browser would.
+          await page.addStyleTag({ content: '*:focus, *:focus-visible { outline: none !important; }' });
+          await page.waitForTimeout(450);
+          const file = `${shot.name}.${window.name}.${theme}.png`;
+          await page.screenshot({ path: join(folder, file) });
+          await page.close();
+          console.log(`shots/${file}${problems.length ? `  (page errors: ${problems.join('; ')})` : ''}`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    preview.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Modal, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { onModalRequestClose, useBackAction } from './backAction';
+import { HapticPressable } from './HapticPressable';
+import { Icon } from './icons';
+import { defineStyles, useAppearance } from './theme';
+
+export interface SheetProps {
+  open: boolean;
+  title: string;
+  subtitle?: string;
+  onClose: () => void;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A full-height page that slides in: title, subtitle and a close button over scrolling content. */
+export function Sheet({ open, title, subtitle, onClose, testID, children }: SheetProps) {
+  const { dark, styles: shared, colors } = useAppearance();
+  const styles = sheetStyles(dark);
+  const insets = useSafeAreaInsets();
+  useBackAction(onClose, open);
+  return (
+    <Modal visible={open} animationType="slide" statusBarTranslucent onRequestClose={onModalRequestClose}>
+      <View style={[shared.page, { paddingTop: insets.top }]} testID={testID}>
+        <View style={styles.header}>
+          <View style={styles.headings}>
+            <Text style={shared.title} accessibilityRole="header" numberOfLines={1}>
+              {title}
+            </Text>
+            {subtitle ? (
+              <Text style={shared.muted} numberOfLines={2}>
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+          <HapticPressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+            testID={testID ? `${testID}.close` : undefined}
+            style={shared.iconButton}
+            pressedOpacity={0.7}
+            hitSlop={8}
+          >
+            <Icon name="close" size={20} color={colors.ink} />
+          </HapticPressable>
+        </View>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const sheetStyles = defineStyles(
+  {
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 16,
+      paddingHorizontal: 20,
+      paddingTop: 14,
+      paddingBottom: 12,
+      width: '100%',
+      maxWidth: 640,
+      alignSelf: 'center',
+    },
+    headings: { flex: 1, gap: 2 },
+    scroll: { flex: 1 },
+    content: { paddingHorizontal: 20, paddingTop: 8, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  },
+  {},
+);

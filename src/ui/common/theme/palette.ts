@@ -1,0 +1,175 @@
+/**
+ * Every colour of the interface, by name. Screens take colours from here (usually through
+ * `useAppearance().colors`) and never write one out.
+ */
+
+/** The light appearance's named colours. */
+export const palette = {
+  ink: '#171719',
+  inkSoft: '#242427',
+  page: '#F5F4F1',
+  surface: '#FAF9F7',
+  soft: '#ECEBE8',
+  line: '#DCDAD5',
+  muted: '#72716D',
+  accent: '#8064D8',
+  success: '#16865F',
+  danger: '#C83F49',
+} as const;
+
+/** The dark appearance has no palette of its own; these are the colours its overrides name. */
+export const darkPalette = {
+  page: '#24242D',
+  surface: '#30303B',
+  /** Connection card and account row. */
+  raised: '#34343F',
+  ink: '#F4F3F8',
+  muted: '#B0AFBF',
+  line: '#45434F',
+  accent: '#B3A0FF',
+  selectedRow: '#413950',
+  welcomeButton: '#8064D8',
+  /** Quiet fills on dark: a step above the cards. */
+  soft: '#3A3A46',
+} as const;
+
+export const white = '#FFFFFF';
+export const shadow = '#000000';
+
+/** Chevrons of action and link rows, the same in both appearances. */
+export const chevronColor = '#8B98AA';
+
+export const statusColors = {
+  dot: { light: '#7888A0', dark: '#778191' },
+  connected: '#3EB48A',
+  label: { light: '#126C4D', dark: '#50C99B' },
+} as const;
+
+/** Shells behind the notice icons (and the connection error line in the light appearance). */
+export const noticeShells = {
+  success: { light: '#E8F7F1', dark: 'rgba(22, 134, 95, 0.18)' },
+  error: { light: '#FDECEE', dark: 'rgba(200, 63, 73, 0.18)' },
+} as const;
+
+export const selectedRowColors = { light: '#EDE7FA', dark: '#413950' } as const;
+
+/** The always-dark pages: launch screen and QR scanner. */
+export const launchColors = {
+  top: '#0A0E18',
+  bottom: '#151E2D',
+  loader: '#D3D7E0',
+} as const;
+
+export const scannerColors = {
+  page: '#05070C',
+  shade: 'rgba(5, 7, 12, 0.5)',
+  frame: white,
+  /** Quiet text and fills on the scanner's near-black page. */
+  quiet: 'rgba(255, 255, 255, 0.68)',
+  fill: 'rgba(255, 255, 255, 0.1)',
+} as const;
+
+export const dialogDim = 'rgba(8, 10, 14, 0.56)';
+
+/** Tints of the connection art. */
+export const boltTints = { connected: '#82EAAE', active: '#C8ACFF' } as const;
+
+export const updateCardColors = {
+  button: { light: '#E9E0F5', dark: '#494052' },
+  label: { light: '#25232C', dark: '#F3F1F8' },
+  focus: '#B79AED',
+  progress: '#A68AD8',
+  status: { light: '#6C6377', dark: '#C0B8CA' },
+} as const;
+
+/** Colours of the artwork: the mascot's and the bolt's own drawing, the brand marks. */
+export const artColors = {
+  lilac: '#C8B6F4',
+  bodyTop: '#DCD0FB',
+  bodyBottom: '#9F86EA',
+  limb: '#8E74E2',
+  lilacDeep: '#8064D8',
+  lilacPale: '#EFE8FF',
+  violet: '#5B41B8',
+  night: '#171719',
+  cheek: '#F2A7C3',
+  boltTop: '#F1EAFF',
+  boltBottom: '#A98DF0',
+  boltEdge: '#6E52CF',
+  telegram: '#2AABEE',
+  googleBlue: '#4285F4',
+  googleRed: '#EA4335',
+  googleYellow: '#FBBC05',
+  googleGreen: '#34A853',
+  cloudflare: '#F38020',
+  cloudflareLight: '#FBAD41',
+} as const;
+
+/** The colours a screen asks for by meaning, resolved for one appearance. */
+export interface ThemeColors {
+  page: string;
+  surface: string;
+  raised: string;
+  soft: string;
+  line: string;
+  ink: string;
+  muted: string;
+  accent: string;
+  success: string;
+  danger: string;
+  /** Default colour of icons. */
+  icon: string;
+  /** Text and icons on an ink-coloured button. */
+  onInk: string;
+  chevron: string;
+  statusDot: string;
+  statusConnected: string;
+  statusLabelConnected: string;
+  successShell: string;
+  errorShell: string;
+  selectedRow: string;
+}
+
+export const lightColors: ThemeColors = {
+  page: palette.page,
+  surface: palette.surface,
+  raised: palette.surface,
+  soft: palette.soft,
+  line: palette.line,
+  ink: palette.ink,
+  muted: palette.muted,
+  accent: palette.accent,
+  success: palette.success,
+  danger: palette.danger,
+  icon: palette.ink,
+  onInk: white,
+  chevron: chevronColor,
+  statusDot: statusColors.dot.light,
+  statusConnected: statusColors.connected,
+  statusLabelConnected: statusColors.label.light,
+  successShell: noticeShells.success.light,
+  errorShell: noticeShells.error.light,
+  selectedRow: selectedRowColors.light,
+};
+
+export const darkColors: ThemeColors = {
+  page: darkPalette.page,
+  surface: darkPalette.surface,
+  raised: darkPalette.raised,
+  soft: darkPalette.soft,
+  line: darkPalette.line,
+  ink: darkPalette.ink,
+  muted: darkPalette.muted,
+  accent: darkPalette.accent,
+  success: palette.success,
+  danger: palette.danger,
+  icon: darkPalette.ink,
+  onInk: palette.ink,
+  chevron: chevronColor,
+  statusDot: statusColors.dot.dark,
+  statusConnected: statusColors.connected,
+  statusLabelConnected: statusColors.label.dark,
+  successShell: noticeShells.success.dark,
+  errorShell: noticeShells.error.dark,
+  selectedRow: selectedRowColors.dark,
+};

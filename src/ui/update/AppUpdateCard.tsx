@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { isUpdateButtonEnabled, type UpdateCardDeps } from '../../update/updateCard';
+import { updateButtonLabel, updateStatusLine } from '../../update/updateText';
+import { HapticPressable } from '../common/HapticPressable';
+import { defineStyles, updateCardColors, useAppearance } from '../common/theme';
+import { useUpdateCard } from './useUpdateCard';
+
+export interface AppUpdateCardProps {
+  /** The engine's update operations and the app's foreground events. */
+  deps: UpdateCardDeps;
+  visible: boolean;
+}
+
+/** One button that follows the engine's update phase, its progress and a status line. */
+export function AppUpdateCard({ deps, visible }: AppUpdateCardProps) {
+  const { dark } = useAppearance();
+  const styles = updateStyles(dark);
+  const [card, view] = useUpdateCard(deps, visible);
+  const [focused, setFocused] = useState(false);
+  const enabled = isUpdateButtonEnabled(view);
+  const { state } = view;
+  const downloading = state.phase === 'downloading';
+  const progress = Math.min(100, Math.max(0, state.progress ?? 0));
+  const label = updateButtonLabel(state);
+  return (
+    <View style={styles.card} testID="update">
+      <HapticPressable
+        onPress={() => void card.press()}
+        disabled={!enabled}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy: !enabled }}
+        testID="update.button"
+        style={({ pressed }) => [
+          styles.button,
+          focused && styles.buttonFocused,
+          !enabled && styles.dimmed,
+          pressed && styles.pressed,
+        ]}
+      >
+        {enabled ? null : <ActivityIndicator size="small" color={styles.label.color} />}
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      </HapticPressable>
+      {downloading ? (
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: progress }}
+          testID="update.progress"
+        >
+          <View style={[styles.fill, { width: `${progress}%` }]} />
+        </View>
+      ) : null}
+      {enabled ? (
+        <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite" testID="update.status">
+          {updateStatusLine(state)}
+        </Text>
+      ) : null}
+      {downloading ? (
+        <HapticPressable
+          onPress={card.cancel}
+          accessibilityRole="button"
+          testID="update.cancel"
+          style={styles.cancel}
+          pressedOpacity={0.6}
+          hitSlop={8}
+        >
+          <Text style={styles.cancelText}>Отменить загрузку</Text>
+        </HapticPressable>
+      ) : null}
+    </View>
+  );
+}
+
+const updateStyles = defineStyles(
+  {
+    card: { width: '100%', maxWidth: 480, alignSelf: 'center', marginVertical: 20, gap: 10 },
+    button: {
+      minHeight: 48,
+      borderRadius: 14,
+      paddingHorizontal: 18,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      borderWidth: 2,
+      borderColor: 'transparent',
+      backgroundColor: updateCardColors.button.light,
+    },
+    buttonFocused: { borderColor: updateCardColors.focus },
+    dimmed: { opacity: 0.5 },
+    pressed: { opacity: 0.75 },
+    label: { fontSize: 15, fontWeight: '700', color: updateCardColors.label.light },
+    track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: updateCardColors.button.light },
+    fill: { height: 4, borderRadius: 2, backgroundColor: updateCardColors.progress },
+    status: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: updateCardColors.status.light },
+    cancel: { alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 8 },
+    cancelText: { fontSize: 13, fontWeight: '600', color: updateCardColors.status.light },
+  },
+  {
+    button: { backgroundColor: updateCardColors.button.dark },
+    label: { color: updateCardColors.label.dark },
+    track: { backgroundColor: updateCardColors.button.dark },
+    status: { color: updateCardColors.status.dark },
+    cancelText: { color: updateCardColors.status.dark },
+  },
+);
