@@ -11,9 +11,11 @@ import {
   stableProfileId,
   type Profile,
 } from './parser';
-import { testdataDir } from '../testing/testdata';
+import { findTestdata } from '../testing/testdata';
 
-const TESTDATA = testdataDir();
+const TESTDATA = findTestdata();
+/** The real-data case runs where the shared test data is; elsewhere it is skipped. */
+const withTestdata = TESTDATA ? it : it.skip;
 const SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://', 'http://'];
 
 function expectWellFormed(profiles: Profile[]): void {
@@ -96,16 +98,17 @@ describe('parseSubscription on any input', () => {
     );
   });
 
-  it('does the same for real bodies cut anywhere', () => {
+  withTestdata('does the same for real bodies cut anywhere (needs the shared test data)', () => {
+    const dir = TESTDATA!;
     const bodies = [
       'sharelinks/soroushmirzaei_splitted_no-match.txt',
       'remnawave/remnawave-templates_xray-json.template.json',
       'xray-examples/shadowsocks-2022.client.jsonc',
-    ].map((file) => readFileSync(join(TESTDATA, file), 'utf8'));
-    const base64Body = readFileSync(
-      join(TESTDATA, 'sharelinks/soroushmirzaei_splitted_channels.base64.txt'),
-      'utf8',
-    ).slice(0, 40000);
+    ].map((file) => readFileSync(join(dir, file), 'utf8'));
+    const base64Body = readFileSync(join(dir, 'sharelinks/soroushmirzaei_splitted_channels.base64.txt'), 'utf8').slice(
+      0,
+      40000,
+    );
     fc.assert(
       fc.property(fc.constantFrom(...bodies, base64Body), fc.nat(), fc.nat(), (body, from, length) => {
         const start = from % body.length;
