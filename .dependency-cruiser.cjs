@@ -8,7 +8,7 @@ const IMPURE = ['^src/platform/', '^src/preview/', '^src/ui/', '^src/app/App\\.t
 const TESTS = ['\\.test\\.tsx?$', '^src/testing/'];
 
 /** Platform adapters a control may use at the moment of a press or a draw. */
-const UI_ADAPTERS = '^src/platform/(haptics|clipboard|linking|camera)(\\.web)?\\.tsx?$';
+const UI_ADAPTERS = '^src/platform/(haptics|clipboard|linking|camera|tvFocus)(\\.web)?\\.tsx?$';
 
 module.exports = {
   forbidden: [

@@ -8,6 +8,9 @@ import { services } from './src/app/services';
 import { installDevHooks } from './src/platform/devHooks';
 import { previewGallery } from './src/platform/previewGallery';
 
+// First of all, so that a start without screens (the scheduler's) finds the task's body.
+services.backgroundRefresh.defineSubscriptionRefreshTask();
+
 const Gallery = previewGallery();
 const controller = createAppController(services);
 
@@ -17,5 +20,10 @@ function Root() {
   return createElement(SafeAreaProvider, null, root);
 }
 
-installDevHooks({ fetch: services.http, alert: services.alerts.show, controller });
+installDevHooks({
+  fetch: services.http,
+  alert: services.alerts.show,
+  controller,
+  backgroundTasks: services.backgroundTaskControls,
+});
 registerRootComponent(Root);

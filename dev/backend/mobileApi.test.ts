@@ -120,6 +120,24 @@ describe('mobile API stand-in', () => {
     ]);
   });
 
+  it('keeps numeric ids numbers, and takes an acknowledgement only with the same JSON value', async () => {
+    await admin('announcements', { id: 42, title: 'Работы', message: 'Ночью обновим серверы' });
+    await admin('commands', { id: 7 });
+    await expect(api.fetchMobileAnnouncement(HWID)).resolves.toMatchObject({ id: 42 });
+    await expect(api.fetchMobileCommand(HWID)).resolves.toMatchObject({ id: 7 });
+    await expect(api.acknowledgeMobileAnnouncement(HWID, '42')).rejects.toThrow(
+      'Announcement acknowledgement failed: 404',
+    );
+    await api.acknowledgeMobileAnnouncement(HWID, 42);
+    await api.acknowledgeMobileCommand(HWID, 7, 'success');
+    await expect(api.fetchMobileAnnouncement(HWID)).resolves.toBeNull();
+    await expect(api.fetchMobileCommand(HWID)).resolves.toBeNull();
+    expect((await received()).acknowledgements.map(({ kind, id }) => [kind, id])).toEqual([
+      ['announcement', 42],
+      ['command', 7],
+    ]);
+  });
+
   it('serves a command of another type, which the client counts as none', async () => {
     await admin('commands', { type: 'reboot' });
     await expect(api.fetchMobileCommand(HWID)).resolves.toBeNull();

@@ -13,6 +13,7 @@ import { json, readJson, text, type BackendModule, type BackendReply, type Backe
  *                                        registered devices, queued items, acknowledgements
  * - POST /__admin/mobile/announcements  {title, message, id?, hwid?}: queue one (hwid absent: every device)
  * - POST /__admin/mobile/commands       {type?, id?, hwid?}: queue one; type defaults to refresh_subscription
+ *   (an id may be a number, as some backends send them; acknowledgements must bring it back as the same JSON value)
  * - POST /__admin/mobile/balance        {url, balanceRub?}: serve this JSON value as that address's balance;
  *                                        without balanceRub, back to the derived one
  * - POST /__admin/mobile/fail           {operation, status}: the next request of that operation gets the status
@@ -62,16 +63,18 @@ export interface MobileDevice {
   registeredAt: number;
 }
 
+export type MessageId = string | number;
+
 /** hwid null: shown to every device. */
 export interface QueuedAnnouncement {
-  id: string;
+  id: MessageId;
   title: string;
   message: string;
   hwid: string | null;
 }
 
 export interface QueuedCommand {
-  id: string;
+  id: MessageId;
   type: string;
   hwid: string | null;
 }
@@ -79,7 +82,7 @@ export interface QueuedCommand {
 export interface MobileAcknowledgement {
   kind: 'announcement' | 'command';
   hwid: string;
-  id: string;
+  id: MessageId;
   status?: string;
   error?: string;
   at: number;
@@ -132,6 +135,8 @@ function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const presentId = (value: unknown): value is MessageId =>
+  nonEmptyText(value) || (typeof value === 'number' && Number.isFinite(value));
 const error = (status: number, message: string) => json(status, { error: message });
 
 function bodyOf(request: BackendRequest): unknown {
@@ -150,11 +155,11 @@ function objectBody(request: BackendRequest): Record<string, unknown> | BackendR
 const isReply = (value: Record<string, unknown> | BackendReply): value is BackendReply =>
   typeof value === 'function' || typeof (value as { status?: unknown }).status === 'number';
 
-function acknowledged(kind: MobileAcknowledgement['kind'], hwid: string, id: string): boolean {
+function acknowledged(kind: MobileAcknowledgement['kind'], hwid: string, id: MessageId): boolean {
   return state.acknowledgements.some((ack) => ack.kind === kind && ack.hwid === hwid && ack.id === id);
 }
 
-function pendingFor<T extends { id: string; hwid: string | null }>(
+function pendingFor<T extends { id: MessageId; hwid: string | null }>(
   kind: MobileAcknowledgement['kind'],
   queue: T[],
   hwid: string,
@@ -188,8 +193,8 @@ function register(request: BackendRequest): BackendReply {
 function acknowledge(request: BackendRequest, hwid: string, kind: MobileAcknowledgement['kind']): BackendReply {
   const body = objectBody(request);
   if (isReply(body)) return body;
-  if (!nonEmptyText(body.id)) return error(400, 'id is required');
-  const queue: { id: string }[] = kind === 'announcement' ? state.announcements : state.commands;
+  if (!presentId(body.id)) return error(400, 'id is required');
+  const queue: { id: MessageId }[] = kind === 'announcement' ? state.announcements : state.commands;
   if (!queue.some((item) => item.id === body.id)) return error(404, `Unknown ${kind}`);
   const ack: MobileAcknowledgement = { kind, hwid, id: body.id, at: Date.now() };
   if (kind === 'command') {
@@ -268,7 +273,7 @@ const ADMIN_ACTIONS = new Set(
 );
 
 const optionalHwid = (value: unknown) => (nonEmptyText(value) ? value : null);
-const newId = (prefix: string, value: unknown) => (nonEmptyText(value) ? value : `${prefix}-${state.nextId++}`);
+const newId = (prefix: string, value: unknown): MessageId => (presentId(value) ? value : `${prefix}-${state.nextId++}`);
 
 function handleAdmin(request: BackendRequest): BackendReply | undefined {
   const route = `${request.method} ${request.path}`;

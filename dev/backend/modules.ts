@@ -3,7 +3,15 @@ import { mobileConfig } from './mobileConfig';
 import { netstatus } from './netstatus';
 import { subscriptions } from './subscriptions';
 import { support } from './support';
+import { tvPairing } from './tvPairing';
 import type { BackendModule } from './types';
 
 /** Every part of the service the stand-in plays, asked in this order. */
-export const modules: readonly BackendModule[] = [subscriptions, mobileConfig, mobileApi, netstatus, support];
+export const modules: readonly BackendModule[] = [
+  subscriptions,
+  mobileConfig,
+  mobileApi,
+  tvPairing,
+  netstatus,
+  support,
+];

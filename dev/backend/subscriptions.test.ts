@@ -2,7 +2,7 @@
 import { loadSubscription, type SubscriptionLoadOptions } from '../../src/subscription/download';
 import { SUBSCRIPTION_METADATA_HEADERS } from '../../src/subscription/metadata';
 import { testIdentity } from '../../src/testing/device';
-import { standInHttp } from '../../src/testing/nodeFetch';
+import { nodeFetch, standInHttp } from '../../src/testing/nodeFetch';
 import { demoShareLinks } from './demoServers';
 import { startBackend, type RunningBackend } from './server';
 import { demoHeaders, demoSubscriptionUrl, scenarioUrl, SUBSCRIPTION_HOST } from './subscriptions';
@@ -101,5 +101,51 @@ describe('headers for the browser', () => {
     const exposed = response.headers.get('access-control-expose-headers')?.split(', ') ?? [];
     expect(exposed).toEqual(expect.arrayContaining([...SUBSCRIPTION_METADATA_HEADERS]));
     expect(SUBSCRIPTION_METADATA_HEADERS).toEqual(expect.arrayContaining(Object.keys(demoHeaders())));
+  });
+});
+
+describe('the subscription whose list changes', () => {
+  const url = scenarioUrl('changing');
+  const change = async (body: unknown) => {
+    const response = await nodeFetch(`${backend.url}/__admin/subscriptions/changing`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, state: (await response.json()) as { servers: string[]; placeholder: boolean } };
+  };
+  const serverNames = async () => (await load(url)).profiles.map((profile) => profile.name);
+  afterEach(() => nodeFetch(`${backend.url}/__reset`, { method: 'POST' }));
+
+  it('adds and drops servers between downloads, and turns into the placeholder and back', async () => {
+    const demo = await serverNames();
+    expect(demo).toHaveLength(demoShareLinks.length);
+
+    const { state } = await change({ add: 1, drop: 2 });
+    expect(state.servers).toEqual([...demoShareLinks.slice(2), expect.stringContaining('@se-sto-1.')]);
+    expect((await load(url)).profiles.map((profile) => profile.payload)).toEqual(state.servers);
+    expect((await serverNames()).at(-1)).toBe('Швеция · Стокгольм 1');
+    await change({ add: 1 });
+    expect((await serverNames()).at(-1)).toBe('Швеция · Стокгольм 2');
+
+    await change({ placeholder: true });
+    const { profiles, metadata } = await load(url);
+    expect(profiles.map((profile) => profile.connectable)).toEqual([false, false]);
+    expect(metadata.announce).toBe('Подписка истекла. Продлите её в боте');
+    await change({ placeholder: false });
+    expect(await serverNames()).toHaveLength(demo.length);
+
+    await change({ reset: true });
+    expect(await serverNames()).toEqual(demo);
+  });
+
+  it('refuses changes it cannot read, and forgets them all on reset', async () => {
+    expect((await change({ add: -1 })).status).toBe(400);
+    expect((await change({ drop: 1.5 })).status).toBe(400);
+    expect((await change({ placeholder: 'yes' })).status).toBe(400);
+    await change({ drop: 3 });
+    await nodeFetch(`${backend.url}/__reset`, { method: 'POST' });
+    const state = await (await nodeFetch(`${backend.url}/__admin/subscriptions/changing`)).json();
+    expect(state).toEqual({ url, placeholder: false, servers: demoShareLinks });
+    expect((await nodeFetch(`${backend.url}/__admin/subscriptions`)).status).toBe(200);
   });
 });

@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { config } from '../../src/config';
 import { SUBSCRIPTION_METADATA_HEADERS } from '../../src/subscription/metadata';
 import { demoShareLinks } from './demoServers';
-import { json, type BackendModule, type BackendReply, type BackendRequest } from './types';
+import { isJsonRecord } from '../../src/core/text';
+import { json, readJson, text, type BackendModule, type BackendReply, type BackendRequest } from './types';
 
 // The same deployment settings as the app, so both always agree on the service hosts.
 export const SUBSCRIPTION_HOST = config.subscriptionHost;
@@ -26,6 +27,11 @@ export const DEMO_PATH = '/demo';
  *   /scenario/too-many          2001 distinct share links
  *   /scenario/slow-headers      sends its headers only after 13 s (?delay=MS to change)
  *   /scenario/trickle           headers at once, then one line of the body every 500 ms (?interval=MS)
+ *   /scenario/changing          the demo servers at first; the admin page at GET /__admin/subscriptions and
+ *                               POST /__admin/subscriptions/changing change the list between downloads:
+ *                               {reset?: true, drop?: N, add?: N, placeholder?: boolean}, applied in that
+ *                               order (drop takes the first N servers away, add appends N new ones);
+ *                               GET /__admin/subscriptions/changing tells the current list
  */
 export const SCENARIO_PREFIX = '/scenario/';
 
@@ -253,8 +259,73 @@ function trickle(intervalMs: number): BackendReply {
   };
 }
 
+// ---------------------------------------------------------------------------------------------
+// The subscription whose list a test changes
+
+interface ChangingList {
+  links: string[];
+  /** Served as the panel's placeholder instead of the list. */
+  placeholder: boolean;
+  /** Servers added so far, so every added server is a new one. */
+  added: number;
+}
+
+const initialChangingList = (): ChangingList => ({ links: [...demoShareLinks], placeholder: false, added: 0 });
+let changing = initialChangingList();
+
+function addedServerLink(n: number): string {
+  const label = `🇸🇪 Швеция · Стокгольм ${n}`;
+  return `vless://5b6c7d8e-9f00-4a1b-8c2d-${String(n).padStart(12, '0')}@se-sto-${n}.node.kivora.test:443?type=tcp&security=tls#${encodeURIComponent(label)}`;
+}
+
+function placeholderReply(): BackendReply {
+  return {
+    status: 200,
+    headers: {
+      'content-type': 'text/plain; charset=utf-8',
+      'profile-title': `base64:${base64('KIVORA')}`,
+      announce: `base64:${base64('Подписка истекла. Продлите её в боте')}`,
+      'subscription-userinfo': `upload=0; download=0; total=${100 * GIB}; expire=${Math.floor(Date.now() / 1000) - DAY_SECONDS}`,
+    },
+    body: base64([placeholderLink('⛔ Подписка истекла'), placeholderLink('👉 Продлите в боте')].join('\n')),
+  };
+}
+
+const countOf = (value: unknown): number | null =>
+  value === undefined ? 0 : typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+
+function changingState() {
+  return { url: scenarioUrl('changing'), placeholder: changing.placeholder, servers: changing.links };
+}
+
+function changeList(request: BackendRequest): BackendReply {
+  const body = readJson(request);
+  if (!isJsonRecord(body)) return json(400, { error: 'Body must be a JSON object' });
+  const drop = countOf(body.drop);
+  const add = countOf(body.add);
+  if (drop === null || add === null) return json(400, { error: 'add and drop must be whole numbers ≥ 0' });
+  if (body.placeholder !== undefined && typeof body.placeholder !== 'boolean') {
+    return json(400, { error: 'placeholder must be true or false' });
+  }
+  if (body.reset === true) changing = initialChangingList();
+  changing.links.splice(0, drop);
+  for (let i = 0; i < add; i += 1) changing.links.push(addedServerLink((changing.added += 1)));
+  if (typeof body.placeholder === 'boolean') changing.placeholder = body.placeholder;
+  return json(200, changingState());
+}
+
+function handleAdmin(request: BackendRequest): BackendReply | undefined {
+  const route = `${request.method} ${request.path}`;
+  if (route === 'GET /__admin/subscriptions') return text(200, ADMIN_PAGE, 'text/html; charset=utf-8');
+  if (route === 'GET /__admin/subscriptions/changing') return json(200, changingState());
+  if (route === 'POST /__admin/subscriptions/changing') return changeList(request);
+  return undefined;
+}
+
 function scenario(name: string, query: URLSearchParams): BackendReply | undefined {
   switch (name) {
+    case 'changing':
+      return changing.placeholder ? placeholderReply() : answer(changing.links.join('\n'), 'KIVORA Демо (меняется)');
     case 'plain':
       return answer(DEMO_LINKS_TEXT, 'KIVORA Демо (ссылки)');
     case 'base64url':
@@ -305,16 +376,7 @@ function scenario(name: string, query: URLSearchParams): BackendReply | undefine
       );
     }
     case 'placeholder':
-      return {
-        status: 200,
-        headers: {
-          'content-type': 'text/plain; charset=utf-8',
-          'profile-title': `base64:${base64('KIVORA')}`,
-          announce: `base64:${base64('Подписка истекла. Продлите её в боте')}`,
-          'subscription-userinfo': `upload=0; download=0; total=${100 * GIB}; expire=${Math.floor(Date.now() / 1000) - DAY_SECONDS}`,
-        },
-        body: base64([placeholderLink('⛔ Подписка истекла'), placeholderLink('👉 Продлите в боте')].join('\n')),
-      };
+      return placeholderReply();
     case 'not-found':
       return json(404, { error: 'Подписка не найдена' });
     case 'bad-gateway':
@@ -335,6 +397,7 @@ function scenario(name: string, query: URLSearchParams): BackendReply | undefine
 }
 
 function handle(request: BackendRequest): BackendReply | undefined {
+  if (request.host === '') return handleAdmin(request);
   if (request.host !== SUBSCRIPTION_HOST || request.method !== 'GET') return undefined;
   if (request.path === DEMO_PATH) return demo();
   if (request.path.startsWith(SCENARIO_PREFIX))
@@ -345,9 +408,38 @@ function handle(request: BackendRequest): BackendReply | undefined {
 export const subscriptions: BackendModule = {
   name: 'subscriptions',
   handle,
+  adminPages: [{ path: '/__admin/subscriptions', title: 'Subscriptions: the list of /scenario/changing' }],
   reset() {
-    // The demo subscription and the scenarios have no state of their own.
+    changing = initialChangingList();
   },
   // The browser lets the app read only the headers its server exposes.
   exposedHeaders: SUBSCRIPTION_METADATA_HEADERS,
 };
+
+// Values are shown with textContent only.
+const ADMIN_PAGE = `<!DOCTYPE html>
+<html lang="ru"><head><meta charset="utf-8"><title>KIVORA · подписки</title>
+<style>body{font:14px system-ui,sans-serif;margin:24px;max-width:960px}
+button{margin:0 8px 8px 0}pre{background:#f4f4f4;padding:12px;border-radius:8px;overflow:auto}</style></head><body>
+<h1>Подписка, которая меняется</h1>
+<p>Адрес: <code id="url"></code></p>
+<button data-change='{"add":1}'>Добавить сервер</button>
+<button data-change='{"drop":1}'>Убрать первый сервер</button>
+<button data-change='{"placeholder":true}'>Заглушка панели</button>
+<button data-change='{"placeholder":false}'>Список вместо заглушки</button>
+<button data-change='{"reset":true}'>Как вначале</button>
+<pre id="state"></pre>
+<script>
+const show = (state) => {
+  document.getElementById('url').textContent = state.url;
+  document.getElementById('state').textContent = JSON.stringify(state, null, 2);
+};
+for (const button of document.querySelectorAll('button[data-change]')) {
+  button.addEventListener('click', async () => {
+    const response = await fetch('/__admin/subscriptions/changing', { method: 'POST', body: button.dataset.change });
+    show(await response.json());
+  });
+}
+fetch('/__admin/subscriptions/changing').then((response) => response.json()).then(show);
+</script></body></html>
+`;

@@ -3,14 +3,15 @@ import { View, StyleSheet } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
+import { ScreenPlaceholder } from '../ui/common/ScreenPlaceholder';
 import { AppearanceRoot } from '../ui/common/theme';
 import { WebAlertHost } from '../ui/common/WebAlertHost';
 import { LaunchScreen } from '../ui/phone/LaunchScreen';
+import { WelcomeScreen } from '../ui/phone/WelcomeScreen';
 import type { AlertQueue } from '../core/contracts';
 import type { AppController } from './controller';
-
-// No screen to hand over to yet: the launch screen stays until routing picks the first real screen.
-const stayOnLaunchScreen = () => undefined;
+import { chooseScreen, type Screen } from './routing';
+import type { ControllerState } from './store';
 
 export interface AppProps {
   controller: AppController;
@@ -18,7 +19,7 @@ export interface AppProps {
   alertQueue: AlertQueue | null;
 }
 
-/** Root component: the controller and screen routing move in here as they are built. */
+/** Root component: draws the one screen that the controller state calls for. */
 export function App({ controller, alertQueue }: AppProps) {
   // The controller's lifecycles live as long as the root screen.
   useEffect(() => controller.start(), [controller]);
@@ -26,14 +27,55 @@ export function App({ controller, alertQueue }: AppProps) {
     controller.store,
     useShallow((state) => ({ theme: state.theme, haptics: state.settings.haptics })),
   );
+  const screen = useStore(controller.store, chooseScreen);
   return (
     <AppearanceRoot theme={look.theme} haptics={look.haptics}>
       <View style={styles.screen} testID="app-root">
-        <LaunchScreen onIntroComplete={stayOnLaunchScreen} />
+        <RoutedScreen screen={screen} controller={controller} />
         {alertQueue ? <WebAlertHost queue={alertQueue} /> : null}
       </View>
     </AppearanceRoot>
   );
+}
+
+function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppController }) {
+  const { actions } = controller;
+  switch (screen) {
+    case 'launch':
+      return <LaunchScreen onIntroComplete={actions.completeIntro} />;
+    case 'support':
+      return <ScreenPlaceholder title="Техподдержка" testID="support" onClose={actions.closeSupport} />;
+    case 'tvPairing':
+      return <ScreenPlaceholder title="Подключение TV" testID="tvPairing" />;
+    case 'welcome':
+      return <WelcomeRoute controller={controller} />;
+    case 'networkStatus':
+      return <ScreenPlaceholder title="Статус серверов" testID="networkStatus" onClose={actions.closeNetworkStatus} />;
+    case 'tvMain':
+      return <ScreenPlaceholder title="KIVORA TV" testID="tvMain" />;
+    case 'dashboard':
+      return <ScreenPlaceholder title="KIVORA" testID="dashboard" />;
+  }
+}
+
+const selectWelcome = (state: ControllerState) => ({
+  linkInput: state.linkInput,
+  loginError: state.loginError,
+  loading: state.loading,
+  addingSubscription: state.addingSubscription,
+  selectedId: state.selectedId,
+  supportUnread: state.supportUnread,
+  settings: state.settings,
+  theme: state.theme,
+  serverStatusAvailable: state.serverStatusAvailable,
+  settingsOpen: state.settingsOpen,
+  themeDialogOpen: state.themeDialogOpen,
+  qrScannerOpen: state.qrScannerOpen,
+});
+
+function WelcomeRoute({ controller }: { controller: AppController }) {
+  const values = useStore(controller.store, useShallow(selectWelcome));
+  return <WelcomeScreen {...values} actions={controller.actions} />;
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

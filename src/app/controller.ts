@@ -2,18 +2,27 @@
  * The app controller: one store, the subsystems' actions made over it, and the lifecycles that
  * `start` arms. Plain TypeScript; `App` renders it and a test drives it with fakes.
  */
-import type { PingEndpointUrls } from '../config';
-import type { Alerts, AppStateSource, Clock, Haptics, Permissions, SecureStore } from '../core/contracts';
+import { createAdminMessages } from '../backend/adminMessages';
+import type { MobileApi } from '../backend/mobileApi';
+import type { DeviceRegistration } from '../backend/registration';
+import type { DeploymentConfig, PingEndpointUrls } from '../config';
+import type { Alerts, AppStateSource, Clipboard, Clock, Haptics, Permissions, SecureStore } from '../core/contracts';
+import type { DeviceIdentity } from '../core/identity';
 import type { Stop } from '../core/lifecycle';
 import { createManualPings } from '../ping/manualPings';
 import { createPingRuns } from '../ping/pingRuns';
+import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
+import type { LoadedSubscription } from '../subscription/download';
+import type { SubscriptionLibrary } from '../subscription/library';
 import type { VpnBridge } from '../vpn/bridge';
 import { createConnectionControl, selectedServer } from '../vpn/connection';
 import { createFavoriteActions } from '../vpn/favorites';
 import { createSelection } from '../vpn/selection';
 import { pingEndpointUrl } from '../vpn/settings';
 import { createSettingsActions, type SettingsDeps } from '../vpn/settingsActions';
+import { createScreenActions } from './screenState';
 import { createControllerStore, type ControllerState, type ControllerStore } from './store';
+import { createSubscriptionLife } from './subscriptionLife';
 
 /** Everything the controller needs from the world. */
 export interface AppDeps {
@@ -26,6 +35,16 @@ export interface AppDeps {
   permissions: Permissions;
   remoteConfig: SettingsDeps['remoteConfig'];
   pingEndpointUrls: PingEndpointUrls;
+  clipboard: Pick<Clipboard, 'setText'>;
+  /** The runtime's one library, shared with the background task. */
+  library: SubscriptionLibrary;
+  registration: DeviceRegistration;
+  mobileApi: MobileApi;
+  getDeviceIdentity(): Promise<DeviceIdentity>;
+  /** The download of one subscription, with HTTP and the subscription host bound in. */
+  loadSubscription(url: string, identity: DeviceIdentity): Promise<LoadedSubscription>;
+  backgroundRefresh: Pick<BackgroundRefresh, 'registerHourlySubscriptionRefresh'>;
+  deployment: Pick<DeploymentConfig, 'subscriptionHost' | 'telegramBotUrl'>;
 }
 
 export function createAppController(deps: AppDeps) {
@@ -73,13 +92,75 @@ export function createAppController(deps: AppDeps) {
     deps: { secureStore, alert: (title, message) => alerts.show(title, message) },
   });
 
+  const subscriptions = createSubscriptionLife({
+    get,
+    set,
+    deps: {
+      library: deps.library,
+      registration: deps.registration,
+      getDeviceIdentity: deps.getDeviceIdentity,
+      loadSubscription: deps.loadSubscription,
+      backgroundRefresh: deps.backgroundRefresh,
+      vpnBridge,
+      secureStore,
+      clock,
+      appState: deps.appState,
+      clipboard: deps.clipboard,
+      subscriptionHost: deps.deployment.subscriptionHost,
+      telegramBotUrl: deps.deployment.telegramBotUrl,
+    },
+    connection,
+    ping,
+  });
+  const adminMessages = createAdminMessages({
+    get,
+    set,
+    deps: {
+      mobileApi: deps.mobileApi,
+      getDeviceIdentity: deps.getDeviceIdentity,
+      secureStore,
+      showAdminNotification: (id, title, message) => vpnBridge.showAdminNotification(id, title, message),
+      requestNotificationPermission: connection.requestNotificationPermission,
+      clock,
+      appState: deps.appState,
+    },
+    activateSubscription: subscriptions.activateSubscription,
+  });
+
+  const screens = createScreenActions({
+    get,
+    set,
+    requestNotificationPermission: connection.requestNotificationPermission,
+    saveTheme: settings.saveTheme,
+  });
+
   const { watchStatusSync, ...selectionActions } = selection;
   const { dispose: disposePings, ...pingActions } = ping;
-  const actions = { ...settings, ...favorites, ...connection, ...selectionActions, ...pingActions };
+  const { watchFavoriteIds, ...favoriteActions } = favorites;
+  const { watchSubscriptionLife, ...subscriptionActions } = subscriptions;
+  const { watchAdminMessages, ...adminActions } = adminMessages;
+  const { watchScreenState, ...screenActions } = screens;
+  const actions = {
+    ...settings,
+    ...favoriteActions,
+    ...connection,
+    ...selectionActions,
+    ...pingActions,
+    ...subscriptionActions,
+    ...adminActions,
+    ...screenActions,
+  };
 
   /** Arms the lifecycles; the returned stop undoes them all and cancels manual pings. */
   function start(): Stop {
-    const stops = [watchStatusSync(store)];
+    void favoriteActions.loadFavorites();
+    const stops = [
+      watchStatusSync(store),
+      watchFavoriteIds(store),
+      watchSubscriptionLife(store),
+      watchAdminMessages(store),
+      watchScreenState(store),
+    ];
     return () => {
       for (const stop of stops) stop();
       disposePings();

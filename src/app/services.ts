@@ -1,14 +1,17 @@
 /**
  * The one place where platform adapters meet the stateful modules: one instance of each per
- * JavaScript runtime, shared by the app and (later) the background task.
+ * JavaScript runtime, shared by the app and the background task.
  */
 import { createMobileApi } from '../backend/mobileApi';
 import { createDeviceRegistration } from '../backend/registration';
 import { createRemoteConfig } from '../backend/remoteConfig';
+import { createTvPairingClient } from '../backend/tvPairing';
 import { config } from '../config';
-import { createDeviceIdentity } from '../core/identity';
+import { createDeviceIdentity, type DeviceIdentity } from '../core/identity';
 import { alertQueue, alerts } from '../platform/alert';
 import { appState } from '../platform/appState';
+import { backgroundTaskControls, backgroundTasks } from '../platform/backgroundTasks';
+import { clipboard } from '../platform/clipboard';
 import { clock } from '../platform/clock';
 import { cryptoSource } from '../platform/crypto';
 import { device } from '../platform/device';
@@ -18,6 +21,8 @@ import { lookUpNativeModule } from '../platform/nativeModules';
 import { http } from '../platform/http';
 import { permissions } from '../platform/permissions';
 import { secureStore } from '../platform/secureStore';
+import { createBackgroundRefresh } from '../subscription/backgroundRefresh';
+import { loadSubscription as download } from '../subscription/download';
 import { createSubscriptionLibrary } from '../subscription/library';
 import { createSupportDesk, type KivoraSupportModule } from '../support';
 import { createVpnBridge } from '../vpn/bridge';
@@ -34,11 +39,21 @@ const vpnBridge = createVpnBridge({
   random: Math.random,
 });
 const mobileApi = createMobileApi({ http, apiHost: config.apiHost });
+const loadSubscription = (url: string, identity: DeviceIdentity) =>
+  download(url, identity, { http, subscriptionHost: config.subscriptionHost });
 const getDeviceIdentity = createDeviceIdentity({
   secureStore,
   device,
   crypto: cryptoSource,
   prefix: config.hwidPrefix,
+});
+const backgroundRefresh = createBackgroundRefresh({
+  tasks: backgroundTasks,
+  secureStore,
+  library,
+  getDeviceIdentity,
+  loadSubscription,
+  mobileApi,
 });
 
 export const services = {
@@ -50,14 +65,21 @@ export const services = {
   alertQueue,
   haptics,
   permissions,
+  clipboard,
   vpnBridge,
   getDeviceIdentity,
+  loadSubscription,
+  backgroundRefresh,
+  /** The browser preview's hand on the background task; null where the platform schedules it. */
+  backgroundTaskControls,
+  deployment: config,
   remoteConfig: createRemoteConfig({ secureStore, http, apiHost: config.apiHost }),
   /** For the settings record's defaults and its ping endpoint table. */
   pingEndpointUrls: config.pingEndpointUrls,
   library,
   mobileApi,
   registration: createDeviceRegistration({ api: mobileApi, library }),
+  tvPairing: createTvPairingClient({ http, apiHost: config.apiHost }),
   support: createSupportDesk({
     secureStore,
     files,

@@ -4,20 +4,26 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { initialAdminMessagesState, type AdminMessagesState } from '../backend/adminMessages';
+import { initialTvPairingState, type TvPairingState } from '../backend/tvPairingFlow';
 import type { PingEndpointUrls } from '../config';
 import { initialPingState, type PingState } from '../ping/pingRuns';
 import { initialConnectionState, type ConnectionState } from '../vpn/connection';
 import { initialFavoritesState, type FavoritesState } from '../vpn/favorites';
 import { initialSelectionState, type SelectionState } from '../vpn/selection';
 import { initialSettingsState, type SettingsState } from '../vpn/settingsActions';
-import { initialSubscriptionState, type SubscriptionState } from './subscriptionState';
+import { initialScreenState, type ScreenState } from './screenState';
+import { initialSubscriptionState, type SubscriptionState } from './subscriptionLifeState';
 
 export type ControllerState = SettingsState &
   FavoritesState &
   SubscriptionState &
   ConnectionState &
   SelectionState &
-  PingState;
+  PingState &
+  TvPairingState &
+  AdminMessagesState &
+  ScreenState;
 
 export type ControllerStore = StoreApi<ControllerState>;
 
@@ -29,6 +35,9 @@ export function initialControllerState(pingEndpointUrls: PingEndpointUrls): Cont
     ...initialConnectionState(),
     ...initialSelectionState(),
     ...initialPingState(),
+    ...initialTvPairingState(),
+    ...initialAdminMessagesState(),
+    ...initialScreenState(),
   };
 }
 

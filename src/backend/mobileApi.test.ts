@@ -85,6 +85,16 @@ describe('requests', () => {
     expect(JSON.parse(http.requests[0].body!)).toMatchObject({ subscriptionUrl: '' });
     expect(JSON.parse(http.requests[1].body!)).toEqual({ id: 'c-1', status: 'success', error: '' });
   });
+
+  it('sends a numeric id back as the number it was', async () => {
+    const { http, api } = apiAnswering(200);
+    await api.acknowledgeMobileAnnouncement(HWID, 42);
+    await api.acknowledgeMobileCommand(HWID, 7, 'success');
+    expect(http.requests.map((request) => request.body)).toEqual([
+      '{"id":42}',
+      '{"id":7,"status":"success","error":""}',
+    ]);
+  });
 });
 
 describe('failures', () => {
@@ -157,7 +167,10 @@ describe('answers', () => {
     ['a complete one, whole', { announcement: full }, full],
     ['one without message', { announcement: { id: 'a-1', title: 'Работы' } }, null],
     ['one with an empty title', { announcement: { ...full, title: '' } }, null],
-    ['one with a numeric id', { announcement: { ...full, id: 7 } }, null],
+    ['one with a numeric id', { announcement: { ...full, id: 7 } }, { ...full, id: 7 }],
+    ['one with the number 0 as id', { announcement: { ...full, id: 0 } }, { ...full, id: 0 }],
+    ['one with an empty id', { announcement: { ...full, id: '' } }, null],
+    ['one with a boolean id', { announcement: { ...full, id: true } }, null],
     ['null', { announcement: null }, null],
     ['an answer without it', {}, null],
   ])('takes as the announcement %s', async (_name, answer, expected) => {
@@ -168,6 +181,8 @@ describe('answers', () => {
   it.each<[string, unknown, unknown]>([
     ['a refresh command, whole', { command }, command],
     ['a refresh command without id', { command: { type: 'refresh_subscription' } }, null],
+    ['a refresh command with a numeric id', { command: { ...command, id: 42 } }, { ...command, id: 42 }],
+    ['a refresh command with a null id', { command: { ...command, id: null } }, null],
     ['a command of another type', { command: { id: 'c-2', type: 'reboot' } }, null],
     ['a type that differs in case', { command: { id: 'c-2', type: 'Refresh_Subscription' } }, null],
     ['null', { command: null }, null],

@@ -10,9 +10,17 @@ import type { Http } from '../core/contracts';
 export const MOBILE_API_PATH = '/kivora-extension/mobile';
 export const REFRESH_SUBSCRIPTION_COMMAND = 'refresh_subscription';
 
+/**
+ * The backend may number its announcements and commands: an id is sent back exactly as it came, and
+ * compared with a stored one by its decimal text.
+ */
+export type MobileMessageId = string | number;
+
+export const messageIdText = (id: MobileMessageId): string => String(id);
+
 /** An administrator's message, kept whole as the backend sent it. */
 export interface MobileAnnouncement {
-  id: string;
+  id: MobileMessageId;
   title: string;
   message: string;
   readonly [member: string]: unknown;
@@ -20,7 +28,7 @@ export interface MobileAnnouncement {
 
 /** A remote command; refreshing the subscription is the only kind. */
 export interface MobileCommand {
-  id: string;
+  id: MobileMessageId;
   type: typeof REFRESH_SUBSCRIPTION_COMMAND;
   readonly [member: string]: unknown;
 }
@@ -36,9 +44,14 @@ export interface MobileApi {
   registerMobileDevice(identity: DeviceIdentity, subscriptionUrl?: string): Promise<AccountBalance | null>;
   unregisterMobileDevice(hwid: string): Promise<void>;
   fetchMobileAnnouncement(hwid: string): Promise<MobileAnnouncement | null>;
-  acknowledgeMobileAnnouncement(hwid: string, id: string): Promise<void>;
+  acknowledgeMobileAnnouncement(hwid: string, id: MobileMessageId): Promise<void>;
   fetchMobileCommand(hwid: string): Promise<MobileCommand | null>;
-  acknowledgeMobileCommand(hwid: string, id: string, status: MobileCommandStatus, error?: string): Promise<void>;
+  acknowledgeMobileCommand(
+    hwid: string,
+    id: MobileMessageId,
+    status: MobileCommandStatus,
+    error?: string,
+  ): Promise<void>;
 }
 
 export interface MobileApiDeps {
@@ -48,6 +61,8 @@ export interface MobileApiDeps {
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const presentId = (value: unknown): value is MobileMessageId =>
+  nonEmptyText(value) || (typeof value === 'number' && Number.isFinite(value));
 
 /** The balance of a registration answer: a number, or a text or null that reads as one, finite and ≥ 0. */
 export function readAccountBalance(answer: unknown): AccountBalance | null {
@@ -62,14 +77,14 @@ function readMobileAnnouncement(answer: unknown): MobileAnnouncement | null {
   const announcement = isJsonRecord(answer) ? answer.announcement : undefined;
   if (!isJsonRecord(announcement)) return null;
   const { id, title, message } = announcement;
-  if (!nonEmptyText(id) || !nonEmptyText(title) || !nonEmptyText(message)) return null;
+  if (!presentId(id) || !nonEmptyText(title) || !nonEmptyText(message)) return null;
   return announcement as MobileAnnouncement;
 }
 
 /** A command of an unknown type counts as none: it is neither run nor acknowledged. */
 function readMobileCommand(answer: unknown): MobileCommand | null {
   const command = isJsonRecord(answer) ? answer.command : undefined;
-  if (!isJsonRecord(command) || !nonEmptyText(command.id) || command.type !== REFRESH_SUBSCRIPTION_COMMAND) return null;
+  if (!isJsonRecord(command) || !presentId(command.id) || command.type !== REFRESH_SUBSCRIPTION_COMMAND) return null;
   return command as MobileCommand;
 }
 

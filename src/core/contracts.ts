@@ -116,13 +116,22 @@ export interface CameraPermission {
   /** False until the platform has told the state. */
   known: boolean;
   granted: boolean;
-  /** Shows the system's question (where it still can) and updates the state. */
-  request(): Promise<void>;
+  /** Shows the system's question (where it still can), updates the state; true when the camera may be used. */
+  request(): Promise<boolean>;
 }
 
 /** The back camera's live picture; it fills its parent and reports every QR code it reads. */
 export interface QrCameraProps {
   onCode(text: string): void;
+}
+
+/**
+ * Moving the focus between a TV screen's controls with the remote's direction keys. Android's own
+ * focus search does it natively; the browser preview arms its own while a TV screen is shown.
+ */
+export interface TvFocusNavigation {
+  /** Arms the direction keys; the returned function disarms this use. */
+  arm(): () => void;
 }
 
 export interface Camera {
@@ -146,4 +155,24 @@ export interface FileStorage {
   readText(uri: string): Promise<string | null>;
   /** Writes the text, replacing the file. */
   writeText(uri: string, text: string): Promise<void>;
+}
+
+/**
+ * The platform's scheduler of named background tasks. A task's body is defined in every start of the
+ * JavaScript runtime (also a start without screens); registering asks the scheduler to run it.
+ */
+export interface BackgroundTasks {
+  /** The body settles when the work is done and fails when it failed; that is what the scheduler hears. */
+  defineTask(name: string, body: () => Promise<void>): void;
+  isTaskRegistered(name: string): Promise<boolean>;
+  registerTask(name: string, minimumIntervalMinutes: number): Promise<void>;
+  unregisterTask(name: string): Promise<void>;
+}
+
+/** Where the platform has no scheduler (the browser preview): what was asked, and a hand to run a task. */
+export interface BackgroundTaskControls {
+  /** Registered tasks with their minimum interval in minutes. */
+  registrations(): Record<string, number>;
+  /** Runs a defined task's body as the scheduler would; fails as the body does. */
+  run(name: string): Promise<void>;
 }

@@ -2,3 +2,4 @@
 export * from './regions';
 export * from './statusScreen';
 export * from './statusView';
+export * from './flags';

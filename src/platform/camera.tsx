@@ -8,9 +8,7 @@ function useCameraPermission(): CameraPermission {
   return {
     known: permission !== null,
     granted: permission?.granted ?? false,
-    request: async () => {
-      await request();
-    },
+    request: async () => (await request()).granted,
   };
 }
 

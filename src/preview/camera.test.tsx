@@ -8,13 +8,13 @@ describe('the preview camera', () => {
     previewCamera.answerRequestsWith('denied');
     const { result } = renderHook(() => usePreviewCameraPermission());
     expect(result.current).toMatchObject({ known: true, granted: false });
-    await act(() => result.current.request());
+    await expect(act(() => result.current.request())).resolves.toBe(false);
     previewCamera.answerRequestsWith('granted');
-    await act(() => result.current.request());
+    await expect(act(() => result.current.request())).resolves.toBe(false);
     expect(result.current.granted).toBe(false);
 
     act(() => previewCamera.setPermission('prompt'));
-    await act(() => result.current.request());
+    await expect(act(() => result.current.request())).resolves.toBe(true);
     expect(result.current.granted).toBe(true);
   });
 

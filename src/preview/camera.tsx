@@ -43,6 +43,7 @@ export function usePreviewCameraPermission(): CameraPermission {
     request: async () => {
       // As on Android: a refused question is not asked again.
       if (state.getState().permission === 'prompt') state.setState({ permission: state.getState().answer });
+      return state.getState().permission === 'granted';
     },
   };
 }

@@ -1,5 +1,5 @@
 /** Country codes of servers: from a regional-indicator flag, or from words in the server's name. */
-import { latinCyrillicLower } from '../core/text';
+import { earliestNeedleFinder } from '../core/text';
 
 const REGIONAL_INDICATOR_A = 0x1f1e6;
 const REGIONAL_INDICATOR_Z = 0x1f1ff;
@@ -35,11 +35,14 @@ const COUNTRY_TABLE: readonly (readonly [code: string, patterns: readonly string
   ['KZ', ['казах', 'kazakh', '🇰🇿']],
 ];
 
-/** Case-insensitive lookup of the country table in a raw server name (its symbol included). */
+const PATTERN_ROWS = COUNTRY_TABLE.flatMap(([, patterns], row) => patterns.map(() => row));
+const findPattern = earliestNeedleFinder(COUNTRY_TABLE.flatMap(([, patterns]) => patterns));
+
+/**
+ * Case-insensitive lookup of the country table in a raw server name (its symbol included). The
+ * patterns go in table order, so the earliest one found is of the first row that has one.
+ */
 export function countryCodeFromName(rawName: string): string | null {
-  const lower = latinCyrillicLower(rawName);
-  for (const [code, patterns] of COUNTRY_TABLE) {
-    if (patterns.some((pattern) => lower.includes(pattern))) return code;
-  }
-  return null;
+  const pattern = findPattern(rawName);
+  return pattern < 0 ? null : COUNTRY_TABLE[PATTERN_ROWS[pattern]][0];
 }

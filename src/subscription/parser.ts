@@ -7,9 +7,9 @@ import { URL } from 'whatwg-url';
 
 import {
   compactJson,
+  decodeBase64Body,
   decodeUtf8Base64,
   decodeUtf8Strict,
-  forgivingBase64Decode,
   getArrayMember,
   getMember,
   getObjectMember,
@@ -17,12 +17,11 @@ import {
   isJsonObject,
   isWhiteSpaceCode,
   latin1FromBytes,
+  hexValue,
   latinCyrillicLower,
-  normalizeBase64,
   parseJsonPreservingOrder,
   matchesIgnoreCaseAt,
   removeCodeUnits,
-  removeWhiteSpace,
   splitLines,
   startsWithIgnoreCase,
   trimText,
@@ -118,18 +117,18 @@ function profilesFromJsonText(text: string): Profile[] {
  * XOR; "abc" gives "1a47e90b-b873285".
  */
 export function stableProfileId(text: string): string {
-  let fnv = 0x811c9dc5;
+  let fnv = 0x811c9dc5 | 0;
   let djb = 5381;
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);
-    // Products split so that they stay exact doubles: 0x01000193 = 2^24 + 0x193 and 33 = 2^5 + 1.
-    // Math.imul would do, but runs a hundred times slower inside Jest's sandbox.
-    const mixed = (fnv ^ unit) >>> 0;
-    fnv = (mixed * 0x193 + ((mixed << 24) >>> 0)) >>> 0;
-    djb = (((djb << 5) >>> 0) + djb) ^ unit;
-    djb >>>= 0;
+    // Both kept as signed 32-bit values, whose bits are those of the unsigned hashes. The FNV product
+    // is split so that each part stays an exact double: 0x01000193 = 2^24 + 0x193. Math.imul would
+    // do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
+    const mixed = fnv ^ unit;
+    fnv = (mixed * 0x193 + (mixed << 24)) | 0;
+    djb = ((djb << 5) + djb) ^ unit;
   }
-  return `${fnv.toString(16)}-${djb.toString(16)}`;
+  return `${(fnv >>> 0).toString(16)}-${(djb >>> 0).toString(16)}`;
 }
 
 /** Whether a stored payload may be connected: everything but a panel placeholder. */
@@ -148,27 +147,9 @@ function uniqueProfiles(profiles: Profile[]): Profile[] {
   });
 }
 
-function isBase64BodyCode(code: number): boolean {
-  return (
-    (code >= 0x41 && code <= 0x5a) ||
-    (code >= 0x61 && code <= 0x7a) ||
-    (code >= 0x30 && code <= 0x39) ||
-    code === 0x2b ||
-    code === 0x2f ||
-    code === 0x5f ||
-    code === 0x3d ||
-    code === 0x2d
-  );
-}
-
 /** The decoded text of a Base64 body: UTF-8 where it is, else one character per byte; null if not Base64. */
-function maybeDecodeBase64(text: string): string | null {
-  const compact = removeWhiteSpace(text);
-  if (compact.length < 16) return null;
-  for (let i = 0; i < compact.length; i += 1) {
-    if (!isBase64BodyCode(compact.charCodeAt(i))) return null;
-  }
-  const bytes = forgivingBase64Decode(normalizeBase64(compact));
+export function maybeDecodeBase64(text: string): string | null {
+  const bytes = decodeBase64Body(text);
   if (bytes === null) return null;
   return decodeUtf8Strict(bytes) ?? latin1FromBytes(bytes);
 }
@@ -212,63 +193,105 @@ function hasKeyAssignment(text: string, at: number, lowerKey: string): boolean {
 
 const SERVER_DESCRIPTION_KEYS_LOWER = SERVER_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
 const SHARE_DESCRIPTION_KEYS_LOWER = SHARE_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
-const DESCRIPTION_KEY_INITIALS = new Set(SHARE_DESCRIPTION_KEYS_LOWER.map((key) => key.charAt(0)));
+
+/** The description keys (by index) that end in each ASCII unit, either case. */
+const KEYS_BY_LAST_UNIT: number[][] = Array.from({ length: 128 }, () => []);
+/** Units that an escape must not stand for if the raw link is to read like the decoded one:
+ * "?", the separators, "=" and every letter of a key, either case. */
+const PARAMETER_UNIT = new Uint8Array(128);
+SHARE_DESCRIPTION_KEYS_LOWER.forEach((key, index) => {
+  const last = key.charAt(key.length - 1);
+  for (const unit of new Set([last, last.toUpperCase()])) KEYS_BY_LAST_UNIT[unit.charCodeAt(0)].push(index);
+  for (const unit of `${key}${key.toUpperCase()}?&#,=`) PARAMETER_UNIT[unit.charCodeAt(0)] = 1;
+});
+
+function isServerDescriptionAssignment(text: string, at: number): boolean {
+  for (const key of SERVER_DESCRIPTION_KEYS_LOWER) if (hasKeyAssignment(text, at, key)) return true;
+  return false;
+}
 
 /** The name in a share link's fragment, without a "?serverDescription=…" tail riding on it. */
 export function shareName(link: string, index: number): string {
   const hash = link.lastIndexOf('#');
   if (hash < 0) return numberedServerName(index);
-  let fragment = link.slice(hash + 1);
-  for (let question = fragment.indexOf('?'); question >= 0; question = fragment.indexOf('?', question + 1)) {
-    if (SERVER_DESCRIPTION_KEYS_LOWER.some((key) => hasKeyAssignment(fragment, question + 1, key))) {
-      fragment = fragment.slice(0, question);
+  let end = link.length;
+  for (let question = link.indexOf('?', hash); question >= 0; question = link.indexOf('?', question + 1)) {
+    if (isServerDescriptionAssignment(link, question + 1)) {
+      end = question;
       break;
     }
   }
-  if (fragment.length === 0) return numberedServerName(index);
-  return tryUrlDecode(fragment.split('+').join('%20')) ?? fragment;
+  if (end === hash + 1) return numberedServerName(index);
+  const fragment = link.slice(hash + 1, end);
+  return tryUrlDecode(fragment, true) ?? fragment;
 }
 
 function isDescriptionSeparator(code: number): boolean {
   return code === 0x26 /* & */ || code === 0x23 /* # */ || code === 0x2c; /* , */
 }
 
+function isParameterStart(code: number): boolean {
+  return code === 0x3f /* ? */ || isDescriptionSeparator(code);
+}
+
 /**
  * For each description key, the first non-empty value that follows "?", "&", "#" or "," and the key in
- * any case and "=". One pass over the separators; an empty value ends at the very next character.
+ * any case and "=". One pass from "=" to "=", each tried only against the keys ending in the unit
+ * before it; an empty value ends at the very next character.
  */
-function findParameterValues(text: string): (string | null)[] {
+function parameterValues(text: string): (string | null)[] {
   const values: (string | null)[] = SHARE_DESCRIPTION_KEYS_LOWER.map(() => null);
-  for (let at = 0; at < text.length; at += 1) {
-    const code = text.charCodeAt(at);
-    if (code !== 0x3f /* ? */ && !isDescriptionSeparator(code)) continue;
-    if (!DESCRIPTION_KEY_INITIALS.has(latinCyrillicLower(text.charAt(at + 1)))) continue;
-    for (let index = 0; index < SHARE_DESCRIPTION_KEYS_LOWER.length; index += 1) {
+  for (let equals = text.indexOf('='); equals >= 0; equals = text.indexOf('=', equals + 1)) {
+    const last = equals > 0 ? text.charCodeAt(equals - 1) : 0x80;
+    if (last >= 0x80) continue;
+    for (const index of KEYS_BY_LAST_UNIT[last]) {
       const key = SHARE_DESCRIPTION_KEYS_LOWER[index];
-      if (values[index] !== null || !hasKeyAssignment(text, at + 1, key)) continue;
-      const start = at + key.length + 2;
-      let end = start;
+      const at = equals - key.length;
+      if (values[index] !== null || at < 1 || !isParameterStart(text.charCodeAt(at - 1))) continue;
+      if (!matchesIgnoreCaseAt(text, at, key)) continue;
+      let end = equals + 1;
       while (end < text.length && !isDescriptionSeparator(text.charCodeAt(end))) end += 1;
-      if (end > start) values[index] = text.slice(start, end);
+      if (end > equals + 1) values[index] = text.slice(equals + 1, end);
     }
   }
   return values;
 }
 
-/** A description carried as a query or fragment parameter of a share link, or null. */
-export function shareDescription(link: string): string | null {
-  for (const candidate of [link, tryUrlDecode(link) ?? link]) {
-    const values = findParameterValues(candidate);
-    for (let index = 0; index < SHARE_DESCRIPTION_KEYS.length; index += 1) {
-      const raw = values[index];
-      if (raw === null) continue;
-      const spaced = index < SERVER_DESCRIPTION_KEYS.length ? raw : raw.split('+').join('%20');
-      const value = trimText(tryUrlDecode(spaced) ?? raw);
-      if (value.length === 0) continue;
-      return decodeUtf8Base64(value) ?? value;
-    }
+/** Whether some escape of the link stands for a `PARAMETER_UNIT`. */
+function escapesParameterUnit(text: string): boolean {
+  for (let percent = text.indexOf('%'); percent >= 0; percent = text.indexOf('%', percent + 1)) {
+    const high = hexValue(text.charCodeAt(percent + 1));
+    const low = hexValue(text.charCodeAt(percent + 2));
+    if (high >= 0 && high < 8 && low >= 0 && PARAMETER_UNIT[high * 16 + low] === 1) return true;
+  }
+  return false;
+}
+
+/** The description of the first key whose value is not empty once decoded and trimmed. */
+function descriptionFromValues(values: readonly (string | null)[]): string | null {
+  for (let index = 0; index < values.length; index += 1) {
+    const raw = values[index];
+    if (raw === null) continue;
+    // A "+" in a server description is a "+"; in the other keys it is a space.
+    const value = trimText(tryUrlDecode(raw, index >= SERVER_DESCRIPTION_KEYS.length) ?? raw);
+    if (value.length === 0) continue;
+    return decodeUtf8Base64(value) ?? value;
   }
   return null;
+}
+
+/**
+ * A description carried as a query or fragment parameter of a share link, or null: read from the link
+ * as written, then from the URL-decoded link. The decoded link is needed only when an escape in the
+ * link spells part of a parameter ("?", a separator, "=", a key's letter): any other escape leaves
+ * every key and separator where it was, so each value found there is the decoded raw value, which
+ * turns out empty wherever the raw one did, and the decoded link could only repeat the null answer.
+ */
+export function shareDescription(link: string): string | null {
+  const found = descriptionFromValues(parameterValues(link));
+  if (found !== null || !escapesParameterUnit(link)) return found;
+  const decoded = tryUrlDecode(link);
+  return decoded === null ? null : descriptionFromValues(parameterValues(decoded));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -454,7 +477,7 @@ export function isRemnawaveFallbackShareLink(link: string): boolean {
   // The URL parser costs tens of microseconds a link. Its user name keeps percent escapes as written,
   // so the placeholder id can only come out of it when the link spells it out, apart from the tabs
   // and line breaks that the parser drops.
-  if (!removeCodeUnits(link, isUrlIgnoredCode).includes(PLACEHOLDER_USER_ID)) return false;
+  if (!withoutUrlIgnoredUnits(link).includes(PLACEHOLDER_USER_ID)) return false;
   let url: URL;
   try {
     url = new URL(link);
@@ -466,6 +489,11 @@ export function isRemnawaveFallbackShareLink(link: string): boolean {
 
 function isUrlIgnoredCode(code: number): boolean {
   return code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+function withoutUrlIgnoredUnits(link: string): string {
+  const clean = link.indexOf('\t') < 0 && link.indexOf('\n') < 0 && link.indexOf('\r') < 0;
+  return clean ? link : removeCodeUnits(link, isUrlIgnoredCode);
 }
 
 function singleElement(list: JsonValue[] | undefined): JsonObject | null {

@@ -1,15 +1,24 @@
 /**
  * A controller made of fakes, for tests that drive actions, move Jest's fake timers and read the
  * store. The engine is the recording fake module behind the real bridge; any engine method can be
- * held so that its calls wait on deferreds the test settles.
+ * held so that its calls wait on deferreds the test settles. The library, the device registration
+ * and the background task are the real ones over the fake store, downloads and backend, sharing one
+ * library as the app's services do.
  */
-import { createAppController, type AppController } from '../app/controller';
+import { createAppController, type AppController, type AppDeps } from '../app/controller';
 import type { ControllerState } from '../app/store';
+import { createDeviceRegistration } from '../backend/registration';
+import type { DeviceIdentity } from '../core/identity';
+import { createBackgroundRefresh, type BackgroundRefresh } from '../subscription/backgroundRefresh';
+import { createSubscriptionLibrary, type SubscriptionLibrary } from '../subscription/library';
 import type { Profile } from '../subscription/parser';
 import { createVpnBridge, type VpnStatus } from '../vpn/bridge';
 import type { KivoraXrayModule } from '../vpn/kivoraXrayModule';
+import { createFakeBackgroundTasks, type FakeBackgroundTasks } from './backgroundTasks';
 import { TEST_PING_ENDPOINT_URLS } from './config';
 import { deferred, type Deferred } from './deferred';
+import { testIdentity } from './device';
+import { createFakeDownloads, type FakeDownloads } from './downloads';
 import { createFakeXrayModule, type FakeXrayModule } from './fakeXrayModule';
 import {
   createFakeAppState,
@@ -18,6 +27,7 @@ import {
   type FakeAppState,
   type MemorySecureStore,
 } from './fakes';
+import { createFakeMobileApi, type FakeMobileApi } from './mobileApi';
 import { testProfile } from './subscriptions';
 
 type EngineMethod = Exclude<keyof KivoraXrayModule, 'addListener'>;
@@ -53,6 +63,19 @@ export interface TestController extends AppController {
   state(): ControllerState;
   /** Makes the engine's status reads answer this record. */
   engineStatus(record: VpnStatus): void;
+  /** The backend's mobile API, unless the test brought its own. */
+  api: FakeMobileApi;
+  /** The subscription server, unless the test brought its own download. */
+  downloads: FakeDownloads;
+  /** The same library the controller uses; group ids are "g1", "g2", ... in order of creation. */
+  library: SubscriptionLibrary;
+  /** The background refresh over the same library, store, downloads and backend. */
+  task: BackgroundRefresh;
+  tasks: FakeBackgroundTasks;
+  /** What the device identity answers; a failure makes it reject. */
+  identity: { current: DeviceIdentity; failure: Error | null };
+  /** Texts put on the clipboard. */
+  copied: string[];
 }
 
 /** A share-link server whose id and name are `name`. */
@@ -66,6 +89,7 @@ export function server(name: string, changes: Partial<Profile> = {}): Profile {
 
 export function createTestController(
   seed: { servers?: Profile[]; selectedId?: string | null; subscriptionUrl?: string } = {},
+  world: Partial<Pick<AppDeps, 'mobileApi' | 'loadSubscription'>> = {},
 ): TestController {
   const engine = createFakeXrayModule();
   const secureStore = createMemorySecureStore();
@@ -75,6 +99,24 @@ export function createTestController(
     asked: 0,
     answer: async () => undefined,
   };
+  const api = createFakeMobileApi();
+  const downloads = createFakeDownloads();
+  const mobileApi = world.mobileApi ?? api;
+  const loadSubscription = world.loadSubscription ?? downloads.loadSubscription;
+  let groupCount = 0;
+  const library = createSubscriptionLibrary({
+    secureStore,
+    now: () => Date.now(),
+    randomUUID: () => `g${(groupCount += 1)}`,
+  });
+  const identity: TestController['identity'] = { current: testIdentity(), failure: null };
+  const getDeviceIdentity = async () => {
+    if (identity.failure) throw identity.failure;
+    return identity.current;
+  };
+  const tasks = createFakeBackgroundTasks();
+  const task = createBackgroundRefresh({ tasks, secureStore, library, getDeviceIdentity, loadSubscription, mobileApi });
+  const copied: string[] = [];
   const controller = createAppController({
     vpnBridge: createVpnBridge({ getModule: () => engine, now: () => Date.now(), random: Math.random }),
     secureStore,
@@ -90,6 +132,14 @@ export function createTestController(
     },
     remoteConfig: { cachedMobileConfig: async () => null, refreshMobileConfig: async () => null },
     pingEndpointUrls: TEST_PING_ENDPOINT_URLS,
+    clipboard: { setText: async (text) => void copied.push(text) },
+    library,
+    registration: createDeviceRegistration({ api: mobileApi, library }),
+    mobileApi,
+    getDeviceIdentity,
+    loadSubscription,
+    backgroundRefresh: task,
+    deployment: { subscriptionHost: 'sub.kivora.test', telegramBotUrl: 'https://bot.kivora.test/kivora_vpn_bot' },
   });
   const servers = seed.servers ?? [];
   controller.store.setState({
@@ -110,5 +160,12 @@ export function createTestController(
     eventNames: () => events().map(([event]) => event),
     state: () => controller.store.getState(),
     engineStatus: (record) => engine.answer('getStatus', async () => ({ ...record })),
+    api,
+    downloads,
+    library,
+    task,
+    tasks,
+    identity,
+    copied,
   };
 }

@@ -189,6 +189,8 @@ export interface ConnectionActions {
   switchServer(profile: Profile, settings: VpnSettings, forced?: boolean, isCurrent?: () => boolean): Promise<void>;
   /** Settles once the engine reports "disconnected"; fails on an error state or after the limit. */
   waitForDisconnected(limitMs?: number): Promise<void>;
+  /** The disconnect command under its limit, then the wait for "disconnected"; takes no guard. */
+  disconnectAndWait(): Promise<void>;
   requestNotificationPermission(): Promise<void>;
 }
 
@@ -350,5 +352,17 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
     throw new Error(DISCONNECT_WAIT_TIMEOUT_MESSAGE);
   }
 
-  return { connectServer, toggleConnection, switchServer, waitForDisconnected, requestNotificationPermission };
+  async function disconnectAndWait(): Promise<void> {
+    await limited(engine.disconnectVpn(), LIMITS.disconnect);
+    await waitForDisconnected();
+  }
+
+  return {
+    connectServer,
+    toggleConnection,
+    switchServer,
+    waitForDisconnected,
+    disconnectAndWait,
+    requestNotificationPermission,
+  };
 }

@@ -76,6 +76,13 @@ describe('favoriteKey', () => {
     expect(JSON.parse(favoriteKey(profile({ format: 'json', payload: '{oops' })))[2]).toEqual([]);
   });
 
+  it('keys a stored profile without a name or country, as a library that reads fine may hold', () => {
+    // The library's validity test asks only for an id and a payload.
+    const stored = JSON.parse('{"id":"g1:x","payload":"vless://uuid@host.example:443#x"}') as Profile;
+    expect(favoriteKey(stored)).toBe('["",null,["vless://host.example:443"]]');
+    expect([...favoriteIds([stored], ['["",null,["vless://host.example:443"]]'])]).toEqual(['g1:x']);
+  });
+
   it('follows a server through a refresh that gives it a new id', () => {
     const before = profile({ id: 'old', name: 'Server ' });
     const after = profile({

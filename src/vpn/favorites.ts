@@ -4,6 +4,7 @@
  */
 import { URL } from 'whatwg-url';
 
+import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { createSerialQueue } from '../core/serialQueue';
 import { compactJson, isJsonRecord, trimText, type JsonValue } from '../core/text';
 import type { SecureStore } from '../core/contracts';
@@ -79,7 +80,9 @@ function compareCodeUnits(a: string, b: string): number {
  */
 export function favoriteKey(profile: Pick<Profile, 'name' | 'countryCode' | 'payload' | 'format'>): string {
   const endpoints = [...new Set(serverEndpoints(profile))].sort(compareCodeUnits);
-  const key: JsonValue[] = [trimText(profile.name), profile.countryCode ?? null, endpoints];
+  // A stored library is only checked for ids and payloads: a profile read from it may lack a name.
+  const name = typeof profile.name === 'string' ? trimText(profile.name) : '';
+  const key: JsonValue[] = [name, profile.countryCode ?? null, endpoints];
   return compactJson(key);
 }
 
@@ -94,10 +97,12 @@ export function favoriteIds(servers: readonly Profile[], favoriteKeys: readonly 
 
 export interface FavoritesState {
   favoriteKeys: string[];
+  /** Ids of the current servers whose key is a favourite; rows show the mark from it. */
+  favoriteIds: ReadonlySet<string>;
 }
 
 export function initialFavoritesState(): FavoritesState {
-  return { favoriteKeys: [] };
+  return { favoriteKeys: [], favoriteIds: new Set() };
 }
 
 export interface FavoritesContext {
@@ -113,6 +118,8 @@ export interface FavoriteActions {
   /** Reads the stored favourites once; later calls share the first read. */
   loadFavorites(): Promise<void>;
   toggleFavorite(profile: Profile): Promise<void>;
+  /** Keeps `favoriteIds` in step with the servers and the favourite keys. */
+  watchFavoriteIds(store: WatchableStore<FavoritesState & { servers: readonly Profile[] }>): Stop;
 }
 
 export function createFavoriteActions({ get, set, deps }: FavoritesContext): FavoriteActions {
@@ -154,5 +161,13 @@ export function createFavoriteActions({ get, set, deps }: FavoritesContext): Fav
       await loadOnce();
     },
     toggleFavorite,
+    watchFavoriteIds: (store) =>
+      whenever(
+        store,
+        (state) => [state.servers, state.favoriteKeys] as const,
+        ([servers, keys]) => {
+          set({ favoriteIds: favoriteIds(servers, keys) });
+        },
+      ),
   };
 }

@@ -1,18 +1,135 @@
-/** Forgiving-base64 and the Base64 text decoding (standard or URL-safe, padding optional) of UTF-8 text. */
+/**
+ * Forgiving-base64 and the Base64 decodings built on it, each one pass over the text with a table
+ * into a byte array: the plain forgiving decode, the Base64 text decoding (standard or URL-safe,
+ * padding optional) of UTF-8 text, and the decoding of a whole Base64 subscription body.
+ */
 import { decodeUtf8Strict } from './utf8';
-import { trimText } from './whiteSpace';
+import { isWhiteSpaceCode, trimText } from './whiteSpace';
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** Sextet of each ASCII code, -1 outside the alphabet. */
-const BASE64_VALUES = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64_ALPHABET.length; i += 1) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
+const INVALID = -1;
+/** "=", valid only at the end. */
+const PAD = 64;
+const SKIPPED = 65;
 
-function base64Value(code: number): number {
-  return code < 128 ? BASE64_VALUES[code] : -1;
+/** For each ASCII code: its sextet, PAD, SKIPPED or INVALID. */
+function sextetTable(urlSafe: boolean, skipped: readonly number[]): Int8Array {
+  const table = new Int8Array(128).fill(INVALID);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < alphabet.length; i += 1) table[alphabet.charCodeAt(i)] = i;
+  if (urlSafe) {
+    table[0x2d] = 62; // "-" for "+"
+    table[0x5f] = 63; // "_" for "/"
+  }
+  table[0x3d] = PAD;
+  for (const code of skipped) table[code] = SKIPPED;
+  return table;
 }
 
-function isAsciiWhiteSpaceCode(code: number): boolean {
-  return code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d || code === 0x20;
+/** The ASCII white space of the forgiving decode: tab, LF, FF, CR and space (not VT). */
+const ASCII_WHITE_SPACE = [0x09, 0x0a, 0x0c, 0x0d, 0x20];
+
+interface Base64Rules {
+  sextets: Int8Array;
+  /** White space beyond ASCII (no-break space, U+3000, ...) is skipped too; otherwise it is invalid. */
+  skipsWideSpace: boolean;
+  /**
+   * The "=" added before decoding, up to a multiple of 4 of: no count (none added), all characters,
+   * or the characters that are not skipped.
+   */
+  padding: 'none' | 'all' | 'kept';
+  /** Fewer characters than this that are not skipped, and the text is not taken. */
+  minKept: number;
+}
+
+const FORGIVING: Base64Rules = {
+  sextets: sextetTable(false, ASCII_WHITE_SPACE),
+  skipsWideSpace: false,
+  padding: 'none',
+  minKept: 0,
+};
+const TEXT: Base64Rules = {
+  sextets: sextetTable(true, ASCII_WHITE_SPACE),
+  skipsWideSpace: false,
+  padding: 'all',
+  minKept: 0,
+};
+const BODY: Base64Rules = {
+  sextets: sextetTable(true, [...ASCII_WHITE_SPACE, 0x0b]),
+  skipsWideSpace: true,
+  padding: 'kept',
+  minKept: 16,
+};
+
+/**
+ * One pass: skipped characters dropped, sextets gathered four at a time into three bytes, every "="
+ * counted (a sextet after one fails), then the forgiving-base64 end rules: when the length is a
+ * multiple of 4, one or two final "=" go; any "=" left, or a single sextet left over, fails. Leftover
+ * bits of the last group are dropped.
+ */
+function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
+  const { sextets, skipsWideSpace } = rules;
+  const length = text.length;
+  const bytes = new Uint8Array(Math.floor((length * 3) / 4) + 3);
+  let written = 0;
+  let group = 0;
+  let inGroup = 0;
+  let pads = 0;
+  let i = 0;
+  while (i < length) {
+    // Whole groups of four sextets, the bulk of a body, go three bytes at a time.
+    if (inGroup === 0 && pads === 0) {
+      for (; i + 3 < length; i += 4) {
+        const c0 = text.charCodeAt(i);
+        const c1 = text.charCodeAt(i + 1);
+        const c2 = text.charCodeAt(i + 2);
+        const c3 = text.charCodeAt(i + 3);
+        if ((c0 | c1 | c2 | c3) >= 0x80) break;
+        const v0 = sextets[c0];
+        const v1 = sextets[c1];
+        const v2 = sextets[c2];
+        const v3 = sextets[c3];
+        if (((v0 | v1 | v2 | v3) & ~0x3f) !== 0) break; // INVALID, PAD or SKIPPED among them
+        bytes[written] = (v0 << 2) | (v1 >> 4);
+        bytes[written + 1] = (v1 << 4) | (v2 >> 2);
+        bytes[written + 2] = (v2 << 6) | v3;
+        written += 3;
+      }
+      if (i >= length) break;
+    }
+    const code = text.charCodeAt(i);
+    i += 1;
+    const value = code < 0x80 ? sextets[code] : skipsWideSpace && isWhiteSpaceCode(code) ? SKIPPED : INVALID;
+    if (value < PAD) {
+      if (value < 0 || pads > 0) return null;
+      group = (group << 6) | value;
+      inGroup += 1;
+      if (inGroup === 4) {
+        bytes[written] = group >> 16;
+        bytes[written + 1] = group >> 8;
+        bytes[written + 2] = group;
+        written += 3;
+        group = 0;
+        inGroup = 0;
+      }
+    } else if (value === PAD) {
+      pads += 1;
+    }
+  }
+  const kept = (written / 3) * 4 + inGroup + pads;
+  if (kept < rules.minKept) return null;
+  const counted = rules.padding === 'none' ? 0 : rules.padding === 'all' ? length : kept;
+  const allPads = pads + ((4 - (counted % 4)) % 4);
+  const dropped = (kept - pads + allPads) % 4 === 0 ? Math.min(allPads, 2) : 0;
+  if (allPads > dropped || inGroup === 1) return null;
+  if (inGroup === 2) {
+    bytes[written] = group >> 4;
+    written += 1;
+  } else if (inGroup === 3) {
+    bytes[written] = group >> 10;
+    bytes[written + 1] = group >> 2;
+    written += 2;
+  }
+  return bytes.subarray(0, written);
 }
 
 /**
@@ -21,63 +138,26 @@ function isAsciiWhiteSpaceCode(code: number): boolean {
  * character outside the alphabet fails. Leftover bits of the last group are dropped.
  */
 export function forgivingBase64Decode(text: string): Uint8Array | null {
-  const values = new Uint8Array(text.length);
-  let count = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (isAsciiWhiteSpaceCode(code)) continue;
-    // Where "=" may stand is known only once white space is gone: mark it with 64 for now.
-    const value = code === 0x3d ? 64 : base64Value(code);
-    if (value < 0) return null;
-    values[count] = value;
-    count += 1;
-  }
-  if (count % 4 === 0 && count > 0 && values[count - 1] === 64) {
-    count -= 1;
-    if (values[count - 1] === 64) count -= 1;
-  }
-  if (count % 4 === 1) return null;
-  for (let i = 0; i < count; i += 1) if (values[i] === 64) return null;
-
-  const bytes = new Uint8Array(Math.floor((count * 3) / 4));
-  let written = 0;
-  let buffer = 0;
-  let bits = 0;
-  for (let i = 0; i < count; i += 1) {
-    buffer = ((buffer << 6) | values[i]) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[written] = (buffer >> bits) & 0xff;
-      written += 1;
-    }
-  }
-  return bytes;
-}
-
-/** Base64 after the URL-safe letters are mapped back and "=" padding is added to a multiple of 4. */
-export function normalizeBase64(text: string): string {
-  let mapped = '';
-  let runStart = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code === 0x2d || code === 0x5f) {
-      mapped += text.slice(runStart, i) + (code === 0x2d ? '+' : '/');
-      runStart = i + 1;
-    }
-  }
-  mapped = runStart === 0 ? text : mapped + text.slice(runStart);
-  const missing = (4 - (mapped.length % 4)) % 4;
-  return missing === 0 ? mapped : mapped + '='.repeat(missing);
+  return decodeBase64(text, FORGIVING);
 }
 
 /**
- * Base64 (standard or URL-safe, padding optional) holding UTF-8 text. Null when the text is not
- * Base64, not UTF-8, or decodes to nothing.
+ * Base64 (standard or URL-safe, padding optional) holding UTF-8 text: trimmed, "-" and "_" read as
+ * "+" and "/", "=" added up to a multiple of 4 of all its characters, then the forgiving decode. Null
+ * when the text is not Base64, not UTF-8, or decodes to nothing.
  */
 export function decodeUtf8Base64(text: string): string | null {
-  const bytes = forgivingBase64Decode(normalizeBase64(trimText(text)));
+  const bytes = decodeBase64(trimText(text), TEXT);
   if (bytes === null) return null;
   const decoded = decodeUtf8Strict(bytes);
   return decoded === null || decoded.length === 0 ? null : decoded;
+}
+
+/**
+ * The bytes of a Base64 subscription body: every white-space character dropped wherever it stands,
+ * at least 16 characters left, all of them from the standard and URL-safe alphabets or "=", "="
+ * added up to a multiple of 4 of them, then the forgiving decode. Null when the body is not Base64.
+ */
+export function decodeBase64Body(text: string): Uint8Array | null {
+  return decodeBase64(text, BODY);
 }

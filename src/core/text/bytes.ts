@@ -1,11 +1,9 @@
 /** Bytes written as text (one character per byte, or two hex digits per byte) and hex digits read back. */
-import { TextBuilder } from './textBuilder';
+import { textFromCodeUnits } from './codeUnits';
 
 /** Bytes taken one character per byte (ISO-8859-1). */
 export function latin1FromBytes(bytes: Uint8Array): string {
-  const out = new TextBuilder();
-  for (let i = 0; i < bytes.length; i += 1) out.push(bytes[i]);
-  return out.toString();
+  return textFromCodeUnits(bytes, 0, bytes.length);
 }
 
 /** Two lowercase hexadecimal digits per byte. */

@@ -1,5 +1,8 @@
 /** Case-insensitive comparison of Latin and Cyrillic letters, one UTF-16 unit to one unit. */
-import { CHUNK_UNITS } from './textBuilder';
+import { textFromCodeUnits, unitBuffer } from './codeUnits';
+
+/** Latin and Cyrillic end below this unit; every unit from here on is its own lower case. */
+const FOLDED_END = 0x530;
 
 /**
  * Lower case of one UTF-16 unit for Latin and Cyrillic letters, one unit to one unit (so positions in
@@ -7,7 +10,7 @@ import { CHUNK_UNITS } from './textBuilder';
  * upper/lower pairs of Latin Extended-A (İ, ı, ĸ, ŉ and ſ are left alone, Ÿ → ÿ); Cyrillic Ѐ–Џ and А–Я;
  * the Cyrillic pairs of U+0460–U+052F and palochka Ӏ → ӏ. Every other unit is unchanged.
  */
-function lowerUnit(code: number): number {
+function lowerUnitByRule(code: number): number {
   if (code < 0x41) return code;
   if (code <= 0x5a) return code + 0x20;
   if (code < 0xc0) return code;
@@ -23,25 +26,42 @@ function lowerUnit(code: number): number {
   if (code < 0x400) return code;
   if (code <= 0x40f) return code + 0x50;
   if (code <= 0x42f) return code + 0x20;
-  if (code < 0x460 || code > 0x52f) return code;
+  if (code < 0x460 || code >= FOLDED_END) return code;
   if (code === 0x4c0) return 0x4cf;
   if (code >= 0x4c1 && code <= 0x4ce) return code % 2 === 1 ? code + 1 : code;
   if (code <= 0x481 || code >= 0x48a) return code % 2 === 0 ? code + 1 : code;
   return code;
 }
 
-/** Lower-cases Latin and Cyrillic letters only (see `lowerUnit`); the length never changes. */
+const LOWER = new Uint16Array(FOLDED_END);
+for (let code = 0; code < FOLDED_END; code += 1) LOWER[code] = lowerUnitByRule(code);
+
+/** Lower case of one UTF-16 unit (see `lowerUnitByRule`). */
+export function lowerUnit(code: number): number {
+  return code < FOLDED_END ? LOWER[code] : code;
+}
+
+/** Lower-cases Latin and Cyrillic letters only (see `lowerUnitByRule`); the length never changes. */
 export function latinCyrillicLower(text: string): string {
-  let i = 0;
-  while (i < text.length && lowerUnit(text.charCodeAt(i)) === text.charCodeAt(i)) i += 1;
-  if (i === text.length) return text;
-  const units = new Uint16Array(text.length - i);
-  for (let k = 0; k < units.length; k += 1) units[k] = lowerUnit(text.charCodeAt(i + k));
-  const parts = [text.slice(0, i)];
-  for (let k = 0; k < units.length; k += CHUNK_UNITS) {
-    parts.push(String.fromCharCode(...units.subarray(k, k + CHUNK_UNITS)));
+  let firstChange = -1;
+  let ascii = true;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) {
+      ascii = false;
+      if (firstChange >= 0) break;
+    }
+    if (firstChange < 0 && code < FOLDED_END && LOWER[code] !== code) {
+      firstChange = i;
+      if (!ascii) break;
+    }
   }
-  return parts.join('');
+  if (firstChange < 0) return text;
+  // On ASCII the engine's own lower case is this one.
+  if (ascii) return text.toLowerCase();
+  const units = unitBuffer(text.length);
+  for (let i = 0; i < text.length; i += 1) units[i] = lowerUnit(text.charCodeAt(i));
+  return textFromCodeUnits(units, 0, text.length);
 }
 
 /** Whether `text` holds, from `at` on, a text whose lower case is `lowerNeedle`. */
@@ -53,8 +73,16 @@ export function matchesIgnoreCaseAt(text: string, at: number, lowerNeedle: strin
   return true;
 }
 
+/** Whether `a` and the start of `b` are the same text but for case. */
+function sameIgnoringCase(a: string, b: string): boolean {
+  for (let i = 0; i < a.length; i += 1) {
+    if (lowerUnit(a.charCodeAt(i)) !== lowerUnit(b.charCodeAt(i))) return false;
+  }
+  return true;
+}
+
 export function equalsIgnoreCase(a: string, b: string): boolean {
-  return a.length === b.length && matchesIgnoreCaseAt(a, 0, latinCyrillicLower(b));
+  return a.length === b.length && sameIgnoringCase(a, b);
 }
 
 export function includesIgnoreCase(haystack: string, needle: string): boolean {
@@ -62,5 +90,30 @@ export function includesIgnoreCase(haystack: string, needle: string): boolean {
 }
 
 export function startsWithIgnoreCase(text: string, prefix: string): boolean {
-  return matchesIgnoreCaseAt(text, 0, latinCyrillicLower(prefix));
+  return prefix.length <= text.length && sameIgnoringCase(prefix, text);
+}
+
+/**
+ * A search for the earliest of `lowerNeedles`, in list order, that occurs anywhere in a text, case
+ * aside: the index of that needle, or -1. One pass over the text, trying at each unit only the needles
+ * that start with its lower case.
+ */
+export function earliestNeedleFinder(lowerNeedles: readonly string[]): (text: string) => number {
+  const byFirstUnit = new Map<number, number[]>();
+  lowerNeedles.forEach((needle, index) => {
+    const first = needle.charCodeAt(0);
+    byFirstUnit.set(first, [...(byFirstUnit.get(first) ?? []), index]);
+  });
+  return (text) => {
+    let best = lowerNeedles.length;
+    for (let at = 0; at < text.length && best > 0; at += 1) {
+      const candidates = byFirstUnit.get(lowerUnit(text.charCodeAt(at)));
+      if (candidates === undefined) continue;
+      for (const index of candidates) {
+        if (index >= best) break;
+        if (matchesIgnoreCaseAt(text, at, lowerNeedles[index])) best = index;
+      }
+    }
+    return best < lowerNeedles.length ? best : -1;
+  };
 }

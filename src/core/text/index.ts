@@ -4,9 +4,10 @@
  * Written by hand so that Hermes, Node and Chromium give the same answers (no TextDecoder, Buffer or atob).
  * Lengths and positions are UTF-16 code units throughout.
  */
-export { decodeUtf8Base64, forgivingBase64Decode, normalizeBase64 } from './base64';
-export { hexFromBytes, latin1FromBytes } from './bytes';
+export { decodeBase64Body, decodeUtf8Base64, forgivingBase64Decode } from './base64';
+export { hexFromBytes, hexValue, latin1FromBytes } from './bytes';
 export {
+  earliestNeedleFinder,
   equalsIgnoreCase,
   includesIgnoreCase,
   latinCyrillicLower,

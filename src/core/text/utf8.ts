@@ -1,118 +1,144 @@
 /**
  * UTF-8 in two flavours over one table of lead bytes: strict decoding (null on any malformed sequence),
  * which percent-decoding builds on, and the streaming decoding that fetch's text() does (each malformed
- * sequence becomes U+FFFD).
+ * sequence becomes U+FFFD). Both write code units into a typed array and make the text from it at once.
  */
 import { hexValue } from './bytes';
-import { TextBuilder } from './textBuilder';
+import { textFromCodeUnits, unitBuffer } from './codeUnits';
 
 const CONTINUATION_MIN = 0x80;
 const CONTINUATION_MAX = 0xbf;
 const REPLACEMENT_CHARACTER = 0xfffd;
 const BYTE_ORDER_MARK = 0xfeff;
 
-/** What a lead byte of a multi-byte sequence starts. */
-interface Utf8Lead {
-  continuations: number;
-  /** The code point bits the lead byte carries. */
-  bits: number;
-  /** The range of the first continuation byte. */
-  firstMin: number;
-  firstMax: number;
+/**
+ * The lead-byte table, one entry per byte value: how many continuation bytes follow (0 where no
+ * multi-byte sequence starts: ASCII, which is read before the table, continuation bytes, C0, C1 and
+ * F5–FF), and the range of the first continuation byte, narrower after E0, ED, F0 and F4 so that no
+ * overlong form, surrogate or value above U+10FFFF gets through. A lead with n continuations carries
+ * the code point bits `byte & (0x3f >> n)`.
+ */
+const LEAD_CONTINUATIONS = new Uint8Array(256);
+const FIRST_MIN = new Uint8Array(256);
+const FIRST_MAX = new Uint8Array(256);
+for (const [first, last, continuations] of [
+  [0xc2, 0xdf, 1],
+  [0xe0, 0xef, 2],
+  [0xf0, 0xf4, 3],
+]) {
+  for (let byte = first; byte <= last; byte += 1) {
+    LEAD_CONTINUATIONS[byte] = continuations;
+    FIRST_MIN[byte] = byte === 0xe0 ? 0xa0 : byte === 0xf0 ? 0x90 : CONTINUATION_MIN;
+    FIRST_MAX[byte] = byte === 0xed ? 0x9f : byte === 0xf4 ? 0x8f : CONTINUATION_MAX;
+  }
 }
 
-/** Lead bytes of multi-byte sequences: first, last, continuation bytes, mask of the bits the lead carries. */
-const LEAD_RANGES = [
-  [0xc2, 0xdf, 1, 0x1f],
-  [0xe0, 0xef, 2, 0x0f],
-  [0xf0, 0xf4, 3, 0x07],
-] as const;
-
-/** Where the first continuation byte is narrower: no overlong forms, surrogates or values above U+10FFFF. */
-const NARROW_FIRST_CONTINUATION: Readonly<Record<number, readonly [min: number, max: number]>> = {
-  0xe0: [0xa0, CONTINUATION_MAX],
-  0xed: [CONTINUATION_MIN, 0x9f],
-  0xf0: [0x90, CONTINUATION_MAX],
-  0xf4: [CONTINUATION_MIN, 0x8f],
-};
-
-/** Indexed by byte; null where no multi-byte sequence can start (ASCII included: it is read before the table). */
-const UTF8_LEADS: readonly (Utf8Lead | null)[] = (() => {
-  const leads = new Array<Utf8Lead | null>(256).fill(null);
-  for (const [first, last, continuations, mask] of LEAD_RANGES) {
-    for (let byte = first; byte <= last; byte += 1) {
-      const [firstMin, firstMax] = NARROW_FIRST_CONTINUATION[byte] ?? [CONTINUATION_MIN, CONTINUATION_MAX];
-      leads[byte] = { continuations, bits: byte & mask, firstMin, firstMax };
-    }
+/** Writes one code point as one or two UTF-16 units from `at`; returns the new end. */
+function writeCodePoint(units: Uint16Array, at: number, codePoint: number): number {
+  if (codePoint < 0x10000) {
+    units[at] = codePoint;
+    return at + 1;
   }
-  return leads;
-})();
+  units[at] = 0xd7c0 + (codePoint >> 10); // 0xd800 + ((codePoint - 0x10000) >> 10)
+  units[at + 1] = 0xdc00 | (codePoint & 0x3ff);
+  return at + 2;
+}
 
 /**
- * Reads `bytes` as UTF-8 into `out`; false on any malformed sequence: a stray or missing continuation
- * byte, an overlong form, a surrogate code point, a value above U+10FFFF or a cut-off end.
+ * Reads bytes[start, end) as strict UTF-8 into `units` from `at` on (never more units than bytes);
+ * returns the end of what was written, or -1 on any malformed sequence: a stray or missing
+ * continuation byte, an overlong form, a surrogate code point, a value above U+10FFFF or a cut-off end.
  */
-function appendUtf8(bytes: ArrayLike<number>, out: TextBuilder): boolean {
-  const end = bytes.length;
-  let i = 0;
+function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16Array, at: number): number {
+  let out = at;
+  let i = start;
   while (i < end) {
-    const byte = bytes[i];
-    if (byte < 0x80) {
-      out.push(byte);
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      units[out] = lead;
+      out += 1;
       i += 1;
       continue;
     }
-    const lead = UTF8_LEADS[byte];
-    if (lead === null || i + lead.continuations >= end) return false;
-    let codePoint = lead.bits;
-    let min = lead.firstMin;
-    let max = lead.firstMax;
-    for (let k = 1; k <= lead.continuations; k += 1) {
+    const continuations = LEAD_CONTINUATIONS[lead];
+    if (continuations === 0 || i + continuations >= end) return -1;
+    const first = bytes[i + 1];
+    if (first < FIRST_MIN[lead] || first > FIRST_MAX[lead]) return -1;
+    let codePoint = ((lead & (0x3f >> continuations)) << 6) | (first & 0x3f);
+    for (let k = 2; k <= continuations; k += 1) {
       const next = bytes[i + k];
-      if (next < min || next > max) return false;
-      min = CONTINUATION_MIN;
-      max = CONTINUATION_MAX;
+      if ((next & 0xc0) !== 0x80) return -1;
       codePoint = (codePoint << 6) | (next & 0x3f);
     }
-    out.pushCodePoint(codePoint);
-    i += lead.continuations + 1;
+    out = writeCodePoint(units, out, codePoint);
+    i += continuations + 1;
   }
-  return true;
+  return out;
 }
 
 /** Strict UTF-8 decoding; null on any malformed sequence. */
 export function decodeUtf8Strict(bytes: Uint8Array): string | null {
-  const out = new TextBuilder();
-  return appendUtf8(bytes, out) ? out.toString() : null;
+  const units = unitBuffer(bytes.length);
+  const end = writeUtf8(bytes, 0, bytes.length, units, 0);
+  return end < 0 ? null : textFromCodeUnits(units, 0, end);
 }
+
+/** The bytes of one run of escapes; grown when a run is longer, and let go after a long one. */
+let escapeBytes = new Uint8Array(256);
 
 /**
  * Decodes every %XX escape; each run of escapes is read as strict UTF-8. Null when a "%" is not
- * followed by two hex digits or the bytes are not UTF-8. "+" is left alone.
+ * followed by two hex digits or the bytes are not UTF-8. "+" is left alone, unless `plusAsSpace`: then
+ * it reads as the escape %20 (and so belongs to the run of escapes around it). Text between escapes
+ * is copied in slices.
  */
-export function tryUrlDecode(text: string): string | null {
+export function tryUrlDecode(text: string, plusAsSpace = false): string | null {
   let percent = text.indexOf('%');
-  if (percent < 0) return text;
-  const out = new TextBuilder();
-  const bytes: number[] = [];
-  let copiedUpTo = 0;
-  while (percent >= 0) {
-    out.pushText(text.slice(copiedUpTo, percent));
-    bytes.length = 0;
-    let i = percent;
-    while (i < text.length && text.charCodeAt(i) === 0x25) {
-      const high = i + 2 < text.length ? hexValue(text.charCodeAt(i + 1)) : -1;
-      const low = high >= 0 ? hexValue(text.charCodeAt(i + 2)) : -1;
-      if (low < 0) return null;
-      bytes.push(high * 16 + low);
-      i += 3;
+  let plus = plusAsSpace ? text.indexOf('+') : -1;
+  if (percent < 0 && plus < 0) return text;
+  if (escapeBytes.length > 1 << 16) escapeBytes = new Uint8Array(256); // a long run before: let it go
+  const length = text.length;
+  const parts: string[] = [];
+  let copied = 0;
+  while (percent >= 0 || plus >= 0) {
+    const escape = plus < 0 || (percent >= 0 && percent < plus) ? percent : plus;
+    parts.push(text.slice(copied, escape));
+    let i = escape;
+    let count = 0;
+    while (i < length) {
+      const code = text.charCodeAt(i);
+      let byte: number;
+      if (code === 0x25) {
+        const high = i + 2 < length ? hexValue(text.charCodeAt(i + 1)) : -1;
+        const low = high >= 0 ? hexValue(text.charCodeAt(i + 2)) : -1;
+        if (low < 0) return null;
+        byte = high * 16 + low;
+        i += 3;
+      } else if (plusAsSpace && code === 0x2b) {
+        byte = 0x20;
+        i += 1;
+      } else {
+        break;
+      }
+      if (count === escapeBytes.length) {
+        const grown = new Uint8Array(count * 2);
+        grown.set(escapeBytes);
+        escapeBytes = grown;
+      }
+      escapeBytes[count] = byte;
+      count += 1;
     }
-    if (!appendUtf8(bytes, out)) return null;
-    copiedUpTo = i;
-    percent = text.indexOf('%', i);
+    const units = unitBuffer(count);
+    const end = writeUtf8(escapeBytes, 0, count, units, 0);
+    if (end < 0) return null;
+    parts.push(textFromCodeUnits(units, 0, end));
+    copied = i;
+    // Each of the two is searched for again only once the run has passed it.
+    if (percent >= 0 && percent < i) percent = text.indexOf('%', i);
+    if (plus >= 0 && plus < i) plus = text.indexOf('+', i);
   }
-  out.pushText(text.slice(copiedUpTo));
-  return out.toString();
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 /**
@@ -121,81 +147,73 @@ export function tryUrlDecode(text: string): string | null {
  * a leading byte-order mark is dropped.
  */
 export class Utf8StreamDecoder {
+  /** Continuation bytes still due for the sequence under way; 0 between sequences. */
   private needed = 0;
-  private seen = 0;
   private codePoint = 0;
+  /** The range of the next continuation byte. */
   private min = CONTINUATION_MIN;
   private max = CONTINUATION_MAX;
   private atStart = true;
-  private out = new TextBuilder();
 
   decode(bytes: Uint8Array): string {
+    // A byte gives at most two units: a U+FFFD for the sequence it breaks and itself, or the pair of a
+    // four-byte sequence it completes.
+    const units = unitBuffer(2 * bytes.length);
+    let out = 0;
+    let { needed, codePoint, min, max } = this;
     for (let i = 0; i < bytes.length; i += 1) {
       const byte = bytes[i];
-      if (this.needed === 0) {
+      if (needed === 0) {
         if (byte < 0x80) {
-          this.emit(byte);
+          units[out] = byte;
+          out += 1;
           continue;
         }
-        const lead = UTF8_LEADS[byte];
-        if (lead === null) {
-          this.emit(REPLACEMENT_CHARACTER);
+        needed = LEAD_CONTINUATIONS[byte];
+        if (needed === 0) {
+          units[out] = REPLACEMENT_CHARACTER;
+          out += 1;
           continue;
         }
-        this.needed = lead.continuations;
-        this.codePoint = lead.bits;
-        this.min = lead.firstMin;
-        this.max = lead.firstMax;
+        codePoint = byte & (0x3f >> needed);
+        min = FIRST_MIN[byte];
+        max = FIRST_MAX[byte];
         continue;
       }
-      if (byte < this.min || byte > this.max) {
+      if (byte < min || byte > max) {
         // The broken sequence ends before this byte, which starts afresh.
-        this.reset();
-        this.emit(REPLACEMENT_CHARACTER);
+        needed = 0;
+        units[out] = REPLACEMENT_CHARACTER;
+        out += 1;
         i -= 1;
         continue;
       }
-      this.min = CONTINUATION_MIN;
-      this.max = CONTINUATION_MAX;
-      this.codePoint = (this.codePoint << 6) | (byte & 0x3f);
-      this.seen += 1;
-      if (this.seen === this.needed) {
-        const codePoint = this.codePoint;
-        this.reset();
-        this.emit(codePoint);
-      }
+      min = CONTINUATION_MIN;
+      max = CONTINUATION_MAX;
+      codePoint = (codePoint << 6) | (byte & 0x3f);
+      needed -= 1;
+      if (needed === 0) out = writeCodePoint(units, out, codePoint);
     }
-    return this.take();
+    this.needed = needed;
+    this.codePoint = codePoint;
+    this.min = min;
+    this.max = max;
+    return this.text(units, out);
   }
 
   /** Whatever a cut-off last sequence leaves. */
   end(): string {
-    if (this.needed !== 0) {
-      this.reset();
-      this.emit(REPLACEMENT_CHARACTER);
-    }
-    return this.take();
-  }
-
-  private reset(): void {
+    if (this.needed === 0) return '';
     this.needed = 0;
-    this.seen = 0;
-    this.codePoint = 0;
-    this.min = CONTINUATION_MIN;
-    this.max = CONTINUATION_MAX;
+    return this.text(Uint16Array.of(REPLACEMENT_CHARACTER), 1);
   }
 
-  private emit(codePoint: number): void {
-    if (this.atStart) {
+  private text(units: Uint16Array, end: number): string {
+    let start = 0;
+    if (this.atStart && end > 0) {
       this.atStart = false;
-      if (codePoint === BYTE_ORDER_MARK) return;
+      if (units[0] === BYTE_ORDER_MARK) start = 1;
     }
-    this.out.pushCodePoint(codePoint);
-  }
-
-  private take(): string {
-    const text = this.out.toString();
-    this.out = new TextBuilder();
-    return text;
+    return textFromCodeUnits(units, start, end);
   }
 }

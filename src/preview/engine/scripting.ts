@@ -5,7 +5,7 @@
  * load this file (see preview/index.ts).
  */
 import type { AppController } from '../../app/controller';
-import type { Alerts, Http } from '../../core/contracts';
+import type { Alerts, BackgroundTaskControls, Http } from '../../core/contracts';
 import { createVpnBridge, type VpnBridge } from '../../vpn/bridge';
 import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
 import { previewCamera, type PreviewCameraControl } from '../camera';
@@ -16,6 +16,8 @@ export interface AppDevHooks {
   fetch: Http;
   alert: Alerts['show'];
   controller?: AppController;
+  /** What the app registered with the task scheduler, and a hand to run a task's body. */
+  backgroundTasks?: BackgroundTaskControls | null;
 }
 
 export interface PreviewScripting extends PreviewEngineControl, Partial<AppDevHooks> {

@@ -12,12 +12,14 @@ export interface SheetProps {
   title: string;
   subtitle?: string;
   onClose: () => void;
+  /** The close button's accessibility label. */
+  closeLabel?: string;
   testID?: string;
   children: ReactNode;
 }
 
 /** A full-height page that slides in: title, subtitle and a close button over scrolling content. */
-export function Sheet({ open, title, subtitle, onClose, testID, children }: SheetProps) {
+export function Sheet({ open, title, subtitle, onClose, closeLabel = 'Закрыть', testID, children }: SheetProps) {
   const { dark, styles: shared, colors } = useAppearance();
   const styles = sheetStyles(dark);
   const insets = useSafeAreaInsets();
@@ -39,7 +41,7 @@ export function Sheet({ open, title, subtitle, onClose, testID, children }: Shee
           <HapticPressable
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Закрыть"
+            accessibilityLabel={closeLabel}
             testID={testID ? `${testID}.close` : undefined}
             style={shared.iconButton}
             pressedOpacity={0.7}

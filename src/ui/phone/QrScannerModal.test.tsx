@@ -9,7 +9,7 @@ import { QrScannerModal } from './QrScannerModal';
 const mockCamera = {
   known: true,
   granted: false,
-  request: jest.fn(async () => undefined),
+  request: jest.fn(async () => false),
   read: null as ((text: string) => void) | null,
 };
 jest.mock('../../platform/camera', () => ({

@@ -69,6 +69,9 @@ export const scannerColors = {
   fill: 'rgba(255, 255, 255, 0.1)',
 } as const;
 
+/** QR codes are drawn black on white in both appearances: scanners read that best. */
+export const qrColors = { modules: '#000000', ground: white } as const;
+
 export const dialogDim = 'rgba(8, 10, 14, 0.56)';
 
 /** Tints of the connection art. */

@@ -1,0 +1,374 @@
+/**
+ * The controller's subscription life: the library as shown, the activation that adds or refreshes a
+ * subscription with all its effects (library, selection, engine, registration, notices, stored keys),
+ * the refresh around it, and the recurring work: the re-read on return to the foreground, the hourly
+ * refresh and the lifetime of a notice.
+ *
+ * The latest activation wins: every activation (and every deletion) raises `activationGeneration`, and
+ * an activation that finds it raised gives up without storing or showing anything.
+ */
+import type { DeviceRegistration } from '../backend/registration';
+import type { AppStateSource, Clipboard, Clock, SecureStore } from '../core/contracts';
+import { errorMessage } from '../core/http';
+import type { DeviceIdentity } from '../core/identity';
+import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
+import type { PingRuns } from '../ping/pingRuns';
+import { normalizeSubscriptionUrl } from '../subscription/address';
+import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
+import type { LoadedSubscription } from '../subscription/download';
+import {
+  ACCOUNT_SUMMARY_CACHE_KEY,
+  SUBSCRIPTION_CACHE_KEY,
+  SUBSCRIPTION_KEY,
+  type AccountSummary,
+  type ProfileSelection,
+  type SubscriptionCache,
+  type SubscriptionGroup,
+  type SubscriptionLibrary,
+} from '../subscription/library';
+import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
+import type { Profile } from '../subscription/parser';
+import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge } from '../vpn/bridge';
+import { tunnelIsOn, type ConnectionActions, type ConnectionState } from '../vpn/connection';
+import { SELECTED_SERVER_KEY, type VpnSettings } from '../vpn/settings';
+import type { SubscriptionNotice, SubscriptionState } from './subscriptionLifeState';
+
+// ---------------------------------------------------------------------------------------------
+// Texts and timings
+
+export const SUPERSEDED_MESSAGE = 'Обновление подписки заменено более новым запросом';
+export const SAVE_REFUSED_MESSAGE = 'Обновление подписки отменено';
+export const ERROR_NOTICE_PREFIX = 'Ошибка подписки · ';
+export const HWID_COPIED_TEXT = 'HWID скопирован';
+export const NOTICE_LIFETIME_MS = 3800;
+export const HOURLY_REFRESH_MS = 3600000;
+
+export interface ActivationCounts {
+  isNew: boolean;
+  /** Connectable servers of the activated subscription. */
+  usable: number;
+  /** Its servers whose ids the stored version did not have. */
+  added: number;
+  /** The stored version's servers whose ids it no longer has. */
+  removed: number;
+}
+
+/** The success notice of an activation; "серверов" stays the same for every number. */
+export function activationNoticeText({ isNew, usable, added, removed }: ActivationCounts): string {
+  if (usable === 0) return 'Статус подписки обновлён';
+  if (isNew) return `Подписка добавлена · ${usable} серверов`;
+  if (added === 0 && removed === 0) return 'Подписка обновлена';
+  return `Подписка обновлена · +${added} / \u2212${removed}`;
+}
+
+function activationCounts(
+  isNew: boolean,
+  activated: readonly Profile[],
+  existing: readonly Profile[],
+): ActivationCounts {
+  const before = new Set(existing.map((profile) => profile.id));
+  const after = new Set(activated.map((profile) => profile.id));
+  return {
+    isNew,
+    usable: activated.filter((profile) => profile.connectable).length,
+    added: activated.filter((profile) => !before.has(profile.id)).length,
+    removed: existing.filter((profile) => !after.has(profile.id)).length,
+  };
+}
+
+/** The library as shown: flattened servers and the primary group's address and metadata. */
+function libraryView(library: readonly SubscriptionGroup[]) {
+  return {
+    groups: [...library],
+    servers: library.flatMap((group) => group.profiles),
+    subscriptionUrl: library[0]?.url ?? '',
+    metadata: library[0]?.metadata ?? EMPTY_SUBSCRIPTION_METADATA,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Context and actions
+
+type Reads = SubscriptionState &
+  Pick<ConnectionState, 'selectedId' | 'status' | 'operationBusy' | 'activeServerId'> & {
+    latestSettings: VpnSettings;
+  };
+
+export interface SubscriptionLifeDeps {
+  library: Pick<SubscriptionLibrary, 'readSubscriptionLibrary' | 'saveSubscription' | 'saveSubscriptionBalance'>;
+  registration: Pick<DeviceRegistration, 'registerPrimarySubscriptionDevice'>;
+  getDeviceIdentity(): Promise<DeviceIdentity>;
+  /** Checks, downloads and parses one subscription (the subscription host and HTTP are bound in). */
+  loadSubscription(url: string, identity: DeviceIdentity): Promise<LoadedSubscription>;
+  backgroundRefresh: Pick<BackgroundRefresh, 'registerHourlySubscriptionRefresh'>;
+  vpnBridge: Pick<
+    VpnBridge,
+    | 'setNotificationDeviceHwid'
+    | 'scheduleSubscriptionExpiry'
+    | 'readVpnStatus'
+    | 'prepareVpnConfig'
+    | 'requestBackgroundPermission'
+  >;
+  secureStore: Pick<SecureStore, 'setItem'>;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+  appState: AppStateSource;
+  clipboard: Pick<Clipboard, 'setText'>;
+  subscriptionHost: string;
+  /** Where the expiry reminder sends the user to renew. */
+  telegramBotUrl: string;
+}
+
+export interface SubscriptionLifeContext {
+  get(): Reads;
+  set(partial: Partial<SubscriptionState & ConnectionState>): void;
+  deps: SubscriptionLifeDeps;
+  connection: Pick<ConnectionActions, 'switchServer' | 'disconnectAndWait' | 'requestNotificationPermission'>;
+  ping: Pick<PingRuns, 'pingServers'>;
+}
+
+export interface SubscriptionLife {
+  applyLibrary(library: readonly SubscriptionGroup[]): void;
+  /**
+   * Adds or refreshes a subscription. Defaults: the link field, notify, the selected server; a null
+   * preferredId asks for no particular server.
+   */
+  activateSubscription(url?: string, notify?: boolean, preferredId?: string | null): Promise<ProfileSelection>;
+  /** One refresh at a time; its failure is shown by the activation only. */
+  refreshSubscription(url?: string): Promise<void>;
+  copyDeviceHwid(): Promise<void>;
+  /** Notice lifetime, hourly refresh and the foreground re-read, for as long as the controller runs. */
+  watchSubscriptionLife(store: WatchableStore<SubscriptionState>): Stop;
+}
+
+const ignore = () => undefined;
+const TUNNEL_BUSY_STATES = new Set(['connected', 'connecting', 'disconnecting']);
+
+export function createSubscriptionLife(ctx: SubscriptionLifeContext): SubscriptionLife {
+  const { get, set, deps } = ctx;
+  const engine = deps.vpnBridge;
+
+  function applyLibrary(library: readonly SubscriptionGroup[]): void {
+    set(libraryView(library));
+  }
+
+  const showNotice = (kind: SubscriptionNotice['kind'], text: string) => set({ subscriptionNotice: { kind, text } });
+
+  /** The balance the backend reports for the primary subscription, shown and stored unless overtaken. */
+  async function registerPrimary(identity: DeviceIdentity, group: SubscriptionGroup, isCurrent: () => boolean) {
+    const balance = await deps.registration.registerPrimarySubscriptionDevice(identity, group.url);
+    if (!balance || !isCurrent()) return;
+    const { balanceRub } = balance;
+    set({ balanceRub });
+    await deps.library.saveSubscriptionBalance(group.id, balanceRub).catch(ignore);
+    const summary: AccountSummary = { balanceRub, updatedAt: deps.clock.now() };
+    await deps.secureStore.setItem(ACCOUNT_SUMMARY_CACHE_KEY, JSON.stringify(summary));
+  }
+
+  /** With no connectable server left anywhere, a running tunnel has nothing to run on. */
+  async function stopTunnelWithoutServers(): Promise<void> {
+    const takesGuard = !get().operationBusy;
+    if (takesGuard) set({ operationBusy: true });
+    try {
+      // Made even while another operation holds the guard: that operation's server is gone.
+      await ctx.connection.disconnectAndWait();
+    } catch {
+      // The idle record below is what the app shows either way; the status sync corrects it.
+    } finally {
+      if (takesGuard) set({ operationBusy: false });
+    }
+    set({ activeServerId: null, status: INITIAL_VPN_STATUS });
+  }
+
+  async function activateSubscription(
+    url: string = get().linkInput,
+    notify = true,
+    preferredId: string | null = get().selectedId,
+  ): Promise<ProfileSelection> {
+    const generation = get().activationGeneration + 1;
+    const isCurrent = () => get().activationGeneration === generation;
+    const serversAtStart = get().servers;
+    set({ activationGeneration: generation, loading: true, loginError: null });
+    try {
+      const address = normalizeSubscriptionUrl(url, deps.subscriptionHost);
+      const existing = get().groups.find((group) => group.url === address);
+      const isNew = existing === undefined;
+      const identity = await deps.getDeviceIdentity();
+      const loaded = await deps.loadSubscription(address, identity);
+      if (!isCurrent()) throw new Error(SUPERSEDED_MESSAGE);
+
+      // The shown balance belongs to the group that is about to lose first place.
+      const { groups, balanceRub } = get();
+      if (isNew && groups.length > 0 && balanceRub !== null) {
+        await deps.library.saveSubscriptionBalance(groups[0].id, balanceRub);
+      }
+      const saved = existing
+        ? await deps.library.saveSubscription(address, loaded, existing.id, existing.updatedAt)
+        : await deps.library.saveSubscription(address, loaded);
+      if (!saved || !isCurrent()) throw new Error(SAVE_REFUSED_MESSAGE);
+
+      const activated = saved.find((group) => group.url === address);
+      if (!activated) throw new Error(SAVE_REFUSED_MESSAGE);
+      const primary = saved[0];
+      const allProfiles = saved.flatMap((group) => group.profiles);
+      applyLibrary(saved);
+      set(isNew ? { balanceRub: null, addingSubscription: false } : { addingSubscription: false });
+
+      deps.backgroundRefresh.registerHourlySubscriptionRefresh().catch(ignore);
+      if (primary.url === address) registerPrimary(identity, activated, isCurrent).catch(ignore);
+      await engine.setNotificationDeviceHwid(identity.hwid).catch(ignore);
+      const expiry = primary.metadata.traffic?.expire ?? 0;
+      if (expiry > 0) await ctx.connection.requestNotificationPermission().catch(ignore);
+      await engine.scheduleSubscriptionExpiry(expiry, deps.telegramBotUrl).catch(ignore);
+
+      const selection = chooseSelection(allProfiles, activated.profiles, serversAtStart, preferredId);
+      const switchDue = !isNew && preferredId !== null && selection !== preferredId;
+      set({ selectedId: selection });
+
+      const selected = allProfiles.find((profile) => profile.id === selection) ?? activated.profiles[0];
+      if (selected.connectable) {
+        try {
+          const record = await engine.readVpnStatus().catch(() => get().status);
+          if (!TUNNEL_BUSY_STATES.has(record.state)) {
+            await engine.prepareVpnConfig(selected.payload, selected.format, selected.id, serverLabel(selected));
+          }
+        } catch {
+          // The next connect hands the configuration over again.
+        }
+      }
+      if (!allProfiles.some((profile) => profile.connectable)) await stopTunnelWithoutServers();
+
+      if (notify) {
+        showNotice(
+          'success',
+          activationNoticeText(activationCounts(isNew, activated.profiles, existing?.profiles ?? [])),
+        );
+      }
+      const cache: SubscriptionCache = {
+        url: primary.url,
+        profiles: primary.profiles,
+        metadata: primary.metadata,
+        updatedAt: primary.updatedAt,
+      };
+      await deps.secureStore.setItem(SUBSCRIPTION_CACHE_KEY, JSON.stringify(cache));
+      if (!isCurrent()) throw new Error(SUPERSEDED_MESSAGE);
+      if (notify) {
+        await Promise.all([
+          deps.secureStore.setItem(SUBSCRIPTION_KEY, primary.url),
+          deps.secureStore.setItem(SELECTED_SERVER_KEY, selection),
+        ]);
+        if (isNew && get().latestSettings.backgroundMode) await engine.requestBackgroundPermission().catch(ignore);
+      }
+      if (switchDue && selected.connectable) {
+        const record = await engine.readVpnStatus().catch(() => INITIAL_VPN_STATUS);
+        if (tunnelIsOn(record)) await ctx.connection.switchServer(selected, get().latestSettings);
+      }
+      return { profiles: allProfiles, selectedId: selection };
+    } catch (failure) {
+      // An activation overtaken by a newer one or by a deletion shows nothing.
+      if (isCurrent()) {
+        const text = errorMessage(failure);
+        set({ loginError: text });
+        if (notify) showNotice('error', ERROR_NOTICE_PREFIX + text);
+      }
+      throw failure;
+    } finally {
+      if (isCurrent()) set({ loading: false });
+    }
+  }
+
+  async function refreshSubscription(url: string = get().subscriptionUrl): Promise<void> {
+    if (!url || get().refreshing) return;
+    set({ refreshing: true });
+    try {
+      const result = await activateSubscription(url, true);
+      set({ refreshing: false });
+      if (get().latestSettings.pingAfterRefresh) {
+        const group = get().groups.find((candidate) => candidate.url === url);
+        await ctx.ping.pingServers(group ? group.profiles : result.profiles, false);
+      }
+    } catch {
+      // The activation has shown its failure.
+    } finally {
+      set({ refreshing: false });
+    }
+  }
+
+  async function copyDeviceHwid(): Promise<void> {
+    const identity = get().deviceIdentity;
+    if (!identity) return;
+    try {
+      await deps.clipboard.setText(identity.hwid);
+    } catch {
+      // Nothing was copied, so nothing is announced.
+      return;
+    }
+    showNotice('success', HWID_COPIED_TEXT);
+  }
+
+  /** Picks up what the background task saved while the app was away. */
+  async function rereadLibrary(): Promise<void> {
+    const { loading, restoring } = get();
+    if (loading || restoring) return;
+    try {
+      const library = await deps.library.readSubscriptionLibrary();
+      if (library.length > 0) applyLibrary(library);
+    } catch {
+      // The library as shown stays.
+    }
+  }
+
+  function watchSubscriptionLife(store: WatchableStore<SubscriptionState>): Stop {
+    const { clock } = deps;
+    const stops = [
+      whenever(
+        store,
+        (state) => [state.subscriptionNotice] as const,
+        ([notice]) => {
+          if (!notice) return null;
+          const timer = clock.setTimeout(() => set({ subscriptionNotice: null }), NOTICE_LIFETIME_MS);
+          return () => clock.clearTimeout(timer);
+        },
+      ),
+      whenever(
+        store,
+        (state) => [state.subscriptionUrl] as const,
+        ([subscriptionUrl]) => {
+          if (!subscriptionUrl) return null;
+          const timer = clock.setInterval(() => void refreshSubscription(subscriptionUrl), HOURLY_REFRESH_MS);
+          return () => clock.clearInterval(timer);
+        },
+      ),
+      deps.appState.subscribe((activity) => {
+        if (activity === 'active') void rereadLibrary();
+      }),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  return { applyLibrary, activateSubscription, refreshSubscription, copyDeviceHwid, watchSubscriptionLife };
+}
+
+/**
+ * The preferred server when the library still has it, or its twin by payload in the activated group
+ * when the list shown before had it; taken only when connectable. Otherwise the activated group's
+ * first connectable server, or its first server.
+ */
+function chooseSelection(
+  allProfiles: readonly Profile[],
+  activated: readonly Profile[],
+  serversAtStart: readonly Profile[],
+  preferredId: string | null,
+): string {
+  let candidate: Profile | undefined;
+  if (preferredId !== null) {
+    candidate = allProfiles.find((profile) => profile.id === preferredId);
+    if (!candidate) {
+      const previous = serversAtStart.find((profile) => profile.id === preferredId);
+      if (previous) candidate = activated.find((profile) => profile.payload === previous.payload);
+    }
+  }
+  if (candidate?.connectable) return candidate.id;
+  return (activated.find((profile) => profile.connectable) ?? activated[0]).id;
+}

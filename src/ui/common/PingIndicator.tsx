@@ -1,0 +1,93 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+import Svg, { Circle, Line } from 'react-native-svg';
+
+import { pingLevel } from '../../app/display';
+import { darkPalette, defineStyles, palette, useAppearance } from './theme';
+
+const BAR_XS = [4.5, 9.5, 14.5, 19.5];
+const BAR_HEIGHTS = [3, 6, 9, 12];
+const BASE_Y = 19.5;
+
+/** Four rising bars on one base; those above the level are dots. */
+function Bars({ level, color, size }: { level: number; color: string; size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      {BAR_XS.map((x, index) =>
+        index < level ? (
+          <Line
+            key={x}
+            x1={x}
+            x2={x}
+            y1={BASE_Y}
+            y2={BASE_Y - BAR_HEIGHTS[index]}
+            stroke={color}
+            strokeWidth={3}
+            strokeLinecap="round"
+          />
+        ) : (
+          <Circle key={x} cx={x} cy={BASE_Y} r={1.5} fill={color} />
+        ),
+      )}
+    </Svg>
+  );
+}
+
+export interface PingIndicatorProps {
+  /** Milliseconds; −1 no answer, −2 profile error. */
+  value: number;
+  tv?: boolean;
+  /** Drops the minimum width, for rows short of room. */
+  compact?: boolean;
+  testID?: string;
+}
+
+/** The latency as bars and text in the colour of its level; the text is also its accessibility label. */
+export const PingIndicator = memo(function PingIndicator({
+  value,
+  tv = false,
+  compact = false,
+  testID,
+}: PingIndicatorProps) {
+  const { dark } = useAppearance();
+  const styles = pingStyles(dark);
+  const { bars, color, label } = pingLevel(value);
+  const unavailable = bars === 0;
+  return (
+    <View
+      style={[styles.pill, tv && styles.pillTv, compact && styles.compact, unavailable && styles.unavailable]}
+      accessible
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Bars level={bars} color={color} size={tv ? 18 : 19} />
+      {unavailable ? null : (
+        <Text style={[styles.text, tv && styles.textTv, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const pingStyles = defineStyles(
+  {
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 3,
+      minWidth: 72,
+      height: 28,
+      paddingHorizontal: 8,
+      borderRadius: 14,
+      backgroundColor: palette.soft,
+    },
+    pillTv: { minWidth: 92, height: 34, borderRadius: 17, paddingHorizontal: 10, gap: 5 },
+    compact: { minWidth: 0, paddingHorizontal: 6 },
+    unavailable: { minWidth: 0, paddingHorizontal: 5, opacity: 0.85 },
+    text: { fontSize: 12.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
+    textTv: { fontSize: 17 },
+  },
+  { pill: { backgroundColor: darkPalette.soft } },
+);

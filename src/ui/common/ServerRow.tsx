@@ -1,0 +1,276 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, PanResponder, Text, View } from 'react-native';
+
+import type { Rect } from '../../app/display';
+import { flagAsset } from '../../netstatus';
+import { haptics } from '../../platform/haptics';
+import type { Profile } from '../../subscription/parser';
+import { AdaptiveServerName } from './AdaptiveServerName';
+import { FavoriteButton } from './FavoriteButton';
+import { FlagPicture } from './FlagPicture';
+import { HapticPressable } from './HapticPressable';
+import { Icon } from './icons';
+import { nativeDriver } from './motion';
+import { PingIndicator } from './PingIndicator';
+import { swipeArmed, swipeOffset, swipeTakesOver } from './ServerRowSwipe';
+import { darkPalette, defineStyles, palette, useAppearance, white } from './theme';
+import { useLatest } from './useLatest';
+
+const LONG_PRESS_MS = 420;
+const BLEND_MS = 180;
+const SPRING_BACK = {
+  toValue: 0,
+  stiffness: 360,
+  damping: 31,
+  mass: 0.9,
+  overshootClamping: false,
+  restDisplacementThreshold: 0.2,
+  restSpeedThreshold: 0.2,
+} as const;
+const SWIPE_ACTION_ICON_DARK = '#111319';
+const SWIPE_ACTION_DARK = '#D9DEE8';
+
+export interface ServerRowProps {
+  server: Profile;
+  selected: boolean;
+  /** This server's ping result is awaited. */
+  pinging: boolean;
+  pingValue: number | undefined;
+  showFavorite: boolean;
+  favorite: boolean;
+  /** A phone whose smaller side is below 600: the name shrinks to make room for the latency. */
+  compact: boolean;
+  onFavorite(server: Profile): void;
+  onSelect(server: Profile): void;
+  /** The row's rectangle in window coordinates. */
+  onOpenMenu(server: Profile, rect: Rect): void;
+  onSwipePing(server: Profile): void;
+}
+
+/**
+ * One server: flag, name, description, latency and heart. A tap selects it, a long press opens its
+ * menu, and a swipe to the right (finger or mouse) pings it alone. The body gives no tap vibration.
+ */
+export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
+  const { server, selected, pinging, pingValue, showFavorite, favorite, compact } = props;
+  const { dark, haptics: hapticsOn, colors } = useAppearance();
+  const styles = rowStyles(dark);
+  const latest = useLatest({ ...props, hapticsOn });
+  const rowRef = useRef<View>(null);
+  const gesture = useRef({ longPress: false, swiped: false, armed: false });
+  const [armedHint, setArmedHint] = useState(false);
+  const [offset] = useState(() => new Animated.Value(0));
+  const [blend] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    const fade = Animated.timing(blend, { toValue: selected ? 1 : 0, duration: BLEND_MS, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [blend, selected]);
+
+  // A recycled row starts where a new one would.
+  useLayoutEffect(() => {
+    offset.stopAnimation();
+    offset.setValue(0);
+  }, [offset, server.id]);
+
+  const [responder] = useState(() => {
+    const settle = () => {
+      gesture.current.armed = false;
+      setArmedHint(false);
+      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: nativeDriver }).start();
+    };
+    const mayTake = (dx: number, dy: number) => {
+      const { server: current, pinging: busy } = latest.current;
+      return current.connectable && !busy && swipeTakesOver(dx, dy);
+    };
+    return PanResponder.create({
+      // Asked before the row's own pressable, so that a swipe takes the touch from it.
+      onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => mayTake(dx, dy),
+      onMoveShouldSetPanResponder: (_, { dx, dy }) => mayTake(dx, dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        gesture.current.swiped = true;
+        gesture.current.armed = false;
+        setArmedHint(false);
+        offset.stopAnimation();
+        offset.setValue(0);
+      },
+      onPanResponderMove: (_, { dx }) => {
+        offset.setValue(swipeOffset(dx));
+        const armed = swipeArmed(dx);
+        if (armed && !gesture.current.armed && latest.current.hapticsOn) void haptics.lightImpact();
+        gesture.current.armed = armed;
+        setArmedHint(armed);
+      },
+      onPanResponderRelease: (_, { dx }) => {
+        const { server: current, pinging: busy, hapticsOn: vibrate, onSwipePing } = latest.current;
+        const ping = gesture.current.armed && swipeArmed(dx) && current.connectable && !busy;
+        settle();
+        if (!ping) return;
+        if (vibrate) void haptics.successNotification();
+        onSwipePing(current);
+      },
+      onPanResponderTerminate: settle,
+    });
+  });
+
+  const onPressIn = () => {
+    gesture.current.longPress = false;
+    gesture.current.swiped = false;
+  };
+  const onPress = () => {
+    if (!gesture.current.longPress && !gesture.current.swiped) latest.current.onSelect(latest.current.server);
+  };
+  const onLongPress = () => {
+    if (gesture.current.swiped) return;
+    gesture.current.longPress = true;
+    if (latest.current.hapticsOn) void haptics.mediumImpact();
+    rowRef.current?.measureInWindow((x, y, width, height) => {
+      latest.current.onOpenMenu(latest.current.server, { x, y, width, height });
+    });
+  };
+
+  const clamp = 'clamp' as const;
+  const actionOpacity = offset.interpolate({ inputRange: [0, 4], outputRange: [0, 1], extrapolate: clamp });
+  const iconOpacity = offset.interpolate({ inputRange: [0, 16, 42], outputRange: [0, 0.45, 1], extrapolate: clamp });
+  const iconShift = offset.interpolate({ inputRange: [0, 42], outputRange: [-8, 0], extrapolate: clamp });
+  const iconScale = offset.interpolate({ inputRange: [0, 42], outputRange: [0.76, 1], extrapolate: clamp });
+  const background = blend.interpolate({ inputRange: [0, 1], outputRange: [colors.surface, colors.selectedRow] });
+  const testID = `servers.row.${server.id}`;
+
+  return (
+    <View ref={rowRef} style={styles.wrap} testID={testID}>
+      <Animated.View style={[styles.action, { opacity: actionOpacity }]} pointerEvents="none">
+        <Animated.View style={{ opacity: iconOpacity, transform: [{ translateX: iconShift }, { scale: iconScale }] }}>
+          <Icon name="ping" size={22} color={dark ? SWIPE_ACTION_ICON_DARK : white} />
+        </Animated.View>
+        <Text style={styles.actionCaption} testID={`${testID}.hint`}>
+          {armedHint ? 'Отпустите' : 'Пинг →'}
+        </Text>
+      </Animated.View>
+      <Animated.View
+        style={{ transform: [{ translateX: offset }] }}
+        testID={`${testID}.slide`}
+        {...responder.panHandlers}
+      >
+        <Animated.View style={[styles.row, selected && styles.selected, { backgroundColor: background }]}>
+          <HapticPressable
+            haptic={false}
+            onPressIn={onPressIn}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            delayLongPress={LONG_PRESS_MS}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={styles.body}
+            testID={`${testID}.body`}
+          >
+            <FlagPicture name={flagAsset(server.countryCode)} size={38} />
+            <View style={styles.texts}>
+              {compact ? (
+                <AdaptiveServerName
+                  name={server.name}
+                  compact={pinging || pingValue !== undefined}
+                  style={styles.name}
+                  testID={`${testID}.name`}
+                />
+              ) : (
+                <Text style={[styles.name, styles.nameWide]} numberOfLines={1} testID={`${testID}.name`}>
+                  {server.name}
+                </Text>
+              )}
+              {server.description ? (
+                <Text style={styles.description} numberOfLines={1}>
+                  {server.description}
+                </Text>
+              ) : null}
+            </View>
+            {pinging ? (
+              <View
+                style={[styles.spinner, compact && styles.spinnerCompact]}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel="Проверяется пинг"
+                testID={`${testID}.pinging`}
+              >
+                <ActivityIndicator size="small" color={colors.accent} />
+              </View>
+            ) : pingValue !== undefined ? (
+              <PingIndicator value={pingValue} compact={compact} testID={`${testID}.ping`} />
+            ) : null}
+          </HapticPressable>
+          {showFavorite ? (
+            <FavoriteButton
+              selected={favorite}
+              name={server.name}
+              onPress={() => latest.current.onFavorite(latest.current.server)}
+              testID={`${testID}.favorite`}
+            />
+          ) : null}
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+});
+
+const rowStyles = defineStyles(
+  {
+    wrap: { borderRadius: 18, overflow: 'hidden', userSelect: 'none' },
+    action: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      bottom: 0,
+      borderRadius: 18,
+      backgroundColor: palette.ink,
+      width: 120,
+      paddingLeft: 26,
+      justifyContent: 'center',
+      alignItems: 'flex-start',
+      gap: 2,
+    },
+    actionCaption: { fontSize: 9.5, lineHeight: 12, fontWeight: '700', color: white, marginLeft: -6 },
+    row: {
+      minHeight: 64,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingRight: 8,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: palette.line,
+    },
+    selected: { borderColor: palette.accent },
+    body: {
+      flex: 1,
+      minHeight: 62,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingLeft: 12,
+      paddingVertical: 8,
+    },
+    texts: { flex: 1, minWidth: 0, gap: 2 },
+    name: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: palette.ink },
+    nameWide: { fontSize: 15, lineHeight: 20 },
+    description: { fontSize: 12, lineHeight: 16, color: palette.muted },
+    spinner: {
+      minWidth: 44,
+      height: 28,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.soft,
+    },
+    spinnerCompact: { minWidth: 24, width: 24 },
+  },
+  {
+    action: { backgroundColor: SWIPE_ACTION_DARK },
+    actionCaption: { color: SWIPE_ACTION_ICON_DARK },
+    row: { borderColor: darkPalette.line },
+    selected: { borderColor: darkPalette.accent },
+    name: { color: darkPalette.ink },
+    description: { color: darkPalette.muted },
+    spinner: { backgroundColor: darkPalette.soft },
+  },
+);

@@ -1,0 +1,52 @@
+import { groupsByServer, sortedServers } from '../../app/display';
+import { IdMap } from '../../ping/idMap';
+import type { SubscriptionGroup } from '../../subscription/library';
+import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
+import type { Profile } from '../../subscription/parser';
+import { flattenServerRows } from './flattenServerRows';
+
+const server = (id: string): Profile => ({
+  id,
+  name: id,
+  flag: '🌐',
+  description: null,
+  countryCode: null,
+  payload: id,
+  format: 'share',
+  connectable: true,
+});
+const group = (id: string, profiles: Profile[]): SubscriptionGroup => ({
+  id,
+  url: `https://sub.kivora.test/${id}`,
+  metadata: { ...EMPTY_SUBSCRIPTION_METADATA, title: `Подписка ${id}` },
+  profiles,
+  updatedAt: 1,
+});
+const shape = (rows: ReturnType<typeof flattenServerRows>) =>
+  rows.map((row) => (row.kind === 'card' ? `[${row.metadata.title ?? ''}]` : row.key));
+
+describe('flattenServerRows', () => {
+  it('puts each subscription card before the first of its servers', () => {
+    const first = [server('a1'), server('a2')];
+    const second = [server('b1')];
+    const groups = [group('A', first), group('B', second)];
+    const servers = [...first, ...second];
+    const sorted = sortedServers({ servers, groups, serverSort: 'default', pingValues: IdMap.empty(), pinging: false });
+    const rows = flattenServerRows(sorted, groups, groupsByServer(groups));
+    expect(shape(rows)).toEqual(['[Подписка A]', 'a1', 'a2', '[Подписка B]', 'b1']);
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+
+  it("gives servers without a group a card of the first group's metadata, or an empty one", () => {
+    const held = [server('a1')];
+    const groups = [group('A', held)];
+    const rows = flattenServerRows([...held, server('x')], groups, groupsByServer(groups));
+    expect(shape(rows)).toEqual(['[Подписка A]', 'a1', '[Подписка A]', 'x']);
+    expect(rows[2]).toMatchObject({ kind: 'card', group: null });
+    expect(shape(flattenServerRows([server('x')], [], new Map()))).toEqual(['[]', 'x']);
+  });
+
+  it('is empty without servers', () => {
+    expect(flattenServerRows([], [group('A', [])], new Map())).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+/** The server list as the virtualised list draws it: a subscription card before each run of its servers. */
+import type { SubscriptionGroup } from '../../subscription/library';
+import { EMPTY_SUBSCRIPTION_METADATA, type SubscriptionMetadata } from '../../subscription/metadata';
+import type { Profile } from '../../subscription/parser';
+
+export interface CardRow {
+  kind: 'card';
+  key: string;
+  /** Null for servers that no group holds; their card speaks for the primary subscription. */
+  group: SubscriptionGroup | null;
+  metadata: SubscriptionMetadata;
+}
+
+export interface ServerItemRow {
+  kind: 'server';
+  /** The server id: a row keeps its cell while the list re-sorts. */
+  key: string;
+  server: Profile;
+}
+
+export type ServerListRow = CardRow | ServerItemRow;
+
+/** `sorted` in display order; `groupOf` maps a server id to the group that holds it. */
+export function flattenServerRows(
+  sorted: readonly Profile[],
+  groups: readonly SubscriptionGroup[],
+  groupOf: ReadonlyMap<string, SubscriptionGroup>,
+): ServerListRow[] {
+  const rows: ServerListRow[] = [];
+  let previous: SubscriptionGroup | null | undefined;
+  sorted.forEach((server, index) => {
+    const group = groupOf.get(server.id) ?? null;
+    if (index === 0 || group?.id !== previous?.id) {
+      rows.push({
+        kind: 'card',
+        key: `card:${group ? group.id : ''}`,
+        group,
+        metadata: (group ?? groups[0])?.metadata ?? EMPTY_SUBSCRIPTION_METADATA,
+      });
+    }
+    rows.push({ kind: 'server', key: server.id, server });
+    previous = group;
+  });
+  return rows;
+}

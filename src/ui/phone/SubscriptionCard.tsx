@@ -1,0 +1,277 @@
+import { memo, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { Rect } from '../../app/display';
+import { HapticPressable } from '../common/HapticPressable';
+import { Icon, type IconName } from '../common/icons';
+import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+
+export interface SubscriptionCardProps {
+  title: string;
+  trafficText: string;
+  /** 0 to 1; null draws no bar. */
+  trafficProgress: number | null;
+  balanceLabel: string;
+  remainingLabel: string;
+  /** Empty without an expiry. */
+  endDateLabel: string;
+  /** A ping run is going on. */
+  pinging: boolean;
+  pingDisabled: boolean;
+  refreshing: boolean;
+  menuDisabled: boolean;
+  showServerStatus: boolean;
+  onPing(): void;
+  onRefresh(): void;
+  /** The menu button's rectangle in window coordinates. */
+  onOpenMenu(buttonRect: Rect): void;
+  onOpenSite(): void;
+  onRenew(): void;
+  onOpenStatus(): void;
+  testID: string;
+}
+
+interface CardButtonProps {
+  icon: IconName;
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+  text?: string;
+}
+
+function CardButton({ icon, label, busy, disabled, onPress, testID, text }: CardButtonProps) {
+  const { dark, colors, styles: shared } = useAppearance();
+  const styles = cardStyles(dark);
+  return (
+    <HapticPressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      pressedOpacity={0.7}
+      hitSlop={4}
+      style={[styles.action, text ? styles.actionWide : null, disabled && shared.dimmed]}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator size="small" color={colors.accent} /> : <Icon name={icon} size={18} />}
+      {text ? <Text style={styles.actionText}>{text}</Text> : null}
+    </HapticPressable>
+  );
+}
+
+/** The head of one subscription in the server list: its title, actions, traffic, balance and time left. */
+export const SubscriptionCard = memo(function SubscriptionCard(props: SubscriptionCardProps) {
+  const { dark, colors } = useAppearance();
+  const styles = cardStyles(dark);
+  const menuRef = useRef<View>(null);
+  const { testID } = props;
+  const openMenu = () =>
+    menuRef.current?.measureInWindow((x, y, width, height) => props.onOpenMenu({ x, y, width, height }));
+
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.head}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}.title`}>
+          {props.title}
+        </Text>
+        <CardButton
+          icon="ping"
+          text="Пинг"
+          label="Проверить пинг всех серверов"
+          busy={props.pinging}
+          disabled={props.pingDisabled}
+          onPress={props.onPing}
+          testID={`${testID}.ping`}
+        />
+        <CardButton
+          icon="refresh"
+          text="Обновить"
+          label="Обновить подписку"
+          busy={props.refreshing}
+          disabled={props.refreshing}
+          onPress={props.onRefresh}
+          testID={`${testID}.refresh`}
+        />
+        <View ref={menuRef} collapsable={false}>
+          <CardButton
+            icon="menu"
+            label="Действия с подпиской"
+            busy={false}
+            disabled={props.menuDisabled}
+            onPress={openMenu}
+            testID={`${testID}.menu`}
+          />
+        </View>
+      </View>
+
+      <View style={styles.traffic}>
+        <View style={styles.trafficLine}>
+          <Icon name="traffic" size={18} color={colors.muted} />
+          <Text style={styles.caption}>ТРАФИК</Text>
+          <Text style={styles.trafficText} numberOfLines={1} testID={`${testID}.traffic`}>
+            {props.trafficText}
+          </Text>
+          <HapticPressable
+            onPress={props.onOpenSite}
+            accessibilityRole="link"
+            accessibilityLabel="Открыть сайт KIVORA"
+            pressedOpacity={0.7}
+            hitSlop={6}
+            style={styles.site}
+            testID={`${testID}.site`}
+          >
+            <Icon name="site" size={15} color={colors.muted} />
+            <Text style={styles.siteText}>Сайт</Text>
+            <Icon name="externalLink" size={14} color={colors.muted} />
+          </HapticPressable>
+        </View>
+        {props.trafficProgress === null ? null : (
+          <View style={styles.bar} testID={`${testID}.bar`}>
+            <View style={[styles.barFill, { width: `${props.trafficProgress * 100}%` }]} />
+          </View>
+        )}
+      </View>
+
+      <View style={styles.account}>
+        <View style={styles.accountCell}>
+          <Text style={styles.caption}>БАЛАНС</Text>
+          <Text style={styles.accountValue} numberOfLines={1} testID={`${testID}.balance`}>
+            {props.balanceLabel}
+          </Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.accountCell}>
+          <Text style={styles.caption}>ОСТАЛОСЬ</Text>
+          <Text style={styles.accountValue} numberOfLines={1} testID={`${testID}.remaining`}>
+            {props.remainingLabel}
+          </Text>
+          {props.endDateLabel ? (
+            <Text style={styles.accountDetail} numberOfLines={1}>
+              {props.endDateLabel}
+            </Text>
+          ) : null}
+        </View>
+        <HapticPressable
+          onPress={props.onRenew}
+          accessibilityRole="button"
+          accessibilityLabel="Продлить подписку"
+          pressedOpacity={0.8}
+          style={styles.renew}
+          testID={`${testID}.renew`}
+        >
+          <Icon name="renew" size={16} color={colors.onInk} />
+          <Text style={styles.renewText}>Продлить</Text>
+        </HapticPressable>
+      </View>
+
+      {props.showServerStatus ? (
+        <HapticPressable
+          onPress={props.onOpenStatus}
+          accessibilityRole="button"
+          accessibilityLabel="Статус серверов KIVORA"
+          pressedOpacity={0.7}
+          style={styles.status}
+          testID={`${testID}.status`}
+        >
+          <Icon name="serverStatus" size={18} />
+          <Text style={styles.statusText}>Статус серверов</Text>
+          <Icon name="chevronRight" size={18} color={colors.chevron} />
+        </HapticPressable>
+      ) : null}
+    </View>
+  );
+});
+
+const cardStyles = defineStyles(
+  {
+    card: {
+      backgroundColor: palette.surface,
+      borderRadius: 22,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.line,
+      padding: 14,
+      gap: 12,
+    },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    title: { flex: 1, fontSize: 17, lineHeight: 22, fontWeight: '800', color: palette.ink, letterSpacing: -0.2 },
+    action: {
+      height: 34,
+      minWidth: 34,
+      borderRadius: 17,
+      paddingHorizontal: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 5,
+      backgroundColor: palette.soft,
+    },
+    actionWide: { paddingHorizontal: 10 },
+    actionText: { fontSize: 12.5, fontWeight: '700', color: palette.ink },
+    traffic: { gap: 8 },
+    trafficLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    caption: { fontSize: 11, lineHeight: 14, fontWeight: '800', letterSpacing: 0.8, color: palette.muted },
+    trafficText: { flex: 1, fontSize: 13.5, fontWeight: '700', color: palette.ink, fontVariant: ['tabular-nums'] },
+    site: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingVertical: 2 },
+    siteText: { fontSize: 12.5, fontWeight: '600', color: palette.muted },
+    bar: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: palette.soft },
+    barFill: { height: 6, borderRadius: 3, backgroundColor: palette.accent },
+    account: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      borderRadius: 16,
+      paddingVertical: 10,
+      paddingLeft: 14,
+      paddingRight: 8,
+      backgroundColor: palette.soft,
+    },
+    accountCell: { flexShrink: 1, gap: 2 },
+    accountValue: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: palette.ink },
+    accountDetail: { fontSize: 11.5, lineHeight: 15, color: palette.muted },
+    divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: palette.line },
+    renew: {
+      marginLeft: 'auto',
+      height: 36,
+      borderRadius: 18,
+      paddingHorizontal: 12,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      backgroundColor: palette.ink,
+    },
+    renewText: { fontSize: 13, fontWeight: '700', color: palette.surface },
+    status: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      minHeight: 40,
+      paddingHorizontal: 12,
+      borderRadius: 14,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.line,
+    },
+    statusText: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
+  },
+  {
+    card: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
+    title: { color: darkPalette.ink },
+    action: { backgroundColor: darkPalette.soft },
+    actionText: { color: darkPalette.ink },
+    caption: { color: darkPalette.muted },
+    trafficText: { color: darkPalette.ink },
+    siteText: { color: darkPalette.muted },
+    bar: { backgroundColor: darkPalette.soft },
+    barFill: { backgroundColor: darkPalette.accent },
+    account: { backgroundColor: darkPalette.raised },
+    accountValue: { color: darkPalette.ink },
+    accountDetail: { color: darkPalette.muted },
+    divider: { backgroundColor: darkPalette.line },
+    renew: { backgroundColor: darkPalette.accent },
+    renewText: { color: palette.ink },
+    status: { borderColor: darkPalette.line },
+    statusText: { color: darkPalette.ink },
+  },
+);

@@ -1,0 +1,238 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { ActivityIndicator, Text, useWindowDimensions, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { ThemeChoice } from '../../app/theme';
+import type { TvPairing } from '../../backend/tvPairing';
+import {
+  pairingPanel,
+  TV_CODE_HINT,
+  TV_PAIRING_BUTTON_LABELS,
+  TV_PAIRING_LOADING_TEXT,
+  TV_PAIRING_PANEL_WIDTH,
+  TV_PAIRING_STEPS,
+  TV_PAIRING_TEXT,
+  TV_PAIRING_TITLE,
+  TV_QR_SIZE,
+  tvMascotSize,
+  tvPairingButtons,
+  tvVersionLabel,
+  type TvPairingButton,
+} from '../../backend/tvPairingScreen';
+import { Mascot } from '../art/Mascot';
+import { Wordmark } from '../art/Wordmark';
+import { useBackAction } from '../common/backAction';
+import { darkPalette, defineStyles, palette, qrColors, shadow, useAppearance } from '../common/theme';
+import { TvButton } from './TvButton';
+import { TvPairingSettings } from './TvPairingSettings';
+import { useTvFocusNavigation } from './TvPressable';
+
+export interface TvPairingLoginProps {
+  /** Only while the user is adding another subscription: back to the TV main screen. */
+  onBack?: () => void;
+  pairing: TvPairing | null;
+  error: string | null;
+  /** A delivered link is being activated. */
+  loading: boolean;
+  theme: string;
+  onChangeTheme: (choice: ThemeChoice) => void;
+  /** "Обновить код": a new pairing. */
+  onRetry: () => void;
+  /** The installed version; null when the platform cannot tell. */
+  appVersion: string | null;
+}
+
+const QR_CARD_PADDING = (TV_PAIRING_PANEL_WIDTH - TV_QR_SIZE) / 2;
+const noop = () => undefined;
+
+/** What a TV without a subscription shows: how to send one from a phone, its QR code and its code. */
+export function TvPairingLogin({
+  onBack,
+  pairing,
+  error,
+  loading,
+  theme,
+  onChangeTheme,
+  onRetry,
+  appVersion,
+}: TvPairingLoginProps) {
+  const { dark, styles: shared, colors } = useAppearance();
+  const styles = loginStyles(dark);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const mascot = tvMascotSize(useWindowDimensions());
+  const panel = pairingPanel(pairing, error);
+  useTvFocusNavigation();
+  useBackAction(onBack ?? noop, onBack !== undefined);
+
+  const actions: Record<TvPairingButton, () => void> = {
+    back: onBack ?? noop,
+    retry: onRetry,
+    settings: () => setSettingsOpen(true),
+  };
+
+  return (
+    <View style={[shared.page, styles.page]} testID="tv.pairing">
+      <StatusBar hidden />
+      <View style={styles.content}>
+        <View style={styles.column}>
+          <View style={styles.brand}>
+            <Wordmark color={colors.ink} width={150} />
+            <Text style={styles.version} testID="tv.pairing.version">
+              {tvVersionLabel(appVersion)}
+            </Text>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {TV_PAIRING_TITLE}
+          </Text>
+          <Text style={styles.text}>{TV_PAIRING_TEXT}</Text>
+          <View style={styles.steps}>
+            {TV_PAIRING_STEPS.map((step) => (
+              <Text key={step} style={styles.step}>
+                <Text style={styles.stepDigit}>{step.slice(0, 1)}</Text>
+                {step.slice(1)}
+              </Text>
+            ))}
+          </View>
+          {loading ? (
+            <View style={styles.loading} testID="tv.pairing.loading">
+              <ActivityIndicator color={colors.accent} />
+              <Text style={styles.loadingText}>{TV_PAIRING_LOADING_TEXT}</Text>
+            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            {tvPairingButtons(onBack !== undefined, error !== null).map((button, index) => (
+              <TvButton
+                key={button}
+                label={TV_PAIRING_BUTTON_LABELS[button]}
+                compact
+                // The first button holds the focus as the screen opens, and again when the one before it goes.
+                preferredFocus={index === 0 && !settingsOpen}
+                onPress={actions[button]}
+                testID={`tv.pairing.${button}`}
+              />
+            ))}
+          </View>
+        </View>
+
+        <View
+          style={{ width: mascot.width, height: mascot.height }}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+        >
+          <Mascot pose="tv" height={mascot.height} />
+        </View>
+
+        <View style={styles.panel} testID="tv.pairing.panel">
+          {panel.qrValue !== null ? (
+            <View style={[styles.qrCard, styles.qrCardLit]} testID="tv.pairing.qr">
+              <QRCode
+                value={panel.qrValue}
+                size={TV_QR_SIZE}
+                color={qrColors.modules}
+                backgroundColor={qrColors.ground}
+                quietZone={0}
+              />
+            </View>
+          ) : (
+            <View style={styles.qrCard} testID="tv.pairing.spinner">
+              <ActivityIndicator size="large" color={colors.accent} />
+            </View>
+          )}
+          {panel.code !== null ? (
+            <View style={styles.codeBlock}>
+              <Text style={styles.codeHint}>{TV_CODE_HINT}</Text>
+              <Text style={styles.code} selectable testID="tv.pairing.code">
+                {panel.code}
+              </Text>
+            </View>
+          ) : null}
+          <Text
+            style={[styles.hint, panel.failed && styles.hintFailed]}
+            accessibilityLiveRegion={panel.failed ? 'polite' : 'none'}
+            testID="tv.pairing.hint"
+          >
+            {panel.hint}
+          </Text>
+        </View>
+      </View>
+
+      <TvPairingSettings
+        open={settingsOpen}
+        theme={theme}
+        onChangeTheme={onChangeTheme}
+        onClose={() => setSettingsOpen(false)}
+      />
+    </View>
+  );
+}
+
+const loginStyles = defineStyles(
+  {
+    page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 32 },
+    content: { flexDirection: 'row', alignItems: 'center', gap: 40, width: '100%', maxWidth: 1280 },
+    column: { flex: 1, maxWidth: 560, gap: 14 },
+    brand: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 6 },
+    version: {
+      fontSize: 14,
+      fontWeight: '700',
+      color: palette.muted,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      borderRadius: 999,
+      backgroundColor: palette.soft,
+      overflow: 'hidden',
+    },
+    title: { fontSize: 34, lineHeight: 41, fontWeight: '800', letterSpacing: -0.4, color: palette.ink },
+    text: { fontSize: 18, lineHeight: 26, color: palette.muted },
+    steps: { gap: 8, marginTop: 4 },
+    step: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: palette.inkSoft },
+    stepDigit: { fontWeight: '800', color: palette.accent },
+    loading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+    loadingText: { fontSize: 17, fontWeight: '600', color: palette.ink },
+    buttons: { alignItems: 'flex-start', gap: 12, marginTop: 12 },
+    panel: { width: TV_PAIRING_PANEL_WIDTH, alignItems: 'center', gap: 16 },
+    qrCard: {
+      width: TV_PAIRING_PANEL_WIDTH,
+      height: TV_PAIRING_PANEL_WIDTH,
+      borderRadius: 28,
+      padding: QR_CARD_PADDING,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+      shadowColor: shadow,
+      shadowOpacity: 0.08,
+      shadowRadius: 18,
+      shadowOffset: { width: 0, height: 6 },
+      elevation: 3,
+    },
+    qrCardLit: { backgroundColor: qrColors.ground },
+    codeBlock: { alignItems: 'center', gap: 4 },
+    codeHint: { fontSize: 15, color: palette.muted },
+    code: {
+      fontSize: 40,
+      lineHeight: 48,
+      fontWeight: '800',
+      letterSpacing: 3,
+      fontVariant: ['tabular-nums'],
+      color: palette.ink,
+    },
+    hint: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: palette.muted },
+    hintFailed: { fontWeight: '600', color: palette.danger },
+  },
+  {
+    version: { color: darkPalette.muted, backgroundColor: darkPalette.soft },
+    title: { color: darkPalette.ink },
+    text: { color: darkPalette.muted },
+    step: { color: darkPalette.ink },
+    stepDigit: { color: darkPalette.accent },
+    loadingText: { color: darkPalette.ink },
+    qrCard: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface, shadowOpacity: 0.28 },
+    codeHint: { color: darkPalette.muted },
+    code: { color: darkPalette.ink },
+    hint: { color: darkPalette.muted },
+  },
+);

@@ -1,0 +1,59 @@
+import { Modal, Text, View } from 'react-native';
+
+import type { ThemeChoice } from '../../app/theme';
+import { TV_CLOSE_LABEL, TV_SETTINGS_TITLE } from '../../backend/tvPairingScreen';
+import { onModalRequestClose, useBackAction } from '../common/backAction';
+import { darkPalette, defineStyles, dialogDim, palette, useAppearance } from '../common/theme';
+import { TvButton } from './TvButton';
+import { TvThemeRow } from './TvThemeRow';
+
+export interface TvPairingSettingsProps {
+  open: boolean;
+  theme: string;
+  onChangeTheme: (choice: ThemeChoice) => void;
+  onClose: () => void;
+}
+
+/** The small settings dialog of the pairing screen: the theme, and a way out. */
+export function TvPairingSettings({ open, theme, onChangeTheme, onClose }: TvPairingSettingsProps) {
+  const { dark } = useAppearance();
+  const styles = settingsStyles(dark);
+  useBackAction(onClose, open);
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onModalRequestClose}>
+      <View style={styles.dim}>
+        <View style={styles.card} testID="tv.pairing.settings">
+          <Text style={styles.title} accessibilityRole="header">
+            {TV_SETTINGS_TITLE}
+          </Text>
+          <TvThemeRow theme={theme} onChangeTheme={onChangeTheme} />
+          <View style={styles.footer}>
+            <TvButton label={TV_CLOSE_LABEL} compact onPress={onClose} testID="tv.pairing.settings.close" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const settingsStyles = defineStyles(
+  {
+    dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: 32 },
+    card: {
+      width: 460,
+      maxWidth: '100%',
+      gap: 20,
+      padding: 28,
+      borderRadius: 28,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.page,
+    },
+    title: { fontSize: 26, lineHeight: 32, fontWeight: '800', color: palette.ink },
+    footer: { flexDirection: 'row', justifyContent: 'flex-end' },
+  },
+  {
+    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.page },
+    title: { color: darkPalette.ink },
+  },
+);

@@ -1,0 +1,90 @@
+/**
+ * The remote-control focus of every TV screen. Each control is a `TvPressable`: focusable, drawn
+ * with its focused look while the remote's focus is on it, pressed with the centre key (Enter in the
+ * preview). Android's focus search moves between them; the browser preview arms its own while a TV
+ * screen is shown (`useTvFocusNavigation`). `useInitialFocus` puts the focus where a screen or a
+ * dialog wants it first.
+ */
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Platform,
+  Pressable,
+  type NativeSyntheticEvent,
+  type PressableProps,
+  type StyleProp,
+  type TargetedEvent,
+  type View,
+  type ViewStyle,
+} from 'react-native';
+
+import { tvFocus } from '../../platform/tvFocus';
+
+export interface TvPressState {
+  focused: boolean;
+  pressed: boolean;
+}
+
+export interface TvPressableProps extends Omit<PressableProps, 'style' | 'children' | 'focusable'> {
+  /** Takes the focus when it appears (or when this turns true). */
+  preferredFocus?: boolean;
+  style?: StyleProp<ViewStyle> | ((state: TvPressState) => StyleProp<ViewStyle>);
+  children?: ReactNode | ((state: TvPressState) => ReactNode);
+}
+
+/**
+ * Puts the focus on the control of `ref` while `active` turns on: Android through the view's
+ * preferred-focus flag (the returned value), the browser by focusing the element.
+ */
+export function useInitialFocus(ref: RefObject<View | null>, active: boolean): boolean {
+  useEffect(() => {
+    if (active && Platform.OS === 'web') ref.current?.focus();
+  }, [active, ref]);
+  return active;
+}
+
+/** The direction keys move the focus while the calling screen is shown. */
+export function useTvFocusNavigation(): void {
+  useEffect(() => tvFocus.arm(), []);
+}
+
+type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
+
+// TV controls give no haptic feedback, so they use the plain pressable.
+export function TvPressable({
+  preferredFocus = false,
+  disabled,
+  style,
+  children,
+  onFocus,
+  onBlur,
+  ...rest
+}: TvPressableProps) {
+  const ref = useRef<View>(null);
+  const [focused, setFocused] = useState(false);
+  const hasTVPreferredFocus = useInitialFocus(ref, preferredFocus && !disabled);
+  return (
+    <Pressable
+      {...rest}
+      ref={ref}
+      disabled={disabled}
+      // A control that cannot be pressed is passed over by the focus.
+      focusable={!disabled}
+      hasTVPreferredFocus={hasTVPreferredFocus}
+      onFocus={(event: FocusEvent) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event: FocusEvent) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={({ pressed }) => [
+        // The focused look is the control's own; the browser's focus ring would be a second one.
+        { outlineWidth: 0 },
+        typeof style === 'function' ? style({ focused, pressed }) : style,
+      ]}
+    >
+      {({ pressed }) => (typeof children === 'function' ? children({ focused, pressed }) : children)}
+    </Pressable>
+  );
+}
