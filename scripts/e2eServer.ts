@@ -13,7 +13,8 @@ async function main(): Promise<void> {
   if (!backendPort || !webPort) throw new Error('KIVORA_E2E_BACKEND_PORT and KIVORA_E2E_WEB_PORT must be set');
 
   const backend = await startBackend(backendPort);
-  const outDir = join(__dirname, '..', 'dist-e2e');
+  // A run of its own (a benchmark beside the tests) may build elsewhere.
+  const outDir = process.env.KIVORA_E2E_OUT_DIR ?? join(__dirname, '..', 'dist-e2e');
   // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value.
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     stdio: 'inherit',

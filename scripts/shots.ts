@@ -9,22 +9,28 @@
  *   npm run shots -- --assets             draws the packaging artwork into assets/ instead
  */
 import { chromium, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { freePort } from './freePort';
 import { chromiumPath } from './chromiumPath';
+import { startPreview } from './previewServer';
 
 type Theme = 'light' | 'dark';
 interface Window {
   name: string;
   width: number;
   height: number;
+  /** Device pixels per CSS pixel; 2 unless said otherwise. */
+  scale?: number;
 }
 
 const PHONE: Window = { name: 'phone', width: 412, height: 892 };
 const TABLET: Window = { name: 'tablet', width: 1024, height: 768 };
+// A TV's window is already full-HD, so its pictures keep one device pixel per CSS pixel.
+const TV: Window = { name: 'tv', width: 1920, height: 1080, scale: 1 };
+const TV_720: Window = { name: 'tv720', width: 1280, height: 720, scale: 1 };
+const TALL_PHONE: Window = { name: 'phone', width: 412, height: 915 };
+const WIDE: Window = { name: 'wide', width: 1280, height: 800 };
 
 interface Shot {
   name: string;
@@ -96,10 +102,93 @@ const SHOTS: Shot[] = [
     windows: [PHONE],
     prepare: (page) => page.getByTestId('scanner.frame').waitFor(),
   },
+  { name: 'welcome', gallery: 'welcome', windows: [TALL_PHONE, WIDE] },
+  {
+    name: 'welcome-error',
+    gallery: 'welcome-error',
+    windows: [TALL_PHONE, WIDE],
+    prepare: (page) => page.getByTestId('welcome.error').waitFor(),
+  },
+  { name: 'welcome-loading', gallery: 'welcome-loading', windows: [TALL_PHONE] },
+  { name: 'prelogin-settings', gallery: 'prelogin-settings', windows: [TALL_PHONE, WIDE] },
+  { name: 'prelogin-settings-unavailable', gallery: 'prelogin-settings-unavailable', windows: [TALL_PHONE] },
+  { name: 'theme-dialog', gallery: 'theme-dialog', windows: [TALL_PHONE, WIDE] },
+  ...(['idle', 'connecting', 'connected', 'pinging', 'expiring'] as const).map((scene) => ({
+    name: `dashboard-${scene}`,
+    gallery: `dashboard-${scene}`,
+    windows: [TALL_PHONE, TABLET],
+    prepare: (page: Page) => page.getByTestId('dashboard.power').waitFor(),
+  })),
+  ...tvPairingShots(),
   { name: 'connection-art', gallery: 'bolt', windows: [TABLET], prepare: (page) => page.waitForTimeout(400) },
   { name: 'artwork', gallery: 'art', windows: [TABLET] },
   { name: 'icons', gallery: 'icons', windows: [TABLET] },
 ];
+
+/** The TV pairing screen in its states, and the phone's "Подключить TV" dialog through a send. */
+function tvPairingShots(): Shot[] {
+  const sendCode = (code: string, shown: string) => async (page: Page) => {
+    await page.getByLabel('Код с телевизора, 8 цифр').fill(code);
+    await page.getByTestId('tvConnect.send').click();
+    await page.getByText(shown).waitFor();
+  };
+  return [
+    {
+      name: 'tv-pairing',
+      gallery: 'tv-pairing',
+      windows: [TV, TV_720],
+      prepare: (page) => page.getByTestId('tv.pairing.qr').waitFor(),
+    },
+    { name: 'tv-pairing-empty', gallery: 'tv-pairing-empty', windows: [TV] },
+    {
+      name: 'tv-pairing-error',
+      gallery: 'tv-pairing-error',
+      windows: [TV],
+      prepare: (page) => page.getByTestId('tv.pairing.retry').waitFor(),
+    },
+    { name: 'tv-pairing-loading', gallery: 'tv-pairing-loading', windows: [TV] },
+    {
+      name: 'tv-pairing-settings',
+      gallery: 'tv-pairing',
+      windows: [TV],
+      // As with a remote: the focus starts on "Настройки", Enter opens the dialog.
+      prepare: async (page) => {
+        await page.waitForFunction(() => document.activeElement?.textContent === 'Настройки');
+        await page.keyboard.press('Enter');
+        await page.getByTestId('tv.pairing.settingsDialog').waitFor();
+      },
+    },
+    { name: 'tv-connect', gallery: 'tv-connect', windows: [PHONE] },
+    {
+      name: 'tv-connect-sending',
+      gallery: 'tv-connect',
+      windows: [PHONE],
+      prepare: sendCode('00000000', 'Отправляем…'),
+    },
+    {
+      name: 'tv-connect-success',
+      gallery: 'tv-connect',
+      windows: [PHONE],
+      prepare: sendCode('12345678', 'Подписка отправлена. Телевизор подключится автоматически.'),
+    },
+    {
+      name: 'tv-connect-failure',
+      gallery: 'tv-connect',
+      windows: [PHONE],
+      prepare: sendCode('11111111', 'Код не найден или истёк. Проверьте цифры на телевизоре.'),
+    },
+    {
+      name: 'tv-connect-scanner',
+      gallery: 'tv-connect',
+      query: 'camera=granted',
+      windows: [PHONE],
+      prepare: async (page) => {
+        await page.getByTestId('tvConnect.scan').click();
+        await page.getByTestId('tvConnect.camera').waitFor();
+      },
+    },
+  ];
+}
 
 /** The packaging artwork: gallery pieces drawn at their pixel size, with a transparent page. */
 const ASSETS = [
@@ -114,38 +203,6 @@ const ASSETS = [
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
-async function waitForPage(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 300_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the preview server stopped with status ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  }
-  throw new Error(`the preview did not come up at ${url}`);
-}
-
-/** The browser tests' world (dev/backend and a scripting-enabled web export), on free ports. */
-async function startPreview(): Promise<{ url: string; stop(): void }> {
-  const [backendPort, webPort] = [await freePort(), await freePort()];
-  const child = spawn('npx', ['tsx', 'scripts/e2eServer.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, KIVORA_E2E_BACKEND_PORT: String(backendPort), KIVORA_E2E_WEB_PORT: String(webPort) },
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${webPort}`;
-  await waitForPage(url, child);
-  return {
-    url,
-    stop: () => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    },
-  };
 }
 
 async function main(): Promise<void> {
@@ -178,7 +235,7 @@ async function main(): Promise<void> {
         for (const theme of ['light', 'dark'] as Theme[]) {
           const page = await browser.newPage({
             viewport: { width: window.width, height: window.height },
-            deviceScaleFactor: 2,
+            deviceScaleFactor: window.scale ?? 2,
             colorScheme: theme,
           });
           const problems: string[] = [];

@@ -14,7 +14,8 @@ async function main(): Promise<void> {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_KIVORA_DEV_BACKEND: backend.url },
   });
   console.log('');
-  console.log(`  KIVORA preview:      http://localhost:${webPort}`);
+  console.log(`  KIVORA phone:        http://localhost:${webPort}`);
+  console.log(`  KIVORA TV:           http://localhost:${webPort}/?device=tv`);
   console.log(`  Service stand-in:    ${backend.url} (admin: ${backend.url}/__admin)`);
   console.log(`  Demo subscription:   ${demoSubscriptionUrl()}`);
   console.log('  Paste the demo subscription link into the app to add it.');

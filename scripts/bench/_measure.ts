@@ -1,9 +1,9 @@
 /** Shared timing helpers of the benchmarks. */
 import { performance } from 'node:perf_hooks';
 
-/** Median wall time in milliseconds of `runs` calls of `work` (after one warm-up call). */
-export function medianMs(work: () => unknown, runs = 7): number {
-  work();
+/** Median wall time in milliseconds of `runs` calls of `work`, after `warmUps` calls. */
+export function medianMs(work: () => unknown, runs = 7, warmUps = 1): number {
+  for (let i = 0; i < warmUps; i += 1) work();
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     const start = performance.now();

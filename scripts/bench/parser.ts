@@ -1,30 +1,12 @@
 /**
- * Subscription parser: throughput on real and generated bodies, growth with the number of links, and
- * growth with the size of adversarial bodies.
+ * Subscription parser: the bodies of `_parserBodies.ts` against Node's native decoding of the same body,
+ * an 8 MiB Xray JSON list, growth with the number of links, and growth with the size of adversarial
+ * bodies.
  */
-import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { parseSubscription } from '../../src/subscription/parser';
 import { formatBytes, growthRow, medianMs, printTable } from './_measure';
-import { testdataDir } from '../../src/testing/testdata';
-
-const TESTDATA = testdataDir();
-const FLAGS = ['🇩🇪', '🇳🇱', '🇫🇮', '🇺🇸', '🇯🇵', '🇸🇬', '🇹🇷', '🇰🇿'];
-
-function vlessLinks(count: number): string {
-  const lines: string[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const flag = encodeURIComponent(FLAGS[i % FLAGS.length]);
-    const description = encodeURIComponent(Buffer.from(`Узел ${i}, до 1 Гбит/с`).toString('base64'));
-    lines.push(
-      `vless://${i.toString(16).padStart(8, '0')}-1111-4222-8333-444455556666@s${i}.example.net:443` +
-        `?type=tcp&security=reality&sni=s${i}.example.net&fp=chrome&flow=xtls-rprx-vision` +
-        `#${flag}%20Server%20${i}?serverDescription=${description}`,
-    );
-  }
-  return lines.join('\n');
-}
+import { FLAGS, parserBodies, vlessLinks } from './_parserBodies';
+import { decodeStage } from './_parserStages';
 
 function xrayConfigList(targetBytes: number): string {
   const configs: string[] = [];
@@ -102,7 +84,15 @@ function parseOrFail(body: string): void {
   }
 }
 
-function measure(label: string, body: string, runs = 7): Record<string, string | number> {
+/** What Node's own decoder needs to hand over the same lines: Base64 to UTF-8 text, split at LF. */
+function nativeFloor(body: string, base64: boolean): void {
+  (base64 ? Buffer.from(body, 'base64').toString('utf8') : body).split('\n');
+}
+
+/** Runs per figure; the first figure after one warm-up run, as a first parse mostly meets code not yet optimized. */
+const RUNS = 10;
+
+function measure(label: string, body: string, runs = RUNS): Record<string, string | number> {
   const bytes = Buffer.byteLength(body, 'utf8');
   let profiles = 0;
   const ms = medianMs(() => {
@@ -118,18 +108,26 @@ function measure(label: string, body: string, runs = 7): Record<string, string |
 }
 
 export function run(): void {
-  const realFiles = [
-    'sharelinks/soroushmirzaei_splitted_channels.base64.txt',
-    'sharelinks/theakres-Personal_All_Configs_Sub.txt',
-    'sharelinks/soroushmirzaei_splitted_no-match.txt',
-    'remnawave/remnawave-templates_xray-json.template.json',
-  ].sort((a, b) => statSync(join(TESTDATA, b)).size - statSync(join(TESTDATA, a)).size);
-
-  printTable([
-    ...realFiles.map((file) => measure(file, readFileSync(join(TESTDATA, file), 'utf8'))),
-    measure('2000 vless links, Base64', Buffer.from(vlessLinks(2000)).toString('base64')),
-    measure('Xray JSON list, 8 MiB', xrayConfigList(8 * 1024 * 1024), 5),
-  ]);
+  console.log('Median of 10 after one warm-up run; "warm": median of 10 after 10 more. Against the native floor,');
+  console.log('Buffer.from(body, "base64").toString("utf8").split("\\n") (for a plain body only the split), the decode');
+  console.log('stage is our Base64 and UTF-8 decoding and the line split, the first step of the parse (both warm).');
+  printTable(
+    parserBodies().map(({ label, body, base64, goalMs }) => {
+      const row = measure(label, body);
+      const warmMs = medianMs(() => parseSubscription(body), RUNS, RUNS);
+      const floorMs = medianMs(() => nativeFloor(body, base64), RUNS, RUNS);
+      const stageMs = base64 ? medianMs(() => decodeStage(body), RUNS, RUNS) : null;
+      return {
+        ...row,
+        goal: goalMs === null ? '' : `≤ ${goalMs}`,
+        'warm ms': warmMs.toFixed(1),
+        'decode stage ms': stageMs === null ? '' : stageMs.toFixed(1),
+        'native floor ms': floorMs.toFixed(1),
+        'stage / floor': stageMs === null ? '' : (stageMs / floorMs).toFixed(1),
+      };
+    }),
+  );
+  printTable([measure('Xray JSON list, 8 MiB', xrayConfigList(8 * 1024 * 1024), 5)]);
 
   console.log('\nGrowth with the number of links (plain text): time per link should stay flat');
   printTable(

@@ -6,8 +6,12 @@ import { useShallow } from 'zustand/react/shallow';
 import { ScreenPlaceholder } from '../ui/common/ScreenPlaceholder';
 import { AppearanceRoot } from '../ui/common/theme';
 import { WebAlertHost } from '../ui/common/WebAlertHost';
+import { alerts } from '../platform/alert';
+import { device } from '../platform/device';
+import { DashboardContainer } from '../ui/phone/DashboardContainer';
 import { LaunchScreen } from '../ui/phone/LaunchScreen';
 import { WelcomeScreen } from '../ui/phone/WelcomeScreen';
+import { TvPairingLoginContainer } from '../ui/tv/TvPairingLoginContainer';
 import type { AlertQueue } from '../core/contracts';
 import type { AppController } from './controller';
 import { chooseScreen, type Screen } from './routing';
@@ -46,7 +50,7 @@ function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppC
     case 'support':
       return <ScreenPlaceholder title="Техподдержка" testID="support" onClose={actions.closeSupport} />;
     case 'tvPairing':
-      return <ScreenPlaceholder title="Подключение TV" testID="tvPairing" />;
+      return <TvPairingLoginContainer controller={controller} appVersion={device.appVersion()} />;
     case 'welcome':
       return <WelcomeRoute controller={controller} />;
     case 'networkStatus':
@@ -54,7 +58,14 @@ function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppC
     case 'tvMain':
       return <ScreenPlaceholder title="KIVORA TV" testID="tvMain" />;
     case 'dashboard':
-      return <ScreenPlaceholder title="KIVORA" testID="dashboard" />;
+      return (
+        <DashboardContainer
+          controller={controller}
+          appVersion={device.appVersion()}
+          alert={alerts.show}
+          tvLinkSender={actions}
+        />
+      );
   }
 }
 

@@ -5,8 +5,19 @@
 import { createAdminMessages } from '../backend/adminMessages';
 import type { MobileApi } from '../backend/mobileApi';
 import type { DeviceRegistration } from '../backend/registration';
+import type { TvPairingClient } from '../backend/tvPairing';
+import { createTvPairingFlow } from '../backend/tvPairingFlow';
 import type { DeploymentConfig, PingEndpointUrls } from '../config';
-import type { Alerts, AppStateSource, Clipboard, Clock, Haptics, Permissions, SecureStore } from '../core/contracts';
+import type {
+  Alerts,
+  AppStateSource,
+  Clipboard,
+  Clock,
+  DeepLinks,
+  Haptics,
+  Permissions,
+  SecureStore,
+} from '../core/contracts';
 import type { DeviceIdentity } from '../core/identity';
 import type { Stop } from '../core/lifecycle';
 import { createManualPings } from '../ping/manualPings';
@@ -14,13 +25,19 @@ import { createPingRuns } from '../ping/pingRuns';
 import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
 import type { LoadedSubscription } from '../subscription/download';
 import type { SubscriptionLibrary } from '../subscription/library';
+import type { AppUpdateEngine } from '../update/updateState';
 import type { VpnBridge } from '../vpn/bridge';
 import { createConnectionControl, selectedServer } from '../vpn/connection';
 import { createFavoriteActions } from '../vpn/favorites';
 import { createSelection } from '../vpn/selection';
 import { pingEndpointUrl } from '../vpn/settings';
 import { createSettingsActions, type SettingsDeps } from '../vpn/settingsActions';
+import { createDeepLinks } from './deepLinks';
+import { createRemoteConfigRefresh } from './remoteConfigRefresh';
+import { createRemoval } from './removal';
 import { createScreenActions } from './screenState';
+import { createSettingsSheets } from './settingsSheets';
+import { createStartup } from './startup';
 import { createControllerStore, type ControllerState, type ControllerStore } from './store';
 import { createSubscriptionLife } from './subscriptionLife';
 
@@ -45,6 +62,12 @@ export interface AppDeps {
   loadSubscription(url: string, identity: DeviceIdentity): Promise<LoadedSubscription>;
   backgroundRefresh: Pick<BackgroundRefresh, 'registerHourlySubscriptionRefresh'>;
   deployment: Pick<DeploymentConfig, 'subscriptionHost' | 'telegramBotUrl'>;
+  /** The pairing requests of both sides: the TV's loop and the phone's "Подключить TV". */
+  tvPairing: TvPairingClient;
+  /** The link that launched the app and the links opened while it runs. */
+  deepLinks: DeepLinks;
+  /** The engine's self-update, for the about dialog's update card. */
+  appUpdate: AppUpdateEngine;
 }
 
 export function createAppController(deps: AppDeps) {
@@ -127,6 +150,74 @@ export function createAppController(deps: AppDeps) {
     activateSubscription: subscriptions.activateSubscription,
   });
 
+  const tvPairing = createTvPairingFlow({
+    get,
+    set,
+    deps: { tvPairing: deps.tvPairing, clock },
+    // A delivered link is added as the user's own: notice shown, stored as active, no preferred server.
+    activateSubscription: (url) => subscriptions.activateSubscription(url, true, null),
+  });
+
+  const removal = createRemoval({
+    get,
+    set,
+    deps: {
+      library: deps.library,
+      registration: deps.registration,
+      getDeviceIdentity: deps.getDeviceIdentity,
+      vpnBridge,
+      secureStore,
+      alerts,
+      telegramBotUrl: deps.deployment.telegramBotUrl,
+    },
+    connection,
+    ping,
+    applyLibrary: subscriptions.applyLibrary,
+  });
+  const deepLinks = createDeepLinks({
+    get,
+    set,
+    deps: { vpnBridge, subscriptionHost: deps.deployment.subscriptionHost },
+    connection,
+    activateSubscription: subscriptions.activateSubscription,
+  });
+  const startup = createStartup({
+    set,
+    deps: {
+      vpnBridge,
+      secureStore,
+      clock,
+      library: deps.library,
+      getDeviceIdentity: deps.getDeviceIdentity,
+      deepLinks: deps.deepLinks,
+      backgroundRefresh: deps.backgroundRefresh,
+      subscriptionHost: deps.deployment.subscriptionHost,
+    },
+    subscriptions,
+    settings,
+    ping,
+    connection,
+    importSubscriptionFromLink: deepLinks.importSubscriptionFromLink,
+  });
+  const { watchRemoteConfig } = createRemoteConfigRefresh({
+    set,
+    deps: { remoteConfig: deps.remoteConfig, clock, appState: deps.appState },
+  });
+
+  const settingsSheets = createSettingsSheets({
+    get,
+    set,
+    deps: {
+      engine: vpnBridge,
+      appUpdate: deps.appUpdate,
+      alerts,
+      clipboard: deps.clipboard,
+      appState: deps.appState,
+      clock,
+    },
+    saveSettings: settings.saveSettings,
+  });
+
   const screens = createScreenActions({
     get,
     set,
@@ -140,6 +231,7 @@ export function createAppController(deps: AppDeps) {
   const { watchSubscriptionLife, ...subscriptionActions } = subscriptions;
   const { watchAdminMessages, ...adminActions } = adminMessages;
   const { watchScreenState, ...screenActions } = screens;
+  const { watchTvPairing, ...tvPairingActions } = tvPairing;
   const actions = {
     ...settings,
     ...favoriteActions,
@@ -149,17 +241,27 @@ export function createAppController(deps: AppDeps) {
     ...subscriptionActions,
     ...adminActions,
     ...screenActions,
+    ...settingsSheets,
+    ...tvPairingActions,
+    ...removal,
+    ...deepLinks,
+    restoreApp: startup.restoreApp,
+    sendSubscriptionToTv: deps.tvPairing.sendSubscriptionToTv,
+    sendSubscriptionToTvByCode: deps.tvPairing.sendSubscriptionToTvByCode,
   };
 
-  /** Arms the lifecycles; the returned stop undoes them all and cancels manual pings. */
+  /** Runs the start-up and arms the lifecycles; the returned stop undoes them all and cancels manual pings. */
   function start(): Stop {
     void favoriteActions.loadFavorites();
     const stops = [
+      startup.startUp(),
+      watchRemoteConfig(store),
       watchStatusSync(store),
       watchFavoriteIds(store),
       watchSubscriptionLife(store),
       watchAdminMessages(store),
       watchScreenState(store),
+      watchTvPairing(store),
     ];
     return () => {
       for (const stop of stops) stop();

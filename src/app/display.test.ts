@@ -5,6 +5,7 @@ import type { Profile } from '../subscription/parser';
 import type { ServerSort } from '../vpn/settings';
 import {
   accountBalanceLabel,
+  appVersionLabel,
   bannerDaysLeft,
   cardBalanceLabel,
   cardEndDateLabel,
@@ -349,5 +350,12 @@ describe('the support button', () => {
   ])('%p unread shows %p and reads %p', (count, badge, label) => {
     expect(supportBadgeText(count)).toBe(badge);
     expect(supportButtonLabel(count)).toBe(label);
+  });
+});
+
+describe('the version in the top bar', () => {
+  it("is the installed version, else the build's own", () => {
+    expect(appVersionLabel('2.0.1')).toBe('v2.0.1');
+    expect(appVersionLabel(null)).toBe('v1.5.61');
   });
 });

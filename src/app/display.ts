@@ -3,6 +3,7 @@
  * money, time and traffic, the display order of the servers, the power button's rules and the
  * placement of the small pop-up menus. Pure, so both screens and their tests share one set of rules.
  */
+import { FALLBACK_APP_VERSION } from '../backend/tvPairingScreen';
 import type { IdMap } from '../ping/idMap';
 import type { SubscriptionGroup } from '../subscription/library';
 import type { SubscriptionMetadata, SubscriptionTraffic } from '../subscription/metadata';
@@ -336,4 +337,9 @@ export function supportBadgeText(unread: number): string | null {
 
 export function supportButtonLabel(unread: number): string {
   return unread > 0 ? `Поддержка, непрочитанных ответов: ${unread}` : 'Поддержка';
+}
+
+/** The top bar's version: the installed one, else the build's own. */
+export function appVersionLabel(appVersion: string | null): string {
+  return `v${appVersion || FALLBACK_APP_VERSION}`;
 }

@@ -19,6 +19,7 @@ import { files } from '../platform/files';
 import { haptics } from '../platform/haptics';
 import { lookUpNativeModule } from '../platform/nativeModules';
 import { http } from '../platform/http';
+import { linking } from '../platform/linking';
 import { permissions } from '../platform/permissions';
 import { secureStore } from '../platform/secureStore';
 import { createBackgroundRefresh } from '../subscription/backgroundRefresh';
@@ -80,6 +81,7 @@ export const services = {
   mobileApi,
   registration: createDeviceRegistration({ api: mobileApi, library }),
   tvPairing: createTvPairingClient({ http, apiHost: config.apiHost }),
+  deepLinks: linking,
   support: createSupportDesk({
     secureStore,
     files,

@@ -13,6 +13,7 @@ import { initialFavoritesState, type FavoritesState } from '../vpn/favorites';
 import { initialSelectionState, type SelectionState } from '../vpn/selection';
 import { initialSettingsState, type SettingsState } from '../vpn/settingsActions';
 import { initialScreenState, type ScreenState } from './screenState';
+import { initialSettingsSheetsState, type SettingsSheetsState } from './settingsSheets';
 import { initialSubscriptionState, type SubscriptionState } from './subscriptionLifeState';
 
 export type ControllerState = SettingsState &
@@ -23,7 +24,8 @@ export type ControllerState = SettingsState &
   PingState &
   TvPairingState &
   AdminMessagesState &
-  ScreenState;
+  ScreenState &
+  SettingsSheetsState;
 
 export type ControllerStore = StoreApi<ControllerState>;
 
@@ -38,6 +40,7 @@ export function initialControllerState(pingEndpointUrls: PingEndpointUrls): Cont
     ...initialTvPairingState(),
     ...initialAdminMessagesState(),
     ...initialScreenState(),
+    ...initialSettingsSheetsState(),
   };
 }
 

@@ -340,6 +340,7 @@ describe('activateSubscription: the latest activation wins', () => {
 
   it('an activation overtaken by a deletion during its save applies nothing', async () => {
     const app = started();
+    const registrations = app.tasks.callsOf('isTaskRegistered').length;
     const writes = app.secureStore.hold('setItem', SUBSCRIPTION_LIBRARY_KEY);
     const activation = app.actions.activateSubscription(SUB_A);
     await settle();
@@ -351,7 +352,7 @@ describe('activateSubscription: the latest activation wins', () => {
     await expect(activation).rejects.toThrow('Обновление подписки отменено');
     expect(app.state()).toMatchObject({ servers: [], subscriptionUrl: '', subscriptionNotice: null, loading: true });
     expect(app.engine.callsOf('prepareConfig')).toEqual([]);
-    expect(app.tasks.registered.size).toBe(0);
+    expect(app.tasks.callsOf('isTaskRegistered')).toHaveLength(registrations);
   });
 
   it('an activation overtaken before the address is stored stores neither the address nor the selection', async () => {
@@ -495,6 +496,7 @@ describe('recurring work', () => {
     ['the restore runs', { restoring: true }],
   ])('does not re-read the library while %s', async (_, busy) => {
     const app = started();
+    await settle();
     await app.library.saveSubscription(SUB_A, download([alpha]));
     app.store.setState(busy);
     app.appState.set('background');

@@ -45,7 +45,7 @@ describe('the polls', () => {
     const app = createTestController();
     app.start();
     await jest.advanceTimersByTimeAsync(3 * ADMIN_POLL_MS);
-    app.store.setState({ subscriptionUrl: SUB_A });
+    app.store.setState({ restoring: true, subscriptionUrl: SUB_A });
     returnToForeground(app);
     await jest.advanceTimersByTimeAsync(ADMIN_POLL_MS);
     app.store.setState({ restoring: false, subscriptionUrl: '' });

@@ -32,6 +32,14 @@ export interface AppStateSource {
   subscribe(listener: (state: AppActivity) => void): () => void;
 }
 
+/** Deep links into the app: the one that launched it and those opened while it runs. */
+export interface DeepLinks {
+  /** The link that launched the app, or null. */
+  initialLink(): Promise<string | null>;
+  /** Calls the listener with every link opened while the app runs; returns the unsubscribe. */
+  subscribe(listener: (link: string) => void): () => void;
+}
+
 /** Only TV and tablet are told apart; phones, desktops and undetermined types are "other". */
 export type DeviceKind = 'tv' | 'tablet' | 'other';
 

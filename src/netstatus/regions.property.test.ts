@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { isValidNetworkReport, regionalLabels } from './regions';
-import { networkStatusView, nodeStateLabels, STATUS_TONE_COLORS } from './statusView';
+import { networkStatusView, nodeStateLabels, nodeStateTones } from './statusView';
 
 /** Anything JSON can hold, sometimes where the report expects its own fields. */
 const hostile = fc.jsonValue({ maxDepth: 4 });
@@ -91,7 +91,7 @@ describe('the report from outside', () => {
             for (const card of view.cards) {
               expect(card.bars).toHaveLength(24);
               expect(KNOWN_LABELS.has(card.stateLabel)).toBe(true);
-              expect(STATUS_TONE_COLORS[card.tone]).toBeDefined();
+              expect(Object.values(nodeStateTones)).toContain(card.tone);
               for (const region of card.details?.regions ?? []) {
                 expect(KNOWN_LABELS.has(region.label)).toBe(true);
                 expect(region.probes.length).toBeGreaterThan(0);

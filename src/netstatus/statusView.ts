@@ -31,15 +31,8 @@ export const DETAILS_LEGEND =
 export const REGIONS_HEADING = 'Проверки по регионам';
 const NO_VALUE = '—';
 
-/** The five colours that carry a state's meaning; the legend names them. */
+/** The five colours that carry a state's meaning, by name (the look kit holds their values); the legend names them. */
 export type StatusTone = 'green' | 'yellow' | 'pink' | 'orange' | 'grey';
-export const STATUS_TONE_COLORS: Readonly<Record<StatusTone, string>> = Object.freeze({
-  green: '#38B989',
-  yellow: '#DCAA43',
-  pink: '#E66D8A',
-  orange: '#E88D59',
-  grey: '#8C8797',
-});
 /** Hours without any check are drawn faded. */
 export const UNKNOWN_BAR_OPACITY = 0.35;
 

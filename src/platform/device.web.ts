@@ -2,15 +2,18 @@ import Constants from 'expo-constants';
 
 import { hexFromBytes } from '../core/text';
 import type { DeviceFacts, DeviceKind } from '../core/contracts';
+import { previewDevice } from './previewDevice.web';
 
-// The browser has no Android ID: a random id kept in localStorage plays it, stable per browser profile.
-const BROWSER_ID_KEY = 'kivora-browser-device-id';
+// The browser has no Android ID: a random id kept in localStorage plays it, stable per browser profile
+// and preview device.
+const BROWSER_ID_KEY = `kivora-browser-device-id:${previewDevice}`;
 
 function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent;
 }
 
 function kindFromUserAgent(): DeviceKind {
+  if (previewDevice === 'tv') return 'tv';
   const agent = userAgent();
   if (/\b(?:Android TV|SmartTV|SMART-TV|GoogleTV|AFT[A-Z])/i.test(agent)) return 'tv';
   if (/\biPad\b|\bTablet\b/i.test(agent) || (/\bAndroid\b/.test(agent) && !/\bMobile\b/.test(agent))) return 'tablet';

@@ -1,11 +1,13 @@
 import type { FileStorage } from '../core/contracts';
+import { previewDevice } from './previewDevice.web';
 
 // expo-file-system does nothing in the browser. The cache lives in memory (gone with the page, as a
 // cache may be); documents live in localStorage, so what the app keeps there survives a reload.
 const CACHE = 'memory-cache:///';
 const KEPT = 'memory-kept:///';
 const DOCUMENTS = 'browser-documents:///';
-const DOCUMENT_KEY_PREFIX = 'kivora-documents:';
+// Each preview device keeps its own documents.
+const DOCUMENT_KEY_PREFIX = `kivora-documents:${previewDevice}:`;
 
 /** The browser's files, plus what the preview's stand-ins need to hand files to the app and back. */
 export interface WebFiles extends FileStorage {

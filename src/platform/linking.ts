@@ -1,9 +1,21 @@
 import * as ExpoLinking from 'expo-linking';
 
-// expo-linking serves Android and the browser alike (a new tab there).
-export const linking = {
+import type { DeepLinks } from '../core/contracts';
+
+/** The app's links: outside links handed to the system, and the deep links that come into the app. */
+export interface Linking extends DeepLinks {
   /** Hands an outside link to the system; a link nothing can open is dropped quietly. */
-  openExternalLink: (url: string) => {
+  openExternalLink(url: string): void;
+}
+
+// On Android the kivora:// intent filter delivers deep links through expo-linking.
+export const linking = {
+  openExternalLink: (url) => {
     ExpoLinking.openURL(url).catch(() => undefined);
   },
-};
+  initialLink: () => ExpoLinking.getInitialURL(),
+  subscribe(listener) {
+    const subscription = ExpoLinking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+} satisfies Linking;

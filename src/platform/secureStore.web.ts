@@ -1,8 +1,9 @@
 import type { SecureStore } from '../core/contracts';
+import { previewDevice } from './previewDevice.web';
 
 // The preview keeps its "secure" store in localStorage: the browser has nothing better, and the
-// preview never holds a real user's secrets.
-const PREFIX = 'kivora-secure:';
+// preview never holds a real user's secrets. Each preview device has its own part of it.
+const PREFIX = `kivora-secure:${previewDevice}:`;
 
 function storage(): Storage {
   if (typeof localStorage === 'undefined') throw new Error('Хранилище браузера недоступно');

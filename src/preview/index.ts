@@ -6,6 +6,7 @@
 import { config } from '../config';
 import { files } from '../platform/files.web';
 import { http } from '../platform/http';
+import { previewDevice } from '../platform/previewDevice.web';
 import { SUPPORT_ORIGIN } from '../support';
 import { createPreviewEngine } from './engine';
 import { createPreviewSupport } from './support';
@@ -19,6 +20,7 @@ const engine = createPreviewEngine(
   Date.now,
   config.devBackendUrl ? { http, networkStatusUrl: `https://${config.apiHost}${NETWORK_STATUS_PATH}` } : {},
 );
+engine.control.setTelevision(previewDevice === 'tv');
 previewModules.KivoraXray = engine.module;
 previewModules.KivoraSupport = createPreviewSupport({
   http,

@@ -51,9 +51,7 @@ function moveFocus(doc: Document, event: KeyboardEvent): void {
   event.preventDefault();
   const current = controls.find((control) => control === active);
   const rects = controls.map(rectOf);
-  const next = current
-    ? nearestInDirection(rectOf(current), rects, direction)
-    : firstInReadingOrder(rects);
+  const next = current ? nearestInDirection(rectOf(current), rects, direction) : firstInReadingOrder(rects);
   if (next >= 0) controls[next].focus();
 }
 

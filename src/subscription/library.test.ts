@@ -249,6 +249,7 @@ describe('the stored text', () => {
     ['a null element', [validGroup, null]],
     // The JSON writer would turn it into null, so the first write would make the library unreadable.
     ['updatedAt beyond the number range', JSON.stringify([validGroup]).replace('"updatedAt":1', '"updatedAt":1e999')],
+    ['text that is not JSON', '[{"id":'],
   ];
 
   // A text value is the stored text itself.
@@ -260,14 +261,6 @@ describe('the stored text', () => {
       expect(stored()).toBe(text);
     }
     await expect(library.hasSubscriptionLibrary()).resolves.toBe(true);
-  });
-
-  it('fails every operation with the JSON reader’s error on text that is not JSON', async () => {
-    const { library, stored } = setup({ [SUBSCRIPTION_LIBRARY_KEY]: '[{"id":' });
-    for (const [, run] of operations) {
-      await expect(run(library)).rejects.toThrow(SyntaxError);
-      expect(stored()).toBe('[{"id":');
-    }
   });
 
   it('accepts any truthy metadata and extra members', async () => {

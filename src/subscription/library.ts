@@ -86,10 +86,16 @@ export function isValidSubscriptionLibrary(value: unknown): value is Subscriptio
   return Array.isArray(value) && value.every(isValidGroup);
 }
 
-/** The validated read of a stored text: fails with the JSON reader's error or UNREADABLE_LIBRARY_MESSAGE. */
+/** The validated read of a stored text: fails with UNREADABLE_LIBRARY_MESSAGE. */
 export function parseSubscriptionLibrary(text: string | null): SubscriptionGroup[] {
   if (text === null) return [];
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The JSON reader's own text is English and says nothing to the user.
+    throw new Error(UNREADABLE_LIBRARY_MESSAGE);
+  }
   if (!isValidSubscriptionLibrary(value)) throw new Error(UNREADABLE_LIBRARY_MESSAGE);
   return value;
 }

@@ -8,20 +8,24 @@
 import { createAppController, type AppController, type AppDeps } from '../app/controller';
 import type { ControllerState } from '../app/store';
 import { createDeviceRegistration } from '../backend/registration';
+import { createTvPairingClient } from '../backend/tvPairing';
 import type { DeviceIdentity } from '../core/identity';
 import { createBackgroundRefresh, type BackgroundRefresh } from '../subscription/backgroundRefresh';
 import { createSubscriptionLibrary, type SubscriptionLibrary } from '../subscription/library';
 import type { Profile } from '../subscription/parser';
 import { createVpnBridge, type VpnStatus } from '../vpn/bridge';
 import type { KivoraXrayModule } from '../vpn/kivoraXrayModule';
+import type { RemoteSettingsConfig } from '../vpn/settingsActions';
 import { createFakeBackgroundTasks, type FakeBackgroundTasks } from './backgroundTasks';
 import { TEST_PING_ENDPOINT_URLS } from './config';
+import { createFakeDeepLinks, type FakeDeepLinks } from './deepLinks';
 import { deferred, type Deferred } from './deferred';
 import { testIdentity } from './device';
 import { createFakeDownloads, type FakeDownloads } from './downloads';
 import { createFakeXrayModule, type FakeXrayModule } from './fakeXrayModule';
 import {
   createFakeAppState,
+  createFakeHttp,
   createMemorySecureStore,
   fakeTimersClock,
   type FakeAppState,
@@ -76,6 +80,13 @@ export interface TestController extends AppController {
   identity: { current: DeviceIdentity; failure: Error | null };
   /** Texts put on the clipboard. */
   copied: string[];
+  links: FakeDeepLinks;
+  /** The remote config: the stored copy, what a refresh answers, and how many refreshes were asked. */
+  remote: {
+    cached: RemoteSettingsConfig | null;
+    answer: () => Promise<RemoteSettingsConfig | null>;
+    refreshes: number;
+  };
 }
 
 /** A share-link server whose id and name are `name`. */
@@ -89,7 +100,7 @@ export function server(name: string, changes: Partial<Profile> = {}): Profile {
 
 export function createTestController(
   seed: { servers?: Profile[]; selectedId?: string | null; subscriptionUrl?: string } = {},
-  world: Partial<Pick<AppDeps, 'mobileApi' | 'loadSubscription'>> = {},
+  world: Partial<Pick<AppDeps, 'mobileApi' | 'loadSubscription' | 'tvPairing'>> = {},
 ): TestController {
   const engine = createFakeXrayModule();
   const secureStore = createMemorySecureStore();
@@ -117,6 +128,8 @@ export function createTestController(
   const tasks = createFakeBackgroundTasks();
   const task = createBackgroundRefresh({ tasks, secureStore, library, getDeviceIdentity, loadSubscription, mobileApi });
   const copied: string[] = [];
+  const links = createFakeDeepLinks();
+  const remote: TestController['remote'] = { cached: null, answer: async () => null, refreshes: 0 };
   const controller = createAppController({
     vpnBridge: createVpnBridge({ getModule: () => engine, now: () => Date.now(), random: Math.random }),
     secureStore,
@@ -130,7 +143,13 @@ export function createTestController(
         return permission.answer();
       },
     },
-    remoteConfig: { cachedMobileConfig: async () => null, refreshMobileConfig: async () => null },
+    remoteConfig: {
+      cachedMobileConfig: async () => remote.cached,
+      refreshMobileConfig: () => {
+        remote.refreshes += 1;
+        return remote.answer();
+      },
+    },
     pingEndpointUrls: TEST_PING_ENDPOINT_URLS,
     clipboard: { setText: async (text) => void copied.push(text) },
     library,
@@ -140,6 +159,14 @@ export function createTestController(
     loadSubscription,
     backgroundRefresh: task,
     deployment: { subscriptionHost: 'sub.kivora.test', telegramBotUrl: 'https://bot.kivora.test/kivora_vpn_bot' },
+    // Unless the test brings its own, the pairing backend is down.
+    tvPairing:
+      world.tvPairing ??
+      createTvPairingClient({
+        http: createFakeHttp(() => new Response('', { status: 503 })),
+        apiHost: 'api.kivora.test',
+      }),
+    deepLinks: links,
   });
   const servers = seed.servers ?? [];
   controller.store.setState({
@@ -167,5 +194,7 @@ export function createTestController(
     tasks,
     identity,
     copied,
+    links,
+    remote,
   };
 }

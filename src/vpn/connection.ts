@@ -189,6 +189,8 @@ export interface ConnectionActions {
   switchServer(profile: Profile, settings: VpnSettings, forced?: boolean, isCurrent?: () => boolean): Promise<void>;
   /** Settles once the engine reports "disconnected"; fails on an error state or after the limit. */
   waitForDisconnected(limitMs?: number): Promise<void>;
+  /** The disconnect command under its limit, without the wait; takes no guard. */
+  sendDisconnect(): Promise<void>;
   /** The disconnect command under its limit, then the wait for "disconnected"; takes no guard. */
   disconnectAndWait(): Promise<void>;
   requestNotificationPermission(): Promise<void>;
@@ -352,8 +354,10 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
     throw new Error(DISCONNECT_WAIT_TIMEOUT_MESSAGE);
   }
 
+  const sendDisconnect = () => limited(engine.disconnectVpn(), LIMITS.disconnect);
+
   async function disconnectAndWait(): Promise<void> {
-    await limited(engine.disconnectVpn(), LIMITS.disconnect);
+    await sendDisconnect();
     await waitForDisconnected();
   }
 
@@ -362,6 +366,7 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
     toggleConnection,
     switchServer,
     waitForDisconnected,
+    sendDisconnect,
     disconnectAndWait,
     requestNotificationPermission,
   };

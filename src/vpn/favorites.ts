@@ -86,10 +86,24 @@ export function favoriteKey(profile: Pick<Profile, 'name' | 'countryCode' | 'pay
   return compactJson(key);
 }
 
+// A key takes a URL parse; profiles are immutable, so each is keyed once.
+const keyOfProfile = new WeakMap<Profile, string>();
+
+function cachedFavoriteKey(profile: Profile): string {
+  let key = keyOfProfile.get(profile);
+  if (key === undefined) {
+    key = favoriteKey(profile);
+    keyOfProfile.set(profile, key);
+  }
+  return key;
+}
+
 /** Ids of the servers whose favourite key is in the list. */
 export function favoriteIds(servers: readonly Profile[], favoriteKeys: readonly string[]): Set<string> {
+  // Without favourites there is nothing to match: thousands of servers need no keys.
+  if (favoriteKeys.length === 0) return new Set();
   const keys = new Set(favoriteKeys);
-  return new Set(servers.filter((server) => keys.has(favoriteKey(server))).map((server) => server.id));
+  return new Set(servers.filter((server) => keys.has(cachedFavoriteKey(server))).map((server) => server.id));
 }
 
 // ---------------------------------------------------------------------------------------------

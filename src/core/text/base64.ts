@@ -61,6 +61,34 @@ const BODY: Base64Rules = {
 };
 
 /**
+ * Decodes groups of four sextets from `at` on, three bytes each from `written` on, until a group holds
+ * anything else (white space, "=", a character outside the alphabet) or fewer than four characters are
+ * left; returns where it stopped. The bulk of a body goes through here; its own function keeps the
+ * interpreter's loop small.
+ */
+function decodeWholeGroups(text: string, at: number, sextets: Int8Array, bytes: Uint8Array, written: number): number {
+  let i = at;
+  let out = written;
+  for (; i + 3 < text.length; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) >= 0x80) break;
+    const v0 = sextets[c0];
+    const v1 = sextets[c1];
+    const v2 = sextets[c2];
+    const v3 = sextets[c3];
+    if (((v0 | v1 | v2 | v3) & ~0x3f) !== 0) break; // INVALID, PAD or SKIPPED among them
+    bytes[out] = (v0 << 2) | (v1 >> 4);
+    bytes[out + 1] = (v1 << 4) | (v2 >> 2);
+    bytes[out + 2] = (v2 << 6) | v3;
+    out += 3;
+  }
+  return i;
+}
+
+/**
  * One pass: skipped characters dropped, sextets gathered four at a time into three bytes, every "="
  * counted (a sextet after one fails), then the forgiving-base64 end rules: when the length is a
  * multiple of 4, one or two final "=" go; any "=" left, or a single sextet left over, fails. Leftover
@@ -76,24 +104,10 @@ function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
   let pads = 0;
   let i = 0;
   while (i < length) {
-    // Whole groups of four sextets, the bulk of a body, go three bytes at a time.
     if (inGroup === 0 && pads === 0) {
-      for (; i + 3 < length; i += 4) {
-        const c0 = text.charCodeAt(i);
-        const c1 = text.charCodeAt(i + 1);
-        const c2 = text.charCodeAt(i + 2);
-        const c3 = text.charCodeAt(i + 3);
-        if ((c0 | c1 | c2 | c3) >= 0x80) break;
-        const v0 = sextets[c0];
-        const v1 = sextets[c1];
-        const v2 = sextets[c2];
-        const v3 = sextets[c3];
-        if (((v0 | v1 | v2 | v3) & ~0x3f) !== 0) break; // INVALID, PAD or SKIPPED among them
-        bytes[written] = (v0 << 2) | (v1 >> 4);
-        bytes[written + 1] = (v1 << 4) | (v2 >> 2);
-        bytes[written + 2] = (v2 << 6) | v3;
-        written += 3;
-      }
+      const groupsEnd = decodeWholeGroups(text, i, sextets, bytes, written);
+      written += ((groupsEnd - i) / 4) * 3;
+      i = groupsEnd;
       if (i >= length) break;
     }
     const code = text.charCodeAt(i);

@@ -94,24 +94,33 @@ export function startsWithIgnoreCase(text: string, prefix: string): boolean {
 }
 
 /**
- * A search for the earliest of `lowerNeedles`, in list order, that occurs anywhere in a text, case
- * aside: the index of that needle, or -1. One pass over the text, trying at each unit only the needles
- * that start with its lower case.
+ * A search for the earliest of `lowerNeedles` (each at least two units long), in list order, that
+ * occurs anywhere in a text, case aside: the index of that needle, or -1. One pass over the text; at
+ * each unit only the needles that start with its lower case and the next one's are compared further.
  */
 export function earliestNeedleFinder(lowerNeedles: readonly string[]): (text: string) => number {
-  const byFirstUnit = new Map<number, number[]>();
+  // Needles by their first unit: an array for Latin and Cyrillic, a map for the rest (flags).
+  const byFoldedUnit: (number[] | undefined)[] = new Array<number[] | undefined>(FOLDED_END).fill(undefined);
+  const byOtherUnit = new Map<number, number[]>();
   lowerNeedles.forEach((needle, index) => {
     const first = needle.charCodeAt(0);
-    byFirstUnit.set(first, [...(byFirstUnit.get(first) ?? []), index]);
+    const list = (first < FOLDED_END ? byFoldedUnit[first] : byOtherUnit.get(first)) ?? [];
+    list.push(index);
+    if (first < FOLDED_END) byFoldedUnit[first] = list;
+    else byOtherUnit.set(first, list);
   });
+  const seconds = lowerNeedles.map((needle) => needle.charCodeAt(1));
   return (text) => {
     let best = lowerNeedles.length;
-    for (let at = 0; at < text.length && best > 0; at += 1) {
-      const candidates = byFirstUnit.get(lowerUnit(text.charCodeAt(at)));
+    for (let at = 0; at + 1 < text.length && best > 0; at += 1) {
+      const code = text.charCodeAt(at);
+      const candidates = code < FOLDED_END ? byFoldedUnit[LOWER[code]] : byOtherUnit.get(code);
       if (candidates === undefined) continue;
+      const next = text.charCodeAt(at + 1);
+      const second = next < FOLDED_END ? LOWER[next] : next;
       for (const index of candidates) {
         if (index >= best) break;
-        if (matchesIgnoreCaseAt(text, at, lowerNeedles[index])) best = index;
+        if (seconds[index] === second && matchesIgnoreCaseAt(text, at, lowerNeedles[index])) best = index;
       }
     }
     return best < lowerNeedles.length ? best : -1;

@@ -44,20 +44,72 @@ function writeCodePoint(units: Uint16Array, at: number, codePoint: number): numb
   return at + 2;
 }
 
+/** Inputs at least this long are scanned for ASCII four bytes at a time. */
+const WORD_SCAN_MIN = 64;
+/** ASCII runs at least this long are copied by the engine rather than byte by byte. */
+const BULK_COPY_MIN = 16;
+
+/** The bytes' whole aligned 32-bit words, and the index in `bytes` where the first one starts. */
+interface Words {
+  words: Uint32Array;
+  start: number;
+}
+
+function wordsOf(bytes: Uint8Array): Words | null {
+  if (bytes.length < WORD_SCAN_MIN) return null;
+  const start = (4 - (bytes.byteOffset & 3)) & 3;
+  return { words: new Uint32Array(bytes.buffer, bytes.byteOffset + start, (bytes.length - start) >> 2), start };
+}
+
+/**
+ * Where the run of ASCII bytes from `i` on ends (at `end` at the latest): byte by byte up to a word
+ * boundary, then whole words whose bytes all lack the high bit, then byte by byte again.
+ */
+function asciiRunEnd(bytes: Uint8Array, i: number, end: number, words: Words | null): number {
+  let at = i;
+  if (words !== null) {
+    while (at < end && ((at - words.start) & 3) !== 0) {
+      if (bytes[at] >= 0x80) return at;
+      at += 1;
+    }
+    let word = (at - words.start) >> 2;
+    const lastWord = (end - words.start) >> 2;
+    while (word < lastWord && (words.words[word] & 0x80808080) === 0) word += 1;
+    if (at < end) at = words.start + (word << 2);
+  }
+  while (at < end && bytes[at] < 0x80) at += 1;
+  return at;
+}
+
+/** Copies the ASCII bytes[start, end) to `units` from `at`; returns the new end. */
+function copyAscii(bytes: Uint8Array, start: number, end: number, units: Uint16Array, at: number): number {
+  if (end - start >= BULK_COPY_MIN) {
+    units.set(bytes.subarray(start, end), at);
+    return at + end - start;
+  }
+  let out = at;
+  for (let i = start; i < end; i += 1) {
+    units[out] = bytes[i];
+    out += 1;
+  }
+  return out;
+}
+
 /**
  * Reads bytes[start, end) as strict UTF-8 into `units` from `at` on (never more units than bytes);
  * returns the end of what was written, or -1 on any malformed sequence: a stray or missing
  * continuation byte, an overlong form, a surrogate code point, a value above U+10FFFF or a cut-off end.
  */
 function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16Array, at: number): number {
+  const words = wordsOf(bytes);
   let out = at;
   let i = start;
   while (i < end) {
     const lead = bytes[i];
     if (lead < 0x80) {
-      units[out] = lead;
-      out += 1;
-      i += 1;
+      const runEnd = asciiRunEnd(bytes, i + 1, end, words);
+      out = copyAscii(bytes, i, runEnd, units, out);
+      i = runEnd;
       continue;
     }
     const continuations = LEAD_CONTINUATIONS[lead];
@@ -159,14 +211,16 @@ export class Utf8StreamDecoder {
     // A byte gives at most two units: a U+FFFD for the sequence it breaks and itself, or the pair of a
     // four-byte sequence it completes.
     const units = unitBuffer(2 * bytes.length);
+    const words = wordsOf(bytes);
     let out = 0;
     let { needed, codePoint, min, max } = this;
     for (let i = 0; i < bytes.length; i += 1) {
       const byte = bytes[i];
       if (needed === 0) {
         if (byte < 0x80) {
-          units[out] = byte;
-          out += 1;
+          const runEnd = asciiRunEnd(bytes, i + 1, bytes.length, words);
+          out = copyAscii(bytes, i, runEnd, units, out);
+          i = runEnd - 1;
           continue;
         }
         needed = LEAD_CONTINUATIONS[byte];

@@ -22,6 +22,8 @@ export interface AppDevHooks {
 
 export interface PreviewScripting extends PreviewEngineControl, Partial<AppDevHooks> {
   bridge: VpnBridge;
+  /** Opens a deep link in the running app, as the system would. */
+  openLink?(link: string): void;
   /** The camera stand-in: its permission and the codes it reads. */
   camera: PreviewCameraControl;
 }

@@ -27,7 +27,10 @@ import { LaunchScreen } from '../../ui/phone/LaunchScreen';
 import { QrScannerModal } from '../../ui/phone/QrScannerModal';
 import { SubscriptionNoticeCard } from '../../ui/phone/SubscriptionNotice';
 import { previewCamera, type PreviewPermission } from '../camera';
+import { dashboardPieces } from './DashboardGallery';
 import { sampleAnnouncement, sampleIdentity, sampleNotices } from './samples';
+import { tvPairingPieces } from './tvPairingPieces';
+import { welcomePieces } from './welcomePieces';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
 
@@ -225,6 +228,9 @@ const pieces: Record<string, () => ReactNode> = {
       <QrScannerModal open onClose={noop} onScanned={noop} />
     </Backdrop>
   ),
+  ...welcomePieces,
+  ...dashboardPieces,
+  ...tvPairingPieces,
   ...assets,
 };
 

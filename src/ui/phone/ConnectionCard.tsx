@@ -130,7 +130,11 @@ export const ConnectionCard = memo(function ConnectionCard(props: ConnectionCard
           style={[
             styles.dot,
             { backgroundColor: dotColor },
-            props.statusTone === 'connected' && { shadowColor: colors.statusConnected, shadowOpacity: 0.9, shadowRadius: 6 },
+            props.statusTone === 'connected' && {
+              shadowColor: colors.statusConnected,
+              shadowOpacity: 0.9,
+              shadowRadius: 6,
+            },
           ]}
           testID={`dashboard.status.dot.${props.statusTone}`}
         />
@@ -181,7 +185,7 @@ const cardStyles = defineStyles(
       borderColor: palette.line,
     },
     cardTall: { paddingTop: 18, paddingBottom: 16, gap: 16 },
-    art: { position: 'absolute', top: 8, bottom: 70, left: '18%', right: '18%', opacity: 0.9 },
+    art: { position: 'absolute', top: 0, bottom: 52, left: '8%', right: '8%' },
     pill: {
       alignSelf: 'center',
       flexDirection: 'row',

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { connectionFacts, connectionPhase, powerButtonLook } from '../../app/display';
+import { appVersionLabel, connectionFacts, connectionPhase, powerButtonLook } from '../../app/display';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
@@ -26,7 +26,8 @@ import { SubscriptionNoticeCard, type SubscriptionNotice } from './SubscriptionN
 import { SupportButton } from './SupportButton';
 
 export interface DashboardProps {
-  appVersion: string;
+  /** The installed version, when the platform tells it. */
+  appVersion: string | null;
   status: VpnStatus;
   connectionTransition: ConnectionTransition | null;
   refreshing: boolean;
@@ -89,12 +90,13 @@ export function Dashboard(props: DashboardProps) {
   const [supportHeight, setSupportHeight] = useState(SUPPORT_HEIGHT_UNMEASURED);
 
   const { status, connectionTransition, servers, selectedId, pingValues } = props;
+  const selected = selectedServer({ servers, selectedId });
   const powerInput = {
     status,
     connectionTransition,
     refreshing: props.refreshing,
     pinging: props.pinging,
-    selectedServer: selectedServer({ servers, selectedId }),
+    selectedServer: selected,
   };
   const facts = connectionFacts(powerInput);
   const shown = statusCardServer({ status, connectionTransition, servers, selectedId });
@@ -123,7 +125,7 @@ export function Dashboard(props: DashboardProps) {
         servers={servers}
         groups={props.groups}
         subscriptionUrl={props.subscriptionUrl}
-        selectedId={shown.server && facts.connected ? selectedId : selectedId}
+        selectedId={selected?.id ?? null}
         serverSort={props.serverSort}
         pingValues={pingValues}
         pinging={props.pinging}
@@ -168,7 +170,9 @@ export function Dashboard(props: DashboardProps) {
       <View style={styles.topBar}>
         <View style={styles.brand}>
           <Wordmark color={colors.ink} width={104} />
-          <Text style={styles.version} testID="dashboard.version">{`v${props.appVersion}`}</Text>
+          <Text style={styles.version} testID="dashboard.version">
+            {appVersionLabel(props.appVersion)}
+          </Text>
         </View>
         <HapticPressable
           onPress={props.openSettings}
@@ -191,6 +195,7 @@ export function Dashboard(props: DashboardProps) {
         <View style={styles.tabletBody}>
           <ScrollView
             style={[styles.column, { width: Math.min(width * 0.45, 440) }]}
+            testID="dashboard.column"
             contentContainerStyle={[styles.columnContent, { paddingBottom: 16 + insets.bottom }]}
             showsVerticalScrollIndicator={false}
           >

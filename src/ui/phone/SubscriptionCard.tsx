@@ -95,7 +95,7 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
           onPress={props.onRefresh}
           testID={`${testID}.refresh`}
         />
-        <View ref={menuRef} collapsable={false}>
+        <View ref={menuRef} collapsable={false} testID={`${testID}.menuAnchor`}>
           <CardButton
             icon="menu"
             label="Действия с подпиской"
@@ -130,7 +130,7 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
         </View>
         {props.trafficProgress === null ? null : (
           <View style={styles.bar} testID={`${testID}.bar`}>
-            <View style={[styles.barFill, { width: `${props.trafficProgress * 100}%` }]} />
+            <View style={[styles.barFill, { width: `${props.trafficProgress * 100}%` }]} testID={`${testID}.barFill`} />
           </View>
         )}
       </View>

@@ -30,15 +30,17 @@ function MiniScreen({ colors }: { colors: ThemeColors }) {
 }
 
 function ThemePreview({ value }: { value: ThemeChoice }) {
-  if (value !== 'system') return <MiniScreen colors={value === 'dark' ? darkColors : lightColors} />;
+  const { colors } = useAppearance();
   return (
-    <View>
-      <MiniScreen colors={lightColors} />
-      <View style={miniStyles.rightHalf}>
-        <View style={miniStyles.shiftBack}>
-          <MiniScreen colors={darkColors} />
+    <View style={[miniStyles.frame, { borderColor: colors.line }]}>
+      <MiniScreen colors={value === 'dark' ? darkColors : lightColors} />
+      {value === 'system' ? (
+        <View style={miniStyles.rightHalf}>
+          <View style={miniStyles.shiftBack}>
+            <MiniScreen colors={darkColors} />
+          </View>
         </View>
-      </View>
+      ) : null}
     </View>
   );
 }
@@ -96,7 +98,8 @@ export function ThemeModal({ open, theme, onClose, onSelect }: ThemeModalProps) 
 
 // The miniatures draw each appearance's own colours, whatever the current one.
 const miniStyles = StyleSheet.create({
-  screen: { width: MINI_WIDTH, height: MINI_HEIGHT, borderRadius: 10, padding: 6, gap: 5, overflow: 'hidden' },
+  frame: { borderRadius: 11, borderWidth: 1, overflow: 'hidden' },
+  screen: { width: MINI_WIDTH, height: MINI_HEIGHT, padding: 6, gap: 5 },
   bar: { width: 22, height: 4, borderRadius: 2 },
   card: { height: 24, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth, justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, alignSelf: 'center' },
@@ -110,8 +113,6 @@ const miniStyles = StyleSheet.create({
     left: MINI_WIDTH / 2,
     width: MINI_WIDTH / 2,
     overflow: 'hidden',
-    borderTopRightRadius: 10,
-    borderBottomRightRadius: 10,
   },
   shiftBack: { marginLeft: -MINI_WIDTH / 2 },
 });

@@ -3,7 +3,7 @@
  * here. Everything it shows lives in the controller, so the field and its error survive a change of
  * screen.
  */
-import { ActivityIndicator, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ThemeChoice } from '../../app/theme';
@@ -16,7 +16,7 @@ import { isWideWindow, Oversize } from '../art/Oversize';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon, type IconName } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+import { artColors, darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
 import { PreLoginSettingsModal } from './PreLoginSettingsModal';
 import { QrScannerModal } from './QrScannerModal';
 import { ThemeModal } from './ThemeModal';
@@ -167,7 +167,6 @@ function WelcomeForm({
           numberOfLines={1}
           style={styles.input}
           testID="welcome.link"
-          accessibilityLabel="Ссылка на подписку"
         />
         <FieldButton icon="clipboard" label="Вставить из буфера" onPress={paste} testID="welcome.paste" />
         <FieldButton icon="camera" label="Сканировать QR-код" onPress={actions.openQrScanner} testID="welcome.scan" />
@@ -208,6 +207,7 @@ function WelcomeForm({
         ) : null}
         <LinkRow
           icon="telegram"
+          iconColor={artColors.telegram}
           title="Получить бесплатную подписку в Telegram"
           onPress={() => linking.openExternalLink(config.telegramBotUrl)}
           chevron
@@ -255,13 +255,14 @@ function FieldButton({
 
 interface LinkRowProps {
   icon: IconName;
+  iconColor?: string;
   title: string;
   onPress: () => void;
   chevron?: boolean;
   testID: string;
 }
 
-function LinkRow({ icon, title, onPress, chevron = false, testID }: LinkRowProps) {
+function LinkRow({ icon, iconColor, title, onPress, chevron = false, testID }: LinkRowProps) {
   const { dark, colors } = useAppearance();
   const styles = welcomeStyles(dark);
   return (
@@ -272,7 +273,7 @@ function LinkRow({ icon, title, onPress, chevron = false, testID }: LinkRowProps
       style={styles.linkRow}
       pressedOpacity={0.75}
     >
-      <Icon name={icon} size={20} />
+      <Icon name={icon} size={20} color={iconColor} />
       <Text style={styles.linkText}>{title}</Text>
       {chevron ? <Icon name="chevronRight" size={20} color={colors.chevron} /> : null}
     </HapticPressable>
@@ -287,12 +288,14 @@ const welcomeStyles = defineStyles(
       flex: 1,
       margin: 24,
       borderRadius: 32,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.line,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: palette.surface,
     },
     wideForm: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 48 },
-    narrow: { flexGrow: 1, paddingHorizontal: 20, gap: 20 },
+    narrow: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, gap: 20 },
     artwork: { alignItems: 'center', gap: 18 },
     settingsButton: { position: 'absolute', right: 16 },
     form: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: 16 },
@@ -327,7 +330,7 @@ const welcomeStyles = defineStyles(
     linkText: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '600', color: palette.ink },
   },
   {
-    artworkPane: { backgroundColor: darkPalette.surface },
+    artworkPane: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
     title: { color: darkPalette.ink },
     subtitle: { color: darkPalette.muted },
     input: { color: darkPalette.ink },

@@ -3,6 +3,7 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } f
 
 import { haptics } from '../../platform/haptics';
 import type { ServerListGestures } from '../common/ServerList';
+import { useLatest } from '../common/useLatest';
 
 export type PullState = 'idle' | 'pulling' | 'armed';
 
@@ -84,8 +85,7 @@ export function usePullToRefresh({
   onRefresh(): void;
 }): { pullState: PullState; gestures: ServerListGestures } {
   const gesture = useRef(IDLE_PULL);
-  const latest = useRef({ refreshing, hapticsOn, onRefresh });
-  latest.current = { refreshing, hapticsOn, onRefresh };
+  const latest = useLatest({ refreshing, hapticsOn, onRefresh });
   const [pullState, setPullState] = useState<PullState>('idle');
 
   const [gestures] = useState<ServerListGestures>(() => {

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { ActivityIndicator, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { ThemeChoice } from '../../app/theme';
@@ -44,6 +44,7 @@ export interface TvPairingLoginProps {
 }
 
 const QR_CARD_PADDING = (TV_PAIRING_PANEL_WIDTH - TV_QR_SIZE) / 2;
+const TIGHT_HEIGHT = 640;
 const noop = () => undefined;
 
 /** What a TV without a subscription shows: how to send one from a phone, its QR code and its code. */
@@ -60,7 +61,10 @@ export function TvPairingLogin({
   const { dark, styles: shared, colors } = useAppearance();
   const styles = loginStyles(dark);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const mascot = tvMascotSize(useWindowDimensions());
+  const window = useWindowDimensions();
+  const mascot = tvMascotSize(window);
+  // A TV that reports a 960 × 540 window gets the tighter type, so every state fits its height.
+  const tight = window.height < TIGHT_HEIGHT ? tightStyles : null;
   const panel = pairingPanel(pairing, error);
   useTvFocusNavigation();
   useBackAction(onBack ?? noop, onBack !== undefined);
@@ -72,23 +76,23 @@ export function TvPairingLogin({
   };
 
   return (
-    <View style={[shared.page, styles.page]} testID="tv.pairing">
+    <View style={[shared.page, styles.page, tight?.page]} testID="tv.pairing">
       <StatusBar hidden />
-      <View style={styles.content}>
-        <View style={styles.column}>
+      <View style={[styles.content, tight?.content]}>
+        <View style={[styles.column, tight?.column]}>
           <View style={styles.brand}>
-            <Wordmark color={colors.ink} width={150} />
+            <Wordmark color={colors.ink} width={tight ? 120 : 150} />
             <Text style={styles.version} testID="tv.pairing.version">
               {tvVersionLabel(appVersion)}
             </Text>
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={[styles.title, tight?.title]} accessibilityRole="header">
             {TV_PAIRING_TITLE}
           </Text>
-          <Text style={styles.text}>{TV_PAIRING_TEXT}</Text>
+          <Text style={[styles.text, tight?.text]}>{TV_PAIRING_TEXT}</Text>
           <View style={styles.steps}>
             {TV_PAIRING_STEPS.map((step) => (
-              <Text key={step} style={styles.step}>
+              <Text key={step} style={[styles.step, tight?.text]}>
                 <Text style={styles.stepDigit}>{step.slice(0, 1)}</Text>
                 {step.slice(1)}
               </Text>
@@ -100,7 +104,7 @@ export function TvPairingLogin({
               <Text style={styles.loadingText}>{TV_PAIRING_LOADING_TEXT}</Text>
             </View>
           ) : null}
-          <View style={styles.buttons}>
+          <View style={[styles.buttons, tight?.buttons]}>
             {tvPairingButtons(onBack !== undefined, error !== null).map((button, index) => (
               <TvButton
                 key={button}
@@ -137,7 +141,7 @@ export function TvPairingLogin({
             </View>
           ) : (
             <View style={styles.qrCard} testID="tv.pairing.spinner">
-              <ActivityIndicator size="large" color={colors.accent} />
+              <ActivityIndicator size={48} color={colors.accent} />
             </View>
           )}
           {panel.code !== null ? (
@@ -172,7 +176,7 @@ const loginStyles = defineStyles(
   {
     page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 32 },
     content: { flexDirection: 'row', alignItems: 'center', gap: 40, width: '100%', maxWidth: 1280 },
-    column: { flex: 1, maxWidth: 560, gap: 14 },
+    column: { flex: 1, maxWidth: 620, gap: 14 },
     brand: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 6 },
     version: {
       fontSize: 14,
@@ -236,3 +240,12 @@ const loginStyles = defineStyles(
     hint: { color: darkPalette.muted },
   },
 );
+
+const tightStyles = StyleSheet.create({
+  page: { paddingHorizontal: 36, paddingVertical: 20 },
+  content: { gap: 28 },
+  column: { gap: 10 },
+  title: { fontSize: 27, lineHeight: 33 },
+  text: { fontSize: 16, lineHeight: 22 },
+  buttons: { gap: 10, marginTop: 6 },
+});

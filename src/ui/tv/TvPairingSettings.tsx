@@ -22,7 +22,7 @@ export function TvPairingSettings({ open, theme, onChangeTheme, onClose }: TvPai
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onModalRequestClose}>
       <View style={styles.dim}>
-        <View style={styles.card} testID="tv.pairing.settings">
+        <View style={styles.card} testID="tv.pairing.settingsDialog">
           <Text style={styles.title} accessibilityRole="header">
             {TV_SETTINGS_TITLE}
           </Text>

@@ -2,6 +2,7 @@
  * Every colour of the interface, by name. Screens take colours from here (usually through
  * `useAppearance().colors`) and never write one out.
  */
+import type { StatusTone } from '../../../netstatus';
 
 /** The light appearance's named colours. */
 export const palette = {
@@ -84,6 +85,15 @@ export const updateCardColors = {
   progress: '#A68AD8',
   status: { light: '#6C6377', dark: '#C0B8CA' },
 } as const;
+
+/** The network status states: the screen's legend names these colours, so both appearances share them. */
+export const statusToneColors = {
+  green: '#38B989',
+  yellow: '#DCAA43',
+  pink: '#E66D8A',
+  orange: '#E88D59',
+  grey: '#8C8797',
+} as const satisfies Record<StatusTone, string>;
 
 /** Colours of the artwork: the mascot's and the bolt's own drawing, the brand marks. */
 export const artColors = {

@@ -1,0 +1,282 @@
+/**
+ * `npm run bench:ui`: how the dashboard holds up with 2000 servers, in Chromium on the production web
+ * build, in a 412×915 window with the CPU slowed four times through the DevTools protocol. Prints:
+ *
+ *   - the time from the controller's library apply to the first painted server rows;
+ *   - the longest main-thread task while the 2000-server subscription is added;
+ *   - the share of frames over budget while the list is flung from top to bottom (a frame over budget
+ *     is one whose interval to the next exceeds a 60 Hz frame and its timer jitter, i.e. a missed vsync);
+ *   - the longest task during a ping run over all servers, with the engine answering within 40 ms.
+ *
+ *   npm run bench:ui                 builds the preview and serves it, as the browser tests do
+ *   npm run bench:ui -- --runs 5     more runs (the median and the worst are shown)
+ *   npm run bench:ui -- --throttle 1 without the slowdown
+ *   npm run bench:ui -- --url http://127.0.0.1:8081   a preview already running with scripting on
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { FAMILY_PATH, MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
+import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
+import { chromiumPath } from './chromiumPath';
+import { startPreview } from './previewServer';
+
+const WINDOW = { width: 412, height: 915 };
+const FRAME_BUDGET_MS = 1000 / 60;
+/** A 60 Hz frame plus the jitter of its timer: anything longer missed a vsync. */
+const FRAME_OVER_MS = FRAME_BUDGET_MS * 1.25;
+const FLING_STEP_PX = 90;
+
+const MANY = `https://${SUBSCRIPTION_HOST}${MANY_SERVERS_PATH}`;
+const FAMILY = `https://${SUBSCRIPTION_HOST}${FAMILY_PATH}`;
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+interface RunFigures {
+  firstRowsMs: number;
+  addLongestTaskMs: number;
+  flingFrames: number;
+  flingFramesOver: number;
+  flingLongestFrameMs: number;
+  pingLongestTaskMs: number;
+  pingTasksOver50: number;
+  pingRunMs: number;
+}
+
+/** Watches long tasks (over 50 ms) from now on. */
+const watchLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const bench: { tasks: number[] } = { tasks: [] };
+    (window as unknown as { __bench: typeof bench }).__bench = bench;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { tasks: number[] } }).__bench;
+    const tasks = bench.tasks;
+    bench.tasks = [];
+    return tasks;
+  });
+
+async function openApp(browser: Browser, url: string, throttle: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
+  // tsx names the functions written inside the page scripts through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('app-root').waitFor();
+  await page.waitForFunction(() => window.__kivoraPreview?.controller !== undefined);
+  // Until the start-up sequence settles these itself, the page does.
+  await page.evaluate(() =>
+    window.__kivoraPreview!.controller!.store.setState({ restoring: false, deviceTypeKnown: true, introDone: true }),
+  );
+  await page.getByTestId('welcome').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await watchLongTasks(page);
+  return page;
+}
+
+/** Adds the 2000 servers; answers the apply-to-paint time and the longest task meanwhile. */
+async function addMany(page: Page): Promise<{ firstRowsMs: number; longestTaskMs: number }> {
+  const firstRowsMs = await page.evaluate(async (address) => {
+    const { controller } = window.__kivoraPreview!;
+    let appliedAt = 0;
+    let paintedAt = 0;
+    const painted = new Promise<void>((resolve) => {
+      const unsubscribe = controller!.store.subscribe((state) => {
+        if (appliedAt || state.servers.length === 0) return;
+        appliedAt = performance.now();
+        unsubscribe();
+        const look = () => {
+          if (!document.querySelector('[data-testid^="servers.row."]')) {
+            requestAnimationFrame(look);
+            return;
+          }
+          // The frame that shows the rows paints right after this callback.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              paintedAt = performance.now();
+              resolve();
+            };
+            channel.port2.postMessage(null);
+          });
+        };
+        queueMicrotask(look);
+      });
+    });
+    await controller!.actions.activateSubscription(address);
+    await painted;
+    return paintedAt - appliedAt;
+  }, MANY);
+  const tasks = await takeLongTasks(page);
+  return { firstRowsMs, longestTaskMs: Math.max(0, ...tasks) };
+}
+
+async function addFamily(page: Page): Promise<void> {
+  await page.evaluate(async (address) => {
+    const { controller } = window.__kivoraPreview!;
+    controller!.actions.startAddingSubscription();
+    await controller!.actions.activateSubscription(address);
+  }, FAMILY);
+  await page.getByTestId('servers.card.1').or(page.getByTestId('servers.card.0')).first().waitFor();
+  await page.waitForTimeout(500);
+}
+
+/** Scrolls the list from its top to its end one step a frame, recording the frame intervals. */
+async function fling(page: Page): Promise<number[]> {
+  return page.evaluate(
+    ({ step }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector('[data-testid="servers.list"]') as HTMLElement;
+        list.scrollTop = 0;
+        const intervals: number[] = [];
+        let last = 0;
+        const frame = (time: number) => {
+          if (last) intervals.push(time - last);
+          last = time;
+          const end = list.scrollHeight - list.clientHeight;
+          if (list.scrollTop >= end - 1) {
+            resolve(intervals);
+            return;
+          }
+          list.scrollTop = Math.min(end, list.scrollTop + step);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { step: FLING_STEP_PX },
+  );
+}
+
+/** Every server answers within 40 ms; then one run over all of them. */
+async function pingAll(page: Page): Promise<{ longestTaskMs: number; over50: number; runMs: number }> {
+  await page.evaluate(() => {
+    const preview = window.__kivoraPreview!;
+    const { servers } = preview.controller!.store.getState();
+    servers.forEach((server, index) => {
+      const host = /@([^:/?#]+)/.exec(server.payload)?.[1];
+      if (host) preview.setServer(host, { latencyMs: 5 + (index % 36) });
+    });
+  });
+  await takeLongTasks(page);
+  const runMs = await page.evaluate(async () => {
+    const started = performance.now();
+    await window.__kivoraPreview!.controller!.actions.pingAllServers();
+    return performance.now() - started;
+  });
+  await page.waitForTimeout(300);
+  const tasks = await takeLongTasks(page);
+  return { longestTaskMs: Math.max(0, ...tasks), over50: tasks.length, runMs };
+}
+
+async function run(browser: Browser, url: string, throttle: number): Promise<RunFigures> {
+  const page = await openApp(browser, url, throttle);
+  try {
+    const added = await addMany(page);
+    await addFamily(page);
+    const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
+    if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
+    const intervals = await fling(page);
+    const ping = await pingAll(page);
+    return {
+      firstRowsMs: added.firstRowsMs,
+      addLongestTaskMs: added.longestTaskMs,
+      flingFrames: intervals.length,
+      flingFramesOver: intervals.filter((interval) => interval > FRAME_OVER_MS).length,
+      flingLongestFrameMs: Math.max(0, ...intervals),
+      pingLongestTaskMs: ping.longestTaskMs,
+      pingTasksOver50: ping.over50,
+      pingRunMs: ping.runMs,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function report(runs: RunFigures[], throttle: number): void {
+  const pick = (read: (figures: RunFigures) => number) => runs.map(read);
+  const overShare = pick((figures) => (100 * figures.flingFramesOver) / Math.max(1, figures.flingFrames));
+  const rows: [string, string, string, string][] = [
+    [
+      'first rows after the library apply',
+      ms(median(pick((f) => f.firstRowsMs))),
+      ms(Math.max(...pick((f) => f.firstRowsMs))),
+      '≤ 300 ms',
+    ],
+    [
+      'frames over budget while flinging',
+      `${median(overShare).toFixed(2)} %`,
+      `${Math.max(...overShare).toFixed(2)} %`,
+      '< 1 %',
+    ],
+    [
+      'longest frame while flinging',
+      ms(median(pick((f) => f.flingLongestFrameMs))),
+      ms(Math.max(...pick((f) => f.flingLongestFrameMs))),
+      '—',
+    ],
+    [
+      'longest task during the ping run',
+      ms(median(pick((f) => f.pingLongestTaskMs))),
+      ms(Math.max(...pick((f) => f.pingLongestTaskMs))),
+      '≤ 50 ms',
+    ],
+    [
+      'tasks over 50 ms during the ping run',
+      String(median(pick((f) => f.pingTasksOver50))),
+      String(Math.max(...pick((f) => f.pingTasksOver50))),
+      '0',
+    ],
+    ['ping run over all servers', ms(median(pick((f) => f.pingRunMs))), ms(Math.max(...pick((f) => f.pingRunMs))), '—'],
+    [
+      'longest task while 2000 servers are added',
+      ms(median(pick((f) => f.addLongestTaskMs))),
+      ms(Math.max(...pick((f) => f.addLongestTaskMs))),
+      '(reported)',
+    ],
+  ];
+  const frames = median(pick((f) => f.flingFrames));
+  console.log(
+    `\nDashboard, ${MANY_SERVERS_COUNT}+ servers in two subscriptions, ${WINDOW.width}×${WINDOW.height}, CPU ×${throttle}, ${runs.length} run(s), ~${frames} frames per fling\n`,
+  );
+  console.log('| measure | median | worst | goal |\n|---|---|---|---|');
+  for (const cells of rows) console.log(`| ${cells.join(' | ')} |`);
+}
+
+async function main(): Promise<void> {
+  const runs = Number(argument('--runs') ?? 3);
+  const throttle = Number(argument('--throttle') ?? 4);
+  const given = argument('--url');
+  const preview = given
+    ? { url: given.replace(/\/+$/, ''), stop: () => undefined }
+    : await startPreview(join(tmpdir(), 'kivora-bench-web'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const figures: RunFigures[] = [];
+    for (let index = 0; index < runs; index += 1) {
+      figures.push(await run(browser, preview.url, throttle));
+      console.log(`run ${index + 1}: ${JSON.stringify(figures[index])}`);
+    }
+    report(figures, throttle);
+  } finally {
+    await browser.close();
+    preview.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+/** The browser tests' world (dev/backend and a scripting-enabled web export) on free ports, for scripts. */
+import { spawn, type ChildProcess } from 'node:child_process';
+
+import { freePort } from './freePort';
+
+async function waitForPage(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 300_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the preview server stopped with status ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  throw new Error(`the preview did not come up at ${url}`);
+}
+
+export interface RunningPreview {
+  url: string;
+  backendUrl: string;
+  stop(): void;
+}
+
+/** `outDir` keeps this build apart from the one the browser tests make. */
+export async function startPreview(outDir?: string): Promise<RunningPreview> {
+  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const child = spawn('npx', ['tsx', 'scripts/e2eServer.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      KIVORA_E2E_BACKEND_PORT: String(backendPort),
+      KIVORA_E2E_WEB_PORT: String(webPort),
+      ...(outDir ? { KIVORA_E2E_OUT_DIR: outDir } : {}),
+    },
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${webPort}`;
+  await waitForPage(url, child);
+  return {
+    url,
+    backendUrl: `http://127.0.0.1:${backendPort}`,
+    stop: () => {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    },
+  };
+}

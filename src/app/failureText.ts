@@ -1,0 +1,14 @@
+/**
+ * The interface speaks Russian only. A failure whose text has no Russian letter came from a library,
+ * the platform or the runtime (a JSON reader, a storage error, a TypeError) and means nothing to the
+ * user, so it is never shown as it is.
+ */
+import { errorMessage } from '../core/http';
+
+const RUSSIAN_LETTER = /[а-яё]/i;
+
+/** The failure's text when it is one of ours, else null. */
+export function russianFailureText(failure: unknown): string | null {
+  const text = errorMessage(failure);
+  return RUSSIAN_LETTER.test(text) ? text : null;
+}

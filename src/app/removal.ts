@@ -1,0 +1,169 @@
+/**
+ * Removing one subscription from the device, with the subscription menu that the removal closes. When
+ * the last one goes, everything that belonged to it goes too: the tunnel and the engine's configuration,
+ * the expiry reminder, the backend registration, the mirror keys and the state shown.
+ */
+import type { DeviceRegistration } from '../backend/registration';
+import type { Alerts, SecureStore } from '../core/contracts';
+import type { DeviceIdentity } from '../core/identity';
+import { IdMap } from '../ping/idMap';
+import type { PingRuns, PingState } from '../ping/pingRuns';
+import {
+  ACCOUNT_SUMMARY_CACHE_KEY,
+  SUBSCRIPTION_CACHE_KEY,
+  SUBSCRIPTION_KEY,
+  type SubscriptionGroup,
+  type SubscriptionLibrary,
+} from '../subscription/library';
+import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
+import { INITIAL_VPN_STATUS, type VpnBridge } from '../vpn/bridge';
+import type { ConnectionActions, ConnectionState } from '../vpn/connection';
+import { SELECTED_SERVER_KEY } from '../vpn/settings';
+import type { AdminMessagesState } from '../backend/adminMessages';
+import type { MenuPosition } from './display';
+import { russianFailureText } from './failureText';
+import type { SubscriptionState } from './subscriptionLifeState';
+
+export const DELETE_FAILED_TITLE = 'Не удалось удалить подписку';
+export const SUBSCRIPTION_DELETED_TEXT = 'Подписка удалена';
+
+type Reads = SubscriptionState & Pick<ConnectionState, 'operationBusy' | 'selectedId'>;
+type Writes = SubscriptionState & ConnectionState & PingState & AdminMessagesState;
+
+export interface RemovalDeps {
+  library: Pick<SubscriptionLibrary, 'removeSubscription' | 'saveSubscriptionBalance'>;
+  registration: Pick<DeviceRegistration, 'registerPrimarySubscriptionDevice' | 'unregisterEmptySubscriptionDevice'>;
+  getDeviceIdentity(): Promise<DeviceIdentity>;
+  vpnBridge: Pick<
+    VpnBridge,
+    'getVpnStatus' | 'clearVpnConfig' | 'clearNotificationDeviceHwid' | 'scheduleSubscriptionExpiry'
+  >;
+  secureStore: Pick<SecureStore, 'setItem' | 'deleteItem'>;
+  alerts: Pick<Alerts, 'show'>;
+  telegramBotUrl: string;
+}
+
+export interface RemovalContext {
+  get(): Reads;
+  set(partial: Partial<Writes>): void;
+  deps: RemovalDeps;
+  connection: Pick<ConnectionActions, 'sendDisconnect' | 'waitForDisconnected' | 'disconnectAndWait'>;
+  ping: Pick<PingRuns, 'cancelPing'>;
+  applyLibrary(library: readonly SubscriptionGroup[]): void;
+}
+
+export interface RemovalActions {
+  /** Remembers the group and opens its menu at the given window position. */
+  openSubscriptionMenu(groupId: string | null, position: MenuPosition): void;
+  closeSubscriptionMenu(): void;
+  /** Defaults to the group whose menu was opened last, else the primary one. Failures end in an alert. */
+  deleteSubscription(id?: string): Promise<void>;
+}
+
+const ignore = () => undefined;
+
+/** What the controller shows once no subscription is left. */
+function emptiedState(): Partial<Writes> {
+  return {
+    subscriptionUrl: '',
+    linkInput: '',
+    loginError: null,
+    balanceRub: null,
+    selectedId: null,
+    subscriptionNotice: null,
+    announcement: null,
+    activeServerId: null,
+    servers: [],
+    metadata: EMPTY_SUBSCRIPTION_METADATA,
+    pingValues: IdMap.empty<number>(),
+    pinging: false,
+    refreshing: false,
+    status: INITIAL_VPN_STATUS,
+  };
+}
+
+export function createRemoval(ctx: RemovalContext): RemovalActions {
+  const { get, set, deps, connection } = ctx;
+  const engine = deps.vpnBridge;
+
+  async function removeEverything(identity: DeviceIdentity | null): Promise<void> {
+    ctx.applyLibrary([]);
+    // One after another, each on its own: a refused command must not keep the next from running.
+    await connection.sendDisconnect().catch(ignore);
+    await connection.waitForDisconnected().catch(ignore);
+    await engine.clearVpnConfig().catch(ignore);
+    await Promise.allSettled([
+      engine.clearNotificationDeviceHwid(),
+      engine.scheduleSubscriptionExpiry(0, deps.telegramBotUrl),
+      identity ? deps.registration.unregisterEmptySubscriptionDevice(identity.hwid) : Promise.resolve(),
+    ]);
+    await Promise.all(
+      [SUBSCRIPTION_KEY, SUBSCRIPTION_CACHE_KEY, ACCOUNT_SUMMARY_CACHE_KEY, SELECTED_SERVER_KEY].map((key) =>
+        deps.secureStore.deleteItem(key),
+      ),
+    );
+    // No notice: the welcome screen (or the TV pairing login) says enough.
+    set(emptiedState());
+  }
+
+  async function keepRemaining(remaining: SubscriptionGroup[], identity: DeviceIdentity | null): Promise<void> {
+    const profiles = remaining.flatMap((group) => group.profiles);
+    const { selectedId } = get();
+    const kept = profiles.find((profile) => profile.id === selectedId);
+    const record = await engine.getVpnStatus().catch(() => INITIAL_VPN_STATUS);
+    const runningGone = record.serverId ? !profiles.some((profile) => profile.id === record.serverId) : false;
+    if (!kept || runningGone) {
+      await connection.disconnectAndWait();
+      set({ activeServerId: null, status: INITIAL_VPN_STATUS });
+    }
+
+    const [primary] = remaining;
+    const selection = kept?.id ?? primary.profiles[0]?.id ?? null;
+    set({ selectedId: selection });
+    if (selection !== null) await deps.secureStore.setItem(SELECTED_SERVER_KEY, selection);
+    ctx.applyLibrary(remaining);
+    set({ balanceRub: primary.balanceRub ?? null });
+    await engine.scheduleSubscriptionExpiry(primary.metadata.traffic?.expire ?? 0, deps.telegramBotUrl).catch(ignore);
+    set({ subscriptionNotice: { kind: 'success', text: SUBSCRIPTION_DELETED_TEXT } });
+    await Promise.all([
+      deps.secureStore.setItem(SUBSCRIPTION_KEY, primary.url),
+      deps.secureStore.setItem(SUBSCRIPTION_CACHE_KEY, JSON.stringify(primary)),
+    ]);
+    if (identity) registerNewPrimary(identity, primary).catch(ignore);
+  }
+
+  /** The new primary subscription takes over the device registration; its balance shows while it stays first. */
+  async function registerNewPrimary(identity: DeviceIdentity, primary: SubscriptionGroup): Promise<void> {
+    const balance = await deps.registration.registerPrimarySubscriptionDevice(identity, primary.url);
+    if (!balance || get().groups[0]?.id !== primary.id) return;
+    set({ balanceRub: balance.balanceRub });
+    await deps.library.saveSubscriptionBalance(primary.id, balance.balanceRub);
+  }
+
+  async function deleteSubscription(id: string | undefined = get().menuGroupId ?? get().groups[0]?.id) {
+    set({ subscriptionMenuOpen: false });
+    if (get().operationBusy) return;
+    set({ operationBusy: true });
+    try {
+      // Every activation still running gives up, so none brings the subscription back or announces it.
+      set({ activationGeneration: get().activationGeneration + 1 });
+      ctx.ping.cancelPing();
+      const identity = await deps.getDeviceIdentity().catch(() => null);
+      const remaining = id === undefined ? [] : await deps.library.removeSubscription(id);
+      if (remaining.length === 0) await removeEverything(identity);
+      else await keepRemaining(remaining, identity);
+    } catch (failure) {
+      // The library may already be changed; what failed after that is told, in Russian only.
+      deps.alerts.show(DELETE_FAILED_TITLE, russianFailureText(failure) ?? '');
+    } finally {
+      set({ operationBusy: false });
+    }
+  }
+
+  return {
+    openSubscriptionMenu: (groupId, position) =>
+      set({ menuGroupId: groupId, subscriptionMenuPosition: position, subscriptionMenuOpen: true }),
+    closeSubscriptionMenu: () => set({ subscriptionMenuOpen: false }),
+    deleteSubscription,
+  };
+}

@@ -1,0 +1,137 @@
+/**
+ * The phone's settings tree below the main settings sheet: one open flag per sheet (a sub-sheet
+ * leaves the sheets beneath it open, so closing it returns to the one it came from), the sort choice,
+ * the quick-settings tile request, and the engine's reads that the per-app routing, logs and about
+ * dialogs make while they are shown.
+ */
+import type { Alerts, AppStateSource, Clipboard, Clock } from '../core/contracts';
+import { errorMessage } from '../core/http';
+import type { AppUpdateEngine } from '../update/updateState';
+import type { VpnBridge } from '../vpn/bridge';
+import type { ServerSort, VpnSettings } from '../vpn/settings';
+
+export interface SettingsSheetsState {
+  subscriptionSettingsOpen: boolean;
+  sortModeOpen: boolean;
+  connectionSettingsOpen: boolean;
+  pingSettingsOpen: boolean;
+  perAppRoutingOpen: boolean;
+  logsOpen: boolean;
+  aboutOpen: boolean;
+}
+
+export function initialSettingsSheetsState(): SettingsSheetsState {
+  return {
+    subscriptionSettingsOpen: false,
+    sortModeOpen: false,
+    connectionSettingsOpen: false,
+    pingSettingsOpen: false,
+    perAppRoutingOpen: false,
+    logsOpen: false,
+    aboutOpen: false,
+  };
+}
+
+export const QUICK_TILE_TITLE = 'Кнопка KIVORA';
+
+/** The alert's message for the engine's answer to the tile request. */
+export function quickTileMessage(answer: number): string {
+  if (answer === -2) return 'Откройте шторку, нажмите редактирование и перетащите плитку KIVORA в активные кнопки.';
+  if (answer === 2) return 'Плитка добавлена в шторку.';
+  if (answer === 1) return 'Плитка уже добавлена в шторку.';
+  return 'Плитка не была добавлена. Её можно добавить вручную через редактирование шторки.';
+}
+
+type SheetEngine = Pick<
+  VpnBridge,
+  | 'requestQuickSettingsTile'
+  | 'getInstalledApps'
+  | 'getConnectionLogs'
+  | 'getDiagnosticLogs'
+  | 'clearCoreLogs'
+  | 'clearDiagnosticLogs'
+  | 'getCoreVersion'
+>;
+
+interface Reads {
+  settings: VpnSettings;
+}
+
+interface Writes extends SettingsSheetsState {
+  settingsOpen: boolean;
+}
+
+export interface SettingsSheetsContext {
+  get(): Reads;
+  set(partial: Partial<Writes>): void;
+  deps: {
+    engine: SheetEngine;
+    appUpdate: AppUpdateEngine;
+    alerts: Pick<Alerts, 'show'>;
+    clipboard: Pick<Clipboard, 'setText'>;
+    appState: AppStateSource;
+    clock: Clock;
+  };
+  saveSettings(next: VpnSettings): Promise<void>;
+}
+
+export function createSettingsSheets(ctx: SettingsSheetsContext) {
+  const { get, set, deps } = ctx;
+  const { engine } = deps;
+  const flag = (name: keyof SettingsSheetsState) => ({
+    open: () => set({ [name]: true }),
+    close: () => set({ [name]: false }),
+  });
+  const subscriptionSettings = flag('subscriptionSettingsOpen');
+  const sortMode = flag('sortModeOpen');
+  const connectionSettings = flag('connectionSettingsOpen');
+  const pingSettings = flag('pingSettingsOpen');
+  const perAppRouting = flag('perAppRoutingOpen');
+  const logs = flag('logsOpen');
+  const about = flag('aboutOpen');
+
+  return {
+    openSubscriptionSettings: subscriptionSettings.open,
+    closeSubscriptionSettings: subscriptionSettings.close,
+    openSortMode: sortMode.open,
+    closeSortMode: sortMode.close,
+    /** Saves the sort (the same value again too) and closes the chooser; the sheet below stays. */
+    chooseServerSort(serverSort: ServerSort): void {
+      void ctx.saveSettings({ ...get().settings, serverSort });
+      sortMode.close();
+    },
+    openConnectionSettings: connectionSettings.open,
+    closeConnectionSettings: connectionSettings.close,
+    openPingSettings: pingSettings.open,
+    closePingSettings: pingSettings.close,
+    openPerAppRouting: perAppRouting.open,
+    closePerAppRouting: perAppRouting.close,
+    /** The logs take the settings' place: the settings sheet closes first. */
+    openLogs: () => set({ settingsOpen: false, logsOpen: true }),
+    closeLogs: logs.close,
+    openAbout: about.open,
+    closeAbout: about.close,
+    /** Asks the system for the tile and says how it went; the settings stay open. */
+    async requestQuickTile(): Promise<void> {
+      let message: string;
+      try {
+        message = quickTileMessage(await engine.requestQuickSettingsTile());
+      } catch (failure) {
+        message = errorMessage(failure) || String(failure);
+      }
+      deps.alerts.show(QUICK_TILE_TITLE, message);
+    },
+    // What the per-app routing, logs and about dialogs ask the engine while they are shown.
+    getInstalledApps: () => engine.getInstalledApps(),
+    getConnectionLogs: () => engine.getConnectionLogs(),
+    getDiagnosticLogs: () => engine.getDiagnosticLogs(),
+    clearCoreLogs: () => engine.clearCoreLogs(),
+    clearDiagnosticLogs: () => engine.clearDiagnosticLogs(),
+    copyText: (text: string) => deps.clipboard.setText(text),
+    getCoreVersion: () => engine.getCoreVersion(),
+    /** The about dialog's update card follows the engine's update state through these. */
+    updateCard: { engine: deps.appUpdate, appState: deps.appState, clock: deps.clock },
+  };
+}
+
+export type SettingsSheetsActions = ReturnType<typeof createSettingsSheets>;

@@ -1,0 +1,263 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import {
+  networkStatusView,
+  type NetworkStatusScreen as NetworkStatusLogic,
+  type NetworkStatusView,
+  type NodeCard,
+} from '../../netstatus';
+import { useBackAction } from '../common/backAction';
+import { Icon, type IconName } from '../common/icons';
+import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { useTvFocusNavigation } from '../tv/TvPressable';
+import { NodeCardView } from './NodeCard';
+import { StatusOverview } from './StatusOverview';
+import { StatusPressable } from './StatusPressable';
+
+export interface NetworkStatusScreenProps {
+  /** The screen's logic, made for this opening; it refreshes while the screen is shown. */
+  screen: NetworkStatusLogic;
+  /** The TV form: two panels, every control reachable with the remote. */
+  tv?: boolean;
+  onClose(): void;
+}
+
+/** Opens the logic while mounted and derives what to draw from its state. */
+export function useNetworkStatusView(screen: NetworkStatusLogic): NetworkStatusView {
+  useEffect(() => screen.open(), [screen]);
+  const state = useStore(screen.store);
+  return useMemo(() => networkStatusView(state), [state]);
+}
+
+/** "Статус серверов": the service's servers with their state, latency, day of history and regions. */
+export function NetworkStatusScreen({ screen, tv = false, onClose }: NetworkStatusScreenProps) {
+  const view = useNetworkStatusView(screen);
+  // The back action always closes this screen and goes no further.
+  useBackAction(onClose);
+  const renderCard: ListRenderItem<NodeCard> = useCallback(
+    ({ item }) => <NodeCardView card={item} tv={tv} onToggle={screen.toggleNode} />,
+    [screen, tv],
+  );
+  const layout = { view, screen, onClose, renderCard };
+  return tv ? <TvLayout {...layout} /> : <PhoneLayout {...layout} />;
+}
+
+interface LayoutProps {
+  view: NetworkStatusView;
+  screen: NetworkStatusLogic;
+  onClose(): void;
+  renderCard: ListRenderItem<NodeCard>;
+}
+
+const cardKey = (card: NodeCard) => card.id;
+
+function PhoneLayout({ view, screen, onClose, renderCard }: LayoutProps) {
+  const { dark } = useAppearance();
+  const look = screenStyles(dark);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[look.page, { paddingTop: insets.top }]} testID="netstatus">
+      <View style={[styles.topBar, styles.column]}>
+        <TopButton icon="back" label={view.backLabel} onPress={onClose} tv={false} testID="netstatus.back" />
+        <Text style={[look.title, styles.phoneTitle]} accessibilityRole="header" numberOfLines={1}>
+          {view.title}
+        </Text>
+        <RefreshButton view={view} onPress={screen.refresh} tv={false} />
+      </View>
+      <FlatList
+        data={view.cards}
+        keyExtractor={cardKey}
+        renderItem={renderCard}
+        ListHeaderComponent={<StatusOverview view={view} tv={false} onFilter={screen.setFilter} />}
+        ListEmptyComponent={<EmptyList view={view} />}
+        contentContainerStyle={[styles.phoneList, styles.column, { paddingBottom: 24 + insets.bottom }]}
+        initialNumToRender={6}
+        testID="netstatus.list"
+      />
+    </View>
+  );
+}
+
+function TvLayout({ view, screen, onClose, renderCard }: LayoutProps) {
+  const { dark } = useAppearance();
+  const look = screenStyles(dark);
+  const { width } = useWindowDimensions();
+  useTvFocusNavigation();
+  return (
+    <View style={[look.page, styles.tvPage]} testID="netstatus">
+      <StatusBar hidden />
+      <ScrollView
+        style={{ width: Math.round(Math.min(460, Math.max(320, width * 0.3))) }}
+        contentContainerStyle={styles.tvSide}
+        showsVerticalScrollIndicator={false}
+      >
+        <Text style={[look.title, styles.tvTitle]} accessibilityRole="header">
+          {view.title}
+        </Text>
+        <View style={styles.tvButtons}>
+          <TopButton icon="back" label={view.backLabel} onPress={onClose} tv testID="netstatus.back" />
+          <RefreshButton view={view} onPress={screen.refresh} tv />
+        </View>
+        <StatusOverview view={view} tv onFilter={screen.setFilter} />
+      </ScrollView>
+      <FlatList
+        style={styles.tvList}
+        data={view.cards}
+        keyExtractor={cardKey}
+        renderItem={renderCard}
+        ListEmptyComponent={<EmptyList view={view} />}
+        contentContainerStyle={styles.tvListContent}
+        initialNumToRender={6}
+        testID="netstatus.list"
+      />
+    </View>
+  );
+}
+
+interface TopButtonProps {
+  icon: IconName;
+  label: string;
+  onPress(): void;
+  tv: boolean;
+  testID: string;
+  busy?: boolean;
+  /** Drawn dimmed and announced as disabled. */
+  inactive?: boolean;
+  preferredFocus?: boolean;
+}
+
+/** A round icon button on a phone; on a TV a labelled one, inverted while focused like the other TV buttons. */
+function TopButton({ icon, label, onPress, tv, testID, busy = false, inactive = false, preferredFocus }: TopButtonProps) {
+  const { dark, colors, styles: shared } = useAppearance();
+  const look = screenStyles(dark);
+  return (
+    <StatusPressable
+      tv={tv}
+      onPress={onPress}
+      // A TV keeps the control focusable, so the focus does not drop while a refresh runs; the press does nothing then.
+      disabled={inactive && !tv}
+      preferredFocus={preferredFocus}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      testID={testID}
+      style={({ focused, pressed }) => [
+        tv ? look.tvButton : look.iconButton,
+        focused && look.tvButtonFocused,
+        pressed && styles.pressed,
+        inactive && !focused && shared.dimmed,
+      ]}
+    >
+      {({ focused }) => {
+        const tint = focused ? colors.onInk : colors.ink;
+        return (
+          <>
+            {busy ? (
+              <ActivityIndicator size="small" color={focused ? tint : colors.accent} testID={`${testID}.spinner`} />
+            ) : (
+              <Icon name={icon} size={tv ? 22 : 20} color={tint} />
+            )}
+            {tv ? <Text style={[look.tvButtonText, focused && { color: tint }]}>{label}</Text> : null}
+          </>
+        );
+      }}
+    </StatusPressable>
+  );
+}
+
+function RefreshButton({ view, onPress, tv }: { view: NetworkStatusView; onPress(): void; tv: boolean }) {
+  return (
+    <TopButton
+      icon="refresh"
+      label={view.refreshLabel}
+      onPress={onPress}
+      tv={tv}
+      busy={view.refreshing}
+      inactive={view.refreshing}
+      // The remote starts on the one control that changes nothing but the data.
+      preferredFocus={tv}
+      testID="netstatus.refresh"
+    />
+  );
+}
+
+function EmptyList({ view }: { view: NetworkStatusView }): ReactElement | null {
+  const { dark, colors } = useAppearance();
+  const look = screenStyles(dark);
+  if (!view.emptyText) return null;
+  return (
+    <View style={styles.empty} testID="netstatus.empty">
+      {view.refreshing ? <ActivityIndicator color={colors.accent} /> : null}
+      <Text style={look.emptyText}>{view.emptyText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10 },
+  phoneTitle: { flex: 1, textAlign: 'center' },
+  phoneList: { paddingHorizontal: 16, paddingTop: 4 },
+  pressed: { opacity: 0.8 },
+  tvPage: { flexDirection: 'row', paddingLeft: 40, gap: 28 },
+  tvSide: { paddingTop: 36, paddingBottom: 36, gap: 16 },
+  tvTitle: { fontSize: 30, lineHeight: 37 },
+  tvButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 4 },
+  tvList: { flex: 1 },
+  // Room on every side for a focused card's ring and scale.
+  tvListContent: { paddingTop: 36, paddingBottom: 36, paddingLeft: 8, paddingRight: 40 },
+  empty: { alignItems: 'center', gap: 12, paddingVertical: 40 },
+});
+
+const screenStyles = defineStyles(
+  {
+    page: { flex: 1, backgroundColor: palette.page },
+    title: { fontSize: 20, lineHeight: 26, fontWeight: '800', letterSpacing: -0.2, color: palette.ink },
+    iconButton: {
+      width: 42,
+      height: 42,
+      borderRadius: 21,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.surface,
+      borderWidth: 1,
+      borderColor: palette.line,
+    },
+    tvButton: {
+      minHeight: 50,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 20,
+      borderRadius: 16,
+      borderWidth: 2,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    tvButtonFocused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
+    tvButtonText: { fontSize: 17, fontWeight: '700', color: palette.ink },
+    emptyText: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: palette.muted, textAlign: 'center' },
+  },
+  {
+    page: { backgroundColor: darkPalette.page },
+    title: { color: darkPalette.ink },
+    iconButton: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
+    tvButton: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
+    tvButtonFocused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
+    tvButtonText: { color: darkPalette.ink },
+    emptyText: { color: darkPalette.muted },
+  },
+);

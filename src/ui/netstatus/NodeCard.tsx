@@ -1,0 +1,227 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { flagAsset, type HistoryBar, type NodeCard, type NodeDetails, type StatusTone } from '../../netstatus';
+import { FlagPicture } from '../common/FlagPicture';
+import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { StatusPressable } from './StatusPressable';
+import { toneFill, toneText } from './tones';
+
+export interface NodeCardViewProps {
+  card: NodeCard;
+  tv: boolean;
+  /** The screen's own toggle, the same function for every card. */
+  onToggle(nodeId: string): void;
+}
+
+/** A state label after a dot of its colour. */
+export function ToneLabel({ tone, label, tv, testID }: { tone: StatusTone; label: string; tv: boolean; testID?: string }) {
+  return (
+    <View style={styles.toneLabel}>
+      <View style={[styles.toneDot, toneFill[tone]]} />
+      <Text style={[styles.toneText, tv && styles.tvToneText, toneText[tone]]} testID={testID}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function HistoryStrip({
+  bars,
+  label,
+  tv,
+  testID,
+}: {
+  bars: HistoryBar[];
+  label: string;
+  tv: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.strip, tv && styles.tvStrip]} accessible accessibilityRole="image" accessibilityLabel={label} testID={testID}>
+      {bars.map((bar, slot) => (
+        <View
+          // Slots never move: the oldest hour is always first.
+          key={slot}
+          style={[styles.bar, toneFill[bar.tone], { opacity: bar.opacity }]}
+          testID={`${testID}.${slot}.${bar.state}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Details({ details, tv, testID }: { details: NodeDetails; tv: boolean; testID: string }) {
+  const { dark } = useAppearance();
+  const look = detailStyles(dark);
+  return (
+    <View style={look.details} testID={testID}>
+      <View style={look.divider} />
+      <Text style={look.line}>{details.measurementLine}</Text>
+      <Text style={look.legend}>{details.legend}</Text>
+      <Text style={[look.heading, tv && styles.tvHeading]} accessibilityRole="header">
+        {details.heading}
+      </Text>
+      {details.staleNote ? (
+        <Text style={look.staleNote} testID={`${testID}.stale`}>
+          {details.staleNote}
+        </Text>
+      ) : null}
+      {details.emptyText ? (
+        <Text style={look.line} testID={`${testID}.empty`}>
+          {details.emptyText}
+        </Text>
+      ) : (
+        <View style={[styles.regions, tv && styles.tvRegions]}>
+          {details.regions.map((region) => (
+            <View key={region.id} style={[look.region, tv && styles.tvRegion]} testID={`${testID}.region.${region.id}`}>
+              <View style={styles.regionTop}>
+                <Text style={look.regionName} numberOfLines={2}>
+                  {region.name}
+                </Text>
+                <ToneLabel tone={region.tone} label={region.label} tv={tv} />
+              </View>
+              {region.countsLine ? <Text style={look.counts}>{region.countsLine}</Text> : null}
+              {region.probes.map((probe, index) => (
+                // Probes have no identity of their own; their order is the report's.
+                <View key={index} style={styles.probe}>
+                  <Text style={look.provider} numberOfLines={1}>
+                    {probe.provider}
+                  </Text>
+                  <Text style={[styles.probeLabel, toneText[probe.tone]]}>{probe.label}</Text>
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** One server: its flag, name, state and latency, the day's history strip and, expanded, its regions. */
+export function NodeCardView({ card, tv, onToggle }: NodeCardViewProps) {
+  const { dark } = useAppearance();
+  const look = cardStyles(dark);
+  const testID = `netstatus.node.${card.id}`;
+  return (
+    <StatusPressable
+      tv={tv}
+      onPress={() => onToggle(card.id)}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: card.expanded }}
+      testID={testID}
+      style={({ focused, pressed }) => [
+        look.card,
+        tv && look.tvCard,
+        card.expanded && look.expanded,
+        focused && look.focused,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.top}>
+        <FlagPicture name={flagAsset(card.country)} size={tv ? 44 : 38} />
+        <View style={styles.identity}>
+          <Text style={[look.name, tv && styles.tvName]} numberOfLines={2} testID={`${testID}.name`}>
+            {card.name}
+          </Text>
+          <ToneLabel tone={card.tone} label={card.stateLabel} tv={tv} testID={`${testID}.state`} />
+        </View>
+        <View style={styles.latency}>
+          <Text style={look.caption}>{card.latencyCaption}</Text>
+          <Text style={[look.latencyText, tv && styles.tvLatency]} testID={`${testID}.latency`}>
+            {card.latencyText}
+          </Text>
+        </View>
+      </View>
+      <HistoryStrip bars={card.bars} label={card.historyLabel} tv={tv} testID={`${testID}.history`} />
+      <View style={styles.footer}>
+        <Text style={[look.footerText, styles.footerStart]}>{card.footer.start}</Text>
+        <Text style={[look.footerText, styles.footerMiddle]}>{card.footer.middle}</Text>
+        <Text style={[look.footerText, styles.footerEnd]}>{card.footer.end}</Text>
+      </View>
+      {card.details ? <Details details={card.details} tv={tv} testID={`${testID}.details`} /> : null}
+    </StatusPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  toneLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  toneDot: { width: 8, height: 8, borderRadius: 4 },
+  toneText: { fontSize: 13, lineHeight: 17, fontWeight: '700', flexShrink: 1 },
+  tvToneText: { fontSize: 16, lineHeight: 21 },
+  pressed: { opacity: 0.85 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  identity: { flex: 1, gap: 4 },
+  tvName: { fontSize: 20, lineHeight: 25 },
+  latency: { alignItems: 'flex-end', gap: 2 },
+  tvLatency: { fontSize: 19, lineHeight: 24 },
+  strip: { flexDirection: 'row', gap: 3, height: 24, marginTop: 14 },
+  tvStrip: { gap: 4, height: 30, marginTop: 16 },
+  bar: { flex: 1, borderRadius: 3 },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  footerStart: { flex: 1 },
+  footerMiddle: { flex: 2, textAlign: 'center' },
+  footerEnd: { flex: 1, textAlign: 'right' },
+  tvHeading: { fontSize: 18, lineHeight: 23 },
+  regions: { gap: 10 },
+  tvRegions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tvRegion: { flexBasis: 260, flexGrow: 1 },
+  regionTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 10 },
+  probe: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingTop: 6 },
+  probeLabel: { fontSize: 13, lineHeight: 17, fontWeight: '600' },
+});
+
+const cardStyles = defineStyles(
+  {
+    card: {
+      backgroundColor: palette.surface,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: palette.line,
+      padding: 16,
+      marginBottom: 12,
+    },
+    tvCard: { borderWidth: 2, borderRadius: 22, padding: 20, marginBottom: 14 },
+    expanded: { borderColor: palette.muted },
+    focused: { borderColor: palette.accent, transform: [{ scale: 1.01 }] },
+    name: { fontSize: 16, lineHeight: 21, fontWeight: '700', color: palette.ink },
+    caption: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: palette.muted },
+    latencyText: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: palette.ink, fontVariant: ['tabular-nums'] },
+    footerText: { fontSize: 11.5, lineHeight: 15, color: palette.muted },
+  },
+  {
+    card: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
+    expanded: { borderColor: darkPalette.muted },
+    focused: { borderColor: darkPalette.accent },
+    name: { color: darkPalette.ink },
+    caption: { color: darkPalette.muted },
+    latencyText: { color: darkPalette.ink },
+    footerText: { color: darkPalette.muted },
+  },
+);
+
+const detailStyles = defineStyles(
+  {
+    details: { marginTop: 4, gap: 8 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginVertical: 8 },
+    line: { fontSize: 13, lineHeight: 18, color: palette.ink },
+    legend: { fontSize: 12, lineHeight: 17, color: palette.muted },
+    heading: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: palette.ink, marginTop: 6 },
+    staleNote: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', color: palette.muted },
+    region: { backgroundColor: palette.soft, borderRadius: 14, padding: 12 },
+    regionName: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '700', color: palette.ink },
+    counts: { fontSize: 12, lineHeight: 16, color: palette.muted, marginTop: 4 },
+    provider: { flex: 1, fontSize: 13, lineHeight: 17, color: palette.ink },
+  },
+  {
+    divider: { backgroundColor: darkPalette.line },
+    line: { color: darkPalette.ink },
+    legend: { color: darkPalette.muted },
+    heading: { color: darkPalette.ink },
+    staleNote: { color: darkPalette.muted },
+    region: { backgroundColor: darkPalette.soft },
+    regionName: { color: darkPalette.ink },
+    counts: { color: darkPalette.muted },
+    provider: { color: darkPalette.ink },
+  },
+);

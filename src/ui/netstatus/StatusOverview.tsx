@@ -1,0 +1,212 @@
+/** What the status screen shows above its list: the summary card, the notes and the filter. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { NetworkStatusView, NodeFilter } from '../../netstatus';
+import { Icon } from '../common/icons';
+import { darkPalette, defineStyles, noticeShells, palette, statusToneColors, useAppearance } from '../common/theme';
+import { StatusPressable } from './StatusPressable';
+import { toneFill } from './tones';
+
+export interface StatusOverviewProps {
+  view: NetworkStatusView;
+  tv: boolean;
+  onFilter(filter: NodeFilter): void;
+}
+
+function SummaryCardView({ summary, tv }: Pick<NetworkStatusView, 'summary'> & { tv: boolean }) {
+  const { dark } = useAppearance();
+  const look = overviewStyles(dark);
+  return (
+    <View style={[look.summary, tv && styles.tvSummary]} testID="netstatus.summary">
+      <View style={styles.captionRow}>
+        <View style={[styles.dot, toneFill[summary.dotTone]]} testID={`netstatus.summary.dot.${summary.dotTone}`} />
+        <Text style={look.caption}>{summary.caption}</Text>
+      </View>
+      <View style={styles.countRow}>
+        <View style={styles.okBlock}>
+          <View style={styles.okLine}>
+            <Text style={[look.okCount, tv && styles.tvOkCount]} testID="netstatus.summary.ok">
+              {summary.okCount}
+            </Text>
+            <Text style={[look.okWord, tv && styles.tvOkWord]}>{summary.okWord}</Text>
+          </View>
+          <Text style={look.countLine} testID="netstatus.summary.count">
+            {summary.countLine}
+          </Text>
+        </View>
+        {summary.problemsLine ? (
+          <Text style={look.problems} testID="netstatus.summary.problems">
+            {summary.problemsLine}
+          </Text>
+        ) : null}
+      </View>
+      <View style={look.divider} />
+      <Text style={look.updated} testID="netstatus.summary.updated">
+        {summary.updatedLine}
+      </Text>
+    </View>
+  );
+}
+
+export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
+  const { dark, colors } = useAppearance();
+  const look = overviewStyles(dark);
+  return (
+    <View style={styles.overview}>
+      <SummaryCardView summary={view.summary} tv={tv} />
+      {view.failureLine ? (
+        <View
+          style={look.failure}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          testID="netstatus.failure"
+        >
+          <Icon name="alert" size={18} color={colors.danger} />
+          <Text style={look.failureText}>{view.failureLine}</Text>
+        </View>
+      ) : null}
+      {view.staleLine ? (
+        <View style={look.note} testID="netstatus.stale">
+          <Icon name="alert" size={18} color={statusToneColors.yellow} />
+          <Text style={look.noteText}>{view.staleLine}</Text>
+        </View>
+      ) : null}
+      {view.notice ? (
+        <View style={look.note} testID="netstatus.notice">
+          <Icon name="info" size={18} color={colors.muted} />
+          <Text style={look.noteText}>{view.notice}</Text>
+        </View>
+      ) : null}
+      <View style={styles.filters}>
+        {view.filters.map(({ filter, label, selected }) => (
+          <StatusPressable
+            key={filter}
+            tv={tv}
+            onPress={() => onFilter(filter)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            testID={`netstatus.filter.${filter}`}
+            style={({ focused, pressed }) => [
+              look.filter,
+              tv && styles.tvFilter,
+              selected && look.filterSelected,
+              focused && look.filterFocused,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[look.filterText, tv && styles.tvFilterText, selected && look.filterTextSelected]}>
+              {label}
+            </Text>
+          </StatusPressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overview: { gap: 12, marginBottom: 12 },
+  tvSummary: { padding: 22 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  countRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12, marginTop: 10 },
+  okBlock: { flexShrink: 1 },
+  okLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  tvOkCount: { fontSize: 54, lineHeight: 60 },
+  tvOkWord: { fontSize: 20 },
+  filters: { flexDirection: 'row', gap: 10 },
+  tvFilter: { minHeight: 50, borderWidth: 2 },
+  tvFilterText: { fontSize: 17 },
+  pressed: { opacity: 0.8 },
+});
+
+const overviewStyles = defineStyles(
+  {
+    summary: {
+      backgroundColor: palette.surface,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: palette.line,
+      padding: 18,
+    },
+    caption: { fontSize: 12, lineHeight: 16, fontWeight: '800', letterSpacing: 1, color: palette.muted },
+    okCount: {
+      fontSize: 44,
+      lineHeight: 50,
+      fontWeight: '800',
+      letterSpacing: -1,
+      color: palette.ink,
+      fontVariant: ['tabular-nums'],
+    },
+    okWord: { fontSize: 17, fontWeight: '700', color: palette.ink },
+    countLine: { fontSize: 14, lineHeight: 19, color: palette.muted },
+    problems: {
+      fontSize: 13,
+      lineHeight: 17,
+      fontWeight: '700',
+      color: palette.ink,
+      backgroundColor: palette.soft,
+      borderRadius: 999,
+      paddingHorizontal: 12,
+      paddingVertical: 7,
+      overflow: 'hidden',
+      marginBottom: 4,
+    },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginVertical: 14 },
+    updated: { fontSize: 13, lineHeight: 17, fontWeight: '600', color: palette.muted },
+    failure: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      borderRadius: 16,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      backgroundColor: noticeShells.error.light,
+    },
+    failureText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: palette.danger },
+    note: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      borderRadius: 16,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      backgroundColor: palette.soft,
+    },
+    noteText: { flex: 1, fontSize: 14, lineHeight: 19, color: palette.ink },
+    filter: {
+      flex: 1,
+      minHeight: 44,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 12,
+    },
+    filterSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
+    filterFocused: { borderColor: palette.accent, transform: [{ scale: 1.04 }] },
+    filterText: { fontSize: 15, fontWeight: '700', color: palette.ink },
+    filterTextSelected: { color: palette.surface },
+  },
+  {
+    summary: { backgroundColor: darkPalette.raised, borderColor: darkPalette.line },
+    caption: { color: darkPalette.muted },
+    okCount: { color: darkPalette.ink },
+    okWord: { color: darkPalette.ink },
+    countLine: { color: darkPalette.muted },
+    problems: { color: darkPalette.ink, backgroundColor: darkPalette.soft },
+    divider: { backgroundColor: darkPalette.line },
+    updated: { color: darkPalette.muted },
+    failure: { backgroundColor: noticeShells.error.dark },
+    failureText: { color: darkPalette.ink },
+    note: { backgroundColor: darkPalette.soft },
+    noteText: { color: darkPalette.ink },
+    filter: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    filterSelected: { backgroundColor: darkPalette.ink, borderColor: darkPalette.ink },
+    filterFocused: { borderColor: darkPalette.accent },
+    filterText: { color: darkPalette.ink },
+    filterTextSelected: { color: palette.ink },
+  },
+);

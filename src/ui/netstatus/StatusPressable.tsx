@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import type { AccessibilityRole, AccessibilityState, StyleProp, ViewStyle } from 'react-native';
+
+import { HapticPressable } from '../common/HapticPressable';
+import { TvPressable } from '../tv/TvPressable';
+
+export interface StatusPressableProps {
+  /** A TV's control: focusable with the remote, with a look of its own while focused, and silent. */
+  tv: boolean;
+  onPress(): void;
+  disabled?: boolean;
+  /** On a TV, takes the focus as the screen opens. */
+  preferredFocus?: boolean;
+  style(state: { focused: boolean; pressed: boolean }): StyleProp<ViewStyle>;
+  children: ReactNode | ((state: { focused: boolean }) => ReactNode);
+  accessibilityRole: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
+  testID: string;
+}
+
+/** Every control of the status screen: the phone's haptic pressable, or the TV's focusable one. */
+export function StatusPressable({ tv, preferredFocus, style, children, ...rest }: StatusPressableProps) {
+  if (tv) {
+    return (
+      <TvPressable {...rest} preferredFocus={preferredFocus} style={style}>
+        {({ focused }) => (typeof children === 'function' ? children({ focused }) : children)}
+      </TvPressable>
+    );
+  }
+  return (
+    <HapticPressable {...rest} style={({ pressed }) => style({ focused: false, pressed })}>
+      {typeof children === 'function' ? children({ focused: false }) : children}
+    </HapticPressable>
+  );
+}

@@ -1,0 +1,249 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Keyboard, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import type { TvPairingClient } from '../../backend/tvPairing';
+import {
+  canSendCode,
+  closeButtonLabel,
+  CODE_FIELD_LABEL,
+  CODE_FIELD_MAX_LENGTH,
+  CODE_FIELD_PLACEHOLDER,
+  CODE_FORM_TEXT,
+  CODE_FORM_TITLE,
+  codeFieldText,
+  createTvConnectionDialog,
+  OR_SEPARATOR,
+  SCAN_QR_LABEL,
+  SEND_BY_CODE_LABEL,
+  SENDING_LABEL,
+  TV_DIALOG_SUBTITLE,
+  TV_DIALOG_TITLE,
+  type TvConnectionDialog,
+  type TvConnectionResult,
+} from '../../backend/tvPairingDialog';
+import type { CameraPermission } from '../../core/contracts';
+import { camera } from '../../platform/camera';
+import { HapticPressable } from '../common/HapticPressable';
+import { Icon } from '../common/icons';
+import { Sheet } from '../common/Sheet';
+import { useLatest } from '../common/useLatest';
+import { darkPalette, defineStyles, palette, scannerColors, useAppearance } from '../common/theme';
+
+export type TvLinkSender = Pick<TvPairingClient, 'sendSubscriptionToTv' | 'sendSubscriptionToTvByCode'>;
+
+export interface TvConnectDialogProps {
+  open: boolean;
+  /** The link to hand to the TV. */
+  subscriptionUrl: string;
+  onClose: () => void;
+  sender: TvLinkSender;
+}
+
+/** One dialog logic per mounted dialog, over the latest sender and camera permission. */
+function useTvConnectionDialog(open: boolean, sender: TvLinkSender, permission: CameraPermission) {
+  const latestSender = useLatest(sender);
+  const latestPermission = useLatest(permission);
+  const [dialog] = useState<TvConnectionDialog>(() =>
+    createTvConnectionDialog({
+      client: {
+        sendSubscriptionToTv: (text, url) => latestSender.current.sendSubscriptionToTv(text, url),
+        sendSubscriptionToTvByCode: (code, url) => latestSender.current.sendSubscriptionToTvByCode(code, url),
+      },
+      hideKeyboard: () => Keyboard.dismiss(),
+      ensureCameraPermission: async () => latestPermission.current.granted || latestPermission.current.request(),
+    }),
+  );
+  useEffect(() => {
+    dialog.setVisible(open);
+    // Hidden or gone: an outcome that arrives later changes nothing.
+    return () => dialog.setVisible(false);
+  }, [dialog, open]);
+  return { dialog, view: useStore(dialog.store) };
+}
+
+/** The phone's "Подключить TV": the TV's 8 digits or its QR code, and the outcome in one line. */
+export function TvConnectDialog({ open, subscriptionUrl, onClose, sender }: TvConnectDialogProps) {
+  const { dark, styles: shared, colors } = useAppearance();
+  const styles = dialogStyles(dark);
+  const permission = camera.useCameraPermission();
+  const { dialog, view } = useTvConnectionDialog(open, sender, permission);
+  const sendable = canSendCode(view);
+  const submit = () => void dialog.submitCode(subscriptionUrl);
+
+  return (
+    <Sheet
+      open={open}
+      title={TV_DIALOG_TITLE}
+      subtitle={TV_DIALOG_SUBTITLE}
+      onClose={view.scanning ? dialog.leaveScanning : onClose}
+      closeLabel={closeButtonLabel(view.scanning)}
+      testID="tvConnect"
+    >
+      {view.scanning ? (
+        <View style={styles.camera} testID="tvConnect.camera">
+          <camera.QrCamera onCode={(text) => void dialog.codeScanned(text, subscriptionUrl)} />
+          <View style={styles.shade} pointerEvents="none">
+            <View style={styles.frame} />
+          </View>
+        </View>
+      ) : (
+        <View style={[shared.card, styles.form]} testID="tvConnect.form">
+          <View style={styles.qrShell}>
+            <Icon name="qrCode" size={34} color={colors.ink} />
+          </View>
+          <Text style={[shared.heading, styles.centred]}>{CODE_FORM_TITLE}</Text>
+          <Text style={[shared.muted, styles.centred, styles.text]}>{CODE_FORM_TEXT}</Text>
+          <TextInput
+            value={codeFieldText(view.typedCode)}
+            onChangeText={dialog.changeCode}
+            onSubmitEditing={() => {
+              if (sendable) submit();
+            }}
+            editable={!view.busy}
+            keyboardType="number-pad"
+            autoCorrect={false}
+            autoComplete="off"
+            maxLength={CODE_FIELD_MAX_LENGTH}
+            placeholder={CODE_FIELD_PLACEHOLDER}
+            placeholderTextColor={colors.muted}
+            accessibilityLabel={CODE_FIELD_LABEL}
+            returnKeyType="send"
+            style={[styles.field, view.typedCode === '' && styles.fieldEmpty, view.busy && shared.dimmed]}
+            testID="tvConnect.code"
+          />
+          <HapticPressable
+            onPress={submit}
+            disabled={!sendable}
+            accessibilityRole="button"
+            accessibilityLabel={view.busy ? SENDING_LABEL : SEND_BY_CODE_LABEL}
+            accessibilityState={{ disabled: !sendable, busy: view.busy }}
+            testID="tvConnect.send"
+            style={[shared.primaryButton, !sendable && shared.dimmed]}
+            pressedOpacity={0.85}
+          >
+            {view.busy ? <ActivityIndicator size="small" color={colors.onInk} /> : null}
+            <Text style={shared.primaryButtonText}>{view.busy ? SENDING_LABEL : SEND_BY_CODE_LABEL}</Text>
+          </HapticPressable>
+          {view.result ? <ResultLine result={view.result} /> : null}
+          <View style={styles.separator}>
+            <View style={[shared.divider, styles.rule]} />
+            <Text style={shared.muted}>{OR_SEPARATOR}</Text>
+            <View style={[shared.divider, styles.rule]} />
+          </View>
+          <HapticPressable
+            onPress={() => void dialog.startScanner()}
+            disabled={view.busy}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: view.busy }}
+            testID="tvConnect.scan"
+            style={[styles.scan, view.busy && shared.dimmed]}
+            pressedOpacity={0.8}
+          >
+            <Icon name="camera" size={20} color={colors.ink} />
+            <Text style={styles.scanText}>{SCAN_QR_LABEL}</Text>
+          </HapticPressable>
+        </View>
+      )}
+    </Sheet>
+  );
+}
+
+function ResultLine({ result }: { result: TvConnectionResult }) {
+  const { dark, colors } = useAppearance();
+  const styles = dialogStyles(dark);
+  return (
+    <View
+      style={[styles.result, { backgroundColor: result.failed ? colors.errorShell : colors.successShell }]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="tvConnect.result"
+    >
+      <Icon
+        name={result.failed ? 'noticeError' : 'noticeSuccess'}
+        size={20}
+        color={result.failed ? colors.danger : colors.success}
+      />
+      <Text style={[styles.resultText, { color: result.failed ? colors.danger : colors.success }]}>{result.text}</Text>
+    </View>
+  );
+}
+
+const dialogStyles = defineStyles(
+  {
+    form: { alignItems: 'stretch', gap: 14, paddingVertical: 24 },
+    qrShell: {
+      alignSelf: 'center',
+      width: 68,
+      height: 68,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.soft,
+    },
+    centred: { textAlign: 'center' },
+    text: { fontSize: 14, lineHeight: 20, marginBottom: 4 },
+    field: {
+      minHeight: 60,
+      borderRadius: 16,
+      borderWidth: 1.5,
+      borderColor: palette.line,
+      backgroundColor: palette.page,
+      paddingHorizontal: 16,
+      textAlign: 'center',
+      fontSize: 28,
+      fontWeight: '700',
+      letterSpacing: 4,
+      fontVariant: ['tabular-nums'],
+      color: palette.ink,
+    },
+    // The placeholder reads as a hint, not as typed digits.
+    fieldEmpty: { fontWeight: '400' },
+    result: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      borderRadius: 14,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+    },
+    resultText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+    separator: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 2 },
+    rule: { flex: 1 },
+    scan: {
+      minHeight: 52,
+      borderRadius: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      backgroundColor: palette.soft,
+    },
+    scanText: { fontSize: 16, fontWeight: '700', color: palette.ink },
+    camera: {
+      width: '100%',
+      aspectRatio: 1,
+      borderRadius: 24,
+      overflow: 'hidden',
+      backgroundColor: scannerColors.page,
+    },
+    shade: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: scannerColors.shade,
+    },
+    frame: { width: '62%', aspectRatio: 1, borderRadius: 24, borderWidth: 3, borderColor: scannerColors.frame },
+  },
+  {
+    qrShell: { backgroundColor: darkPalette.soft },
+    field: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, color: darkPalette.ink },
+    scan: { backgroundColor: darkPalette.soft },
+    scanText: { color: darkPalette.ink },
+  },
+);
