@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -9,6 +9,7 @@ import { WebAlertHost } from '../ui/common/WebAlertHost';
 import { alerts } from '../platform/alert';
 import { device } from '../platform/device';
 import { DashboardContainer } from '../ui/phone/DashboardContainer';
+import { NetworkStatusScreen } from '../ui/netstatus/NetworkStatusScreen';
 import { LaunchScreen } from '../ui/phone/LaunchScreen';
 import { WelcomeScreen } from '../ui/phone/WelcomeScreen';
 import { TvPairingLoginContainer } from '../ui/tv/TvPairingLoginContainer';
@@ -54,7 +55,7 @@ function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppC
     case 'welcome':
       return <WelcomeRoute controller={controller} />;
     case 'networkStatus':
-      return <ScreenPlaceholder title="Статус серверов" testID="networkStatus" onClose={actions.closeNetworkStatus} />;
+      return <NetworkStatusRoute controller={controller} />;
     case 'tvMain':
       return <ScreenPlaceholder title="KIVORA TV" testID="tvMain" />;
     case 'dashboard':
@@ -87,6 +88,13 @@ const selectWelcome = (state: ControllerState) => ({
 function WelcomeRoute({ controller }: { controller: AppController }) {
   const values = useStore(controller.store, useShallow(selectWelcome));
   return <WelcomeScreen {...values} actions={controller.actions} />;
+}
+
+/** Each opening gets its own screen logic, so it starts with all nodes and no report. */
+function NetworkStatusRoute({ controller }: { controller: AppController }) {
+  const screen = useMemo(() => controller.newNetworkStatusScreen(), [controller]);
+  const isTv = useStore(controller.store, (state) => state.isTv);
+  return <NetworkStatusScreen screen={screen} tv={isTv} onClose={controller.actions.closeNetworkStatus} />;
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

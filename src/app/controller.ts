@@ -20,6 +20,7 @@ import type {
 } from '../core/contracts';
 import type { DeviceIdentity } from '../core/identity';
 import type { Stop } from '../core/lifecycle';
+import { createNetworkStatusScreen } from '../netstatus';
 import { createManualPings } from '../ping/manualPings';
 import { createPingRuns } from '../ping/pingRuns';
 import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
@@ -269,7 +270,11 @@ export function createAppController(deps: AppDeps) {
     };
   }
 
-  return { store, actions, start };
+  /** The status screen's logic, made anew for each opening of the screen. */
+  const newNetworkStatusScreen = () =>
+    createNetworkStatusScreen({ fetchNetworkStatus: vpnBridge.fetchNetworkStatus, clock, appState: deps.appState });
+
+  return { store, actions, start, newNetworkStatusScreen };
 }
 
 export type AppController = ReturnType<typeof createAppController>;

@@ -26,6 +26,7 @@ import { createBackgroundRefresh } from '../subscription/backgroundRefresh';
 import { loadSubscription as download } from '../subscription/download';
 import { createSubscriptionLibrary } from '../subscription/library';
 import { createSupportDesk, type KivoraSupportModule } from '../support';
+import { createAppUpdateEngine, type AppUpdateEngine } from '../update/updateState';
 import { createVpnBridge } from '../vpn/bridge';
 import type { KivoraXrayModule } from '../vpn/kivoraXrayModule';
 
@@ -82,6 +83,7 @@ export const services = {
   registration: createDeviceRegistration({ api: mobileApi, library }),
   tvPairing: createTvPairingClient({ http, apiHost: config.apiHost }),
   deepLinks: linking,
+  appUpdate: createAppUpdateEngine(() => lookUpNativeModule<AppUpdateEngine>('KivoraXray')),
   support: createSupportDesk({
     secureStore,
     files,

@@ -11,7 +11,6 @@ import {
 import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
 import { stableProfileId, type Profile } from '../subscription/parser';
 import { createTestController, holdEngine, server, type TestController } from '../testing/controller';
-import { flushPromises } from '../testing/deferred';
 import { download, SUB_A, SUB_B } from '../testing/downloads';
 import type { VpnStatus } from '../vpn/bridge';
 import { PING_MIGRATION_KEY, SELECTED_SERVER_KEY, SETTINGS_KEY } from '../vpn/settings';
@@ -62,7 +61,10 @@ const connected = (serverId: string): VpnStatus => ({
   desiredConnected: true,
 });
 
-const settle = () => flushPromises(200);
+/** Lets the restore run on, timers of the ping run and the disconnect wait included. */
+async function settle() {
+  for (let round = 0; round < 10; round += 1) await jest.advanceTimersByTimeAsync(10);
+}
 const names = (app: TestController) => app.state().servers.map((profile) => profile.name);
 const downloaded = (app: TestController) => app.downloads.callsOf('loadSubscription').map(([url]) => url);
 
@@ -207,24 +209,22 @@ const startCases: [string, StartCase][] = [
   ...[
     ['a library text that fails validation', '[{"id":1}]'],
     ['a library text that is not JSON', '[{"id":'],
-  ].map(
-    ([name, text]): [string, StartCase] => [
-      name,
-      {
-        // Without the ping marker: the settings load never runs, so not even the marker is written.
-        stored: () => ({ [SUBSCRIPTION_LIBRARY_KEY]: text, [SETTINGS_KEY]: '{"haptics":true}', [THEME_KEY]: 'light' }),
-        screen: 'welcome',
-        state: {
-          loginError: UNREADABLE_LIBRARY_MESSAGE,
-          theme: 'dark',
-          settings: expect.objectContaining({ haptics: false, pingTimeoutSeconds: 5 }),
-          subscriptionUrl: '',
-        },
-        servers: [],
-        downloads: [],
+  ].map(([name, text]): [string, StartCase] => [
+    name,
+    {
+      // Without the ping marker: the settings load never runs, so not even the marker is written.
+      stored: () => ({ [SUBSCRIPTION_LIBRARY_KEY]: text, [SETTINGS_KEY]: '{"haptics":true}', [THEME_KEY]: 'light' }),
+      screen: 'welcome',
+      state: {
+        loginError: UNREADABLE_LIBRARY_MESSAGE,
+        theme: 'dark',
+        settings: expect.objectContaining({ haptics: false, pingTimeoutSeconds: 5 }),
+        subscriptionUrl: '',
       },
-    ],
-  ),
+      servers: [],
+      downloads: [],
+    },
+  ]),
   [
     'a stored address that is no longer accepted',
     {
@@ -349,7 +349,10 @@ describe('what a failed restore shows', () => {
     ],
     [
       'a platform failure of the store, in Russian',
-      (app) => app.secureStore.failNext('getItem', new Error('KeyStore operation failed')),
+      (app) => {
+        const reads = app.secureStore.hold('getItem', SUBSCRIPTION_KEY);
+        setTimeout(() => reads[0].fail(new Error('KeyStore operation failed')), 0);
+      },
       RESTORE_FAILED_MESSAGE,
     ],
     [
@@ -368,14 +371,21 @@ describe('what a failed restore shows', () => {
   });
 
   it('a store that cannot read the library says the list is unreadable', async () => {
-    const { app, stop } = await launch(library(group('g0', SUB_A, [alpha], MINUTE)), (app) => {
-      const reads = app.secureStore.hold('getItem', SUBSCRIPTION_LIBRARY_KEY);
-      queueMicrotask(() => reads[0]?.fail(new Error('E_SECURE_STORE: read failed')));
-      // Later reads (none are expected) go through.
-      void Promise.resolve().then(() => reads.slice(1).forEach((read) => read.release()));
-    });
+    const app = createTestController();
+    app.secureStore.values.set(
+      SUBSCRIPTION_LIBRARY_KEY,
+      library(group('g0', SUB_A, [alpha], MINUTE))[SUBSCRIPTION_LIBRARY_KEY],
+    );
+    const reads = app.secureStore.hold('getItem', SUBSCRIPTION_LIBRARY_KEY);
+    const stop = app.start();
     await settle();
-    expect(app.state()).toMatchObject({ loginError: UNREADABLE_LIBRARY_MESSAGE, subscriptionUrl: '' });
+    reads[0].fail(new Error('E_SECURE_STORE: read failed'));
+    await settle();
+    expect(app.state()).toMatchObject({
+      loginError: UNREADABLE_LIBRARY_MESSAGE,
+      subscriptionUrl: '',
+      restoring: false,
+    });
     stop();
   });
 });

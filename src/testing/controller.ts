@@ -12,6 +12,7 @@ import { createTvPairingClient } from '../backend/tvPairing';
 import type { DeviceIdentity } from '../core/identity';
 import { createBackgroundRefresh, type BackgroundRefresh } from '../subscription/backgroundRefresh';
 import { createSubscriptionLibrary, type SubscriptionLibrary } from '../subscription/library';
+import { createAppUpdateEngine } from '../update/updateState';
 import type { Profile } from '../subscription/parser';
 import { createVpnBridge, type VpnStatus } from '../vpn/bridge';
 import type { KivoraXrayModule } from '../vpn/kivoraXrayModule';
@@ -167,6 +168,7 @@ export function createTestController(
         apiHost: 'api.kivora.test',
       }),
     deepLinks: links,
+    appUpdate: createAppUpdateEngine(() => engine),
   });
   const servers = seed.servers ?? [];
   controller.store.setState({

@@ -28,6 +28,7 @@ import { QrScannerModal } from '../../ui/phone/QrScannerModal';
 import { SubscriptionNoticeCard } from '../../ui/phone/SubscriptionNotice';
 import { previewCamera, type PreviewPermission } from '../camera';
 import { dashboardPieces } from './DashboardGallery';
+import { netstatusPieces } from './netstatusPieces';
 import { sampleAnnouncement, sampleIdentity, sampleNotices } from './samples';
 import { tvPairingPieces } from './tvPairingPieces';
 import { welcomePieces } from './welcomePieces';
@@ -231,6 +232,7 @@ const pieces: Record<string, () => ReactNode> = {
   ...welcomePieces,
   ...dashboardPieces,
   ...tvPairingPieces,
+  ...netstatusPieces,
   ...assets,
 };
 
