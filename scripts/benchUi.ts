@@ -166,6 +166,9 @@ async function pingAll(page: Page): Promise<{ longestTaskMs: number; over50: num
       const host = /@([^:/?#]+)/.exec(server.payload)?.[1];
       if (host) preview.setServer(host, { latencyMs: 5 + (index % 36) });
     });
+    // A native module answers on a later task; the stand-in would otherwise answer a whole chunk's
+    // configuration requests in one.
+    preview.setDelay('convertShareLink', 1);
   });
   await takeLongTasks(page);
   const runMs = await page.evaluate(async () => {

@@ -120,6 +120,8 @@ const SHOTS: Shot[] = [
     prepare: (page: Page) => page.getByTestId('dashboard.power').waitFor(),
   })),
   ...tvPairingShots(),
+  ...netstatusShots(),
+  ...settingsShots(),
   { name: 'connection-art', gallery: 'bolt', windows: [TABLET], prepare: (page) => page.waitForTimeout(400) },
   { name: 'artwork', gallery: 'art', windows: [TABLET] },
   { name: 'icons', gallery: 'icons', windows: [TABLET] },
@@ -185,6 +187,62 @@ function tvPairingShots(): Shot[] {
       prepare: async (page) => {
         await page.getByTestId('tvConnect.scan').click();
         await page.getByTestId('tvConnect.camera').waitFor();
+      },
+    },
+  ];
+}
+
+/** The network status screen in each scene, on a phone and on a TV (also at the 960 × 540 many TVs report). */
+function netstatusShots(): Shot[] {
+  const TV_540: Window = { name: 'tv540', width: 960, height: 540, scale: 2 };
+  const shown = (testID: string) => (page: Page) => page.getByTestId(testID).first().waitFor();
+  const scenes: [string, (page: Page) => Promise<void>, Window[], Window[]][] = [
+    ['all', shown('netstatus.summary.problems'), [PHONE, TABLET], [TV, TV_540]],
+    [
+      'problems',
+      (page) => page.locator('[data-testid="netstatus.filter.problems"][aria-selected="true"]').waitFor(),
+      [PHONE],
+      [TV],
+    ],
+    ['expanded', (page) => page.locator('[data-testid$=".details"]').waitFor(), [PHONE], [TV, TV_540]],
+    ['stale', shown('netstatus.stale'), [PHONE], [TV]],
+    ['failed', shown('netstatus.failure'), [PHONE], [TV]],
+    ['paused', shown('netstatus.notice'), [PHONE], []],
+    ['unavailable', shown('netstatus.failure'), [PHONE], [TV]],
+    ['loading', shown('netstatus.empty'), [PHONE], []],
+  ];
+  return scenes.flatMap(([scene, prepare, phones, tvs]) => [
+    { name: `netstatus-${scene}`, gallery: `netstatus-${scene}`, windows: phones, prepare },
+    ...(tvs.length ? [{ name: `tv-netstatus-${scene}`, gallery: `tv-netstatus-${scene}`, windows: tvs, prepare }] : []),
+  ]);
+}
+
+/** The settings sheets, the ping settings, the per-app routing screen and the logs viewer. */
+function settingsShots(): Shot[] {
+  const shown = (testID: string) => (page: Page) => page.getByTestId(testID).first().waitFor();
+  const shots: [string, ((page: Page) => Promise<void>) | undefined][] = [
+    ['settings', undefined],
+    ['settings-unavailable', undefined],
+    ['subscription-settings', undefined],
+    ['sort-mode', shown('sortMode')],
+    ['connection-settings', undefined],
+    ['ping-settings', undefined],
+    ['ping-settings-custom', undefined],
+    ['per-app', shown('perApp.app.org.telegram.messenger')],
+    ['per-app-invalid', shown('perApp.list')],
+    ['per-app-off', undefined],
+    ['logs', shown('logs.session.s3')],
+    ['logs-empty', (page) => page.getByText('История появится после подключения к серверу').waitFor()],
+  ];
+  return [
+    ...shots.map(([name, prepare]) => ({ name, gallery: name, windows: [TALL_PHONE], prepare })),
+    {
+      name: 'logs-diagnostics',
+      gallery: 'logs',
+      windows: [TALL_PHONE],
+      prepare: async (page: Page) => {
+        await page.getByTestId('logs.tab.diagnostics').click();
+        await page.getByText('ping_run_end', { exact: false }).waitFor();
       },
     },
   ];

@@ -149,3 +149,22 @@ describe('the subscription whose list changes', () => {
     expect((await nodeFetch(`${backend.url}/__admin/subscriptions`)).status).toBe(200);
   });
 });
+
+describe('the download count', () => {
+  const counts = async () => (await nodeFetch(`${backend.url}/__admin/subscriptions/downloads`)).json();
+
+  it('counts the requests of each address, its query included, until the reset', async () => {
+    await nodeFetch(`${backend.url}/__reset`, { method: 'POST' });
+    await load(demoSubscriptionUrl());
+    await load(demoSubscriptionUrl());
+    await load(`${scenarioUrl('plain')}?token=a`);
+    await expect(load(`https://${SUBSCRIPTION_HOST}/unknown`)).rejects.toThrow();
+    expect(await counts()).toEqual({
+      [demoSubscriptionUrl()]: 2,
+      [`${scenarioUrl('plain')}?token=a`]: 1,
+      [`https://${SUBSCRIPTION_HOST}/unknown`]: 1,
+    });
+    await nodeFetch(`${backend.url}/__reset`, { method: 'POST' });
+    expect(await counts()).toEqual({});
+  });
+});

@@ -32,6 +32,9 @@ export const DEMO_PATH = '/demo';
  *                               {reset?: true, drop?: N, add?: N, placeholder?: boolean}, applied in that
  *                               order (drop takes the first N servers away, add appends N new ones);
  *                               GET /__admin/subscriptions/changing tells the current list
+ *
+ * GET /__admin/subscriptions/downloads tells how often each address on the subscription host was asked
+ * for since the last reset, as {"https://HOST/PATH?QUERY": count}: a test sees whether the app downloaded.
  */
 export const SCENARIO_PREFIX = '/scenario/';
 
@@ -273,6 +276,15 @@ interface ChangingList {
 const initialChangingList = (): ChangingList => ({ links: [...demoShareLinks], placeholder: false, added: 0 });
 let changing = initialChangingList();
 
+/** GET requests per address on the subscription host, known or not. */
+const downloads = new Map<string, number>();
+
+function countDownload(request: BackendRequest): void {
+  const query = request.query.toString();
+  const address = `https://${request.host}${request.path}${query ? `?${query}` : ''}`;
+  downloads.set(address, (downloads.get(address) ?? 0) + 1);
+}
+
 function addedServerLink(n: number): string {
   const label = `🇸🇪 Швеция · Стокгольм ${n}`;
   return `vless://5b6c7d8e-9f00-4a1b-8c2d-${String(n).padStart(12, '0')}@se-sto-${n}.node.kivora.test:443?type=tcp&security=tls#${encodeURIComponent(label)}`;
@@ -319,6 +331,7 @@ function handleAdmin(request: BackendRequest): BackendReply | undefined {
   if (route === 'GET /__admin/subscriptions') return text(200, ADMIN_PAGE, 'text/html; charset=utf-8');
   if (route === 'GET /__admin/subscriptions/changing') return json(200, changingState());
   if (route === 'POST /__admin/subscriptions/changing') return changeList(request);
+  if (route === 'GET /__admin/subscriptions/downloads') return json(200, Object.fromEntries(downloads));
   return undefined;
 }
 
@@ -399,6 +412,7 @@ function scenario(name: string, query: URLSearchParams): BackendReply | undefine
 function handle(request: BackendRequest): BackendReply | undefined {
   if (request.host === '') return handleAdmin(request);
   if (request.host !== SUBSCRIPTION_HOST || request.method !== 'GET') return undefined;
+  countDownload(request);
   if (request.path === DEMO_PATH) return demo();
   if (request.path.startsWith(SCENARIO_PREFIX))
     return scenario(request.path.slice(SCENARIO_PREFIX.length), request.query);
@@ -411,6 +425,7 @@ export const subscriptions: BackendModule = {
   adminPages: [{ path: '/__admin/subscriptions', title: 'Subscriptions: the list of /scenario/changing' }],
   reset() {
     changing = initialChangingList();
+    downloads.clear();
   },
   // The browser lets the app read only the headers its server exposes.
   exposedHeaders: SUBSCRIPTION_METADATA_HEADERS,

@@ -183,6 +183,7 @@ export function createAppController(deps: AppDeps) {
     activateSubscription: subscriptions.activateSubscription,
   });
   const startup = createStartup({
+    get,
     set,
     deps: {
       vpnBridge,

@@ -7,8 +7,10 @@ import { errorMessage } from '../core/http';
 
 const RUSSIAN_LETTER = /[а-яё]/i;
 
+export const isRussianText = (text: string) => RUSSIAN_LETTER.test(text);
+
 /** The failure's text when it is one of ours, else null. */
 export function russianFailureText(failure: unknown): string | null {
   const text = errorMessage(failure);
-  return RUSSIAN_LETTER.test(text) ? text : null;
+  return isRussianText(text) ? text : null;
 }

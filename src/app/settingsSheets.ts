@@ -1,13 +1,16 @@
 /**
  * The phone's settings tree below the main settings sheet: one open flag per sheet (a sub-sheet
  * leaves the sheets beneath it open, so closing it returns to the one it came from), the sort choice,
- * the quick-settings tile request, and the engine's reads that the per-app routing, logs and about
- * dialogs make while they are shown.
+ * the quick-settings tile request, and what the per-app routing, logs and about dialogs reach while
+ * they are shown.
  */
 import type { Alerts, AppStateSource, Clipboard, Clock } from '../core/contracts';
 import { errorMessage } from '../core/http';
+import type { UpdateCardDeps } from '../update/updateCard';
 import type { AppUpdateEngine } from '../update/updateState';
 import type { VpnBridge } from '../vpn/bridge';
+import type { LogsViewerDeps } from '../vpn/logsViewer';
+import type { PerAppRoutingDeps } from '../vpn/perAppRouting';
 import type { ServerSort, VpnSettings } from '../vpn/settings';
 
 export interface SettingsSheetsState {
@@ -121,16 +124,25 @@ export function createSettingsSheets(ctx: SettingsSheetsContext) {
       }
       deps.alerts.show(QUICK_TILE_TITLE, message);
     },
-    // What the per-app routing, logs and about dialogs ask the engine while they are shown.
-    getInstalledApps: () => engine.getInstalledApps(),
-    getConnectionLogs: () => engine.getConnectionLogs(),
-    getDiagnosticLogs: () => engine.getDiagnosticLogs(),
-    clearCoreLogs: () => engine.clearCoreLogs(),
-    clearDiagnosticLogs: () => engine.clearDiagnosticLogs(),
-    copyText: (text: string) => deps.clipboard.setText(text),
-    getCoreVersion: () => engine.getCoreVersion(),
-    /** The about dialog's update card follows the engine's update state through these. */
-    updateCard: { engine: deps.appUpdate, appState: deps.appState, clock: deps.clock },
+    // What the per-app routing, logs and about dialogs reach while they are shown.
+    perAppRoutingDeps: {
+      engine: { getInstalledApps: () => engine.getInstalledApps() },
+      alert: (title: string, message: string) => deps.alerts.show(title, message),
+    } satisfies PerAppRoutingDeps,
+    logsViewerDeps: {
+      engine: {
+        getConnectionLogs: () => engine.getConnectionLogs(),
+        getDiagnosticLogs: () => engine.getDiagnosticLogs(),
+        clearCoreLogs: () => engine.clearCoreLogs(),
+        clearDiagnosticLogs: () => engine.clearDiagnosticLogs(),
+      },
+      copyText: (text: string) => deps.clipboard.setText(text),
+      clock: deps.clock,
+    } satisfies LogsViewerDeps,
+    aboutDeps: {
+      getCoreVersion: () => engine.getCoreVersion(),
+      update: { engine: deps.appUpdate, appState: deps.appState, clock: deps.clock } satisfies UpdateCardDeps,
+    },
   };
 }
 

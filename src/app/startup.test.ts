@@ -370,6 +370,15 @@ describe('what a failed restore shows', () => {
     stop();
   });
 
+  it('a refresh that fails in the platform’s words keeps the saved servers and shows a Russian text', async () => {
+    const { app, stop } = await launch({ ...USED, ...library(group('g0', SUB_A, [alpha], 2 * HOUR)) }, (app) => {
+      app.identity.failure = new Error('Keystore unavailable');
+    });
+    expect(names(app)).toEqual(['Alpha']);
+    expect(app.state()).toMatchObject({ loginError: RESTORE_FAILED_MESSAGE, subscriptionUrl: SUB_A });
+    stop();
+  });
+
   it('a store that cannot read the library says the list is unreadable', async () => {
     const app = createTestController();
     app.secureStore.values.set(

@@ -30,7 +30,7 @@ import { INITIAL_VPN_STATUS, type VpnBridge, type VpnStatus } from '../vpn/bridg
 import type { ConnectionActions, ConnectionState } from '../vpn/connection';
 import { PING_MIGRATION_KEY, SELECTED_SERVER_KEY, SETTINGS_KEY, type VpnSettings } from '../vpn/settings';
 import type { SettingsActions } from '../vpn/settingsActions';
-import { russianFailureText } from './failureText';
+import { isRussianText, russianFailureText } from './failureText';
 import type { SubscriptionLife } from './subscriptionLife';
 import type { SubscriptionState } from './subscriptionLifeState';
 import { THEME_KEY } from './theme';
@@ -58,6 +58,7 @@ export interface StartupDeps {
 }
 
 export interface StartupContext {
+  get(): Pick<SubscriptionState, 'loginError'>;
   set(partial: Partial<SubscriptionState & ConnectionState>): void;
   deps: StartupDeps;
   subscriptions: Pick<SubscriptionLife, 'applyLibrary' | 'activateSubscription'>;
@@ -155,7 +156,7 @@ function readCachedList(cacheText: string | null, fromLibrary: boolean): Restore
 }
 
 export function createStartup(ctx: StartupContext): Startup {
-  const { set, deps } = ctx;
+  const { get, set, deps } = ctx;
   const { secureStore, clock } = deps;
 
   async function readLibrary(): Promise<SubscriptionGroup[]> {
@@ -203,11 +204,18 @@ export function createStartup(ctx: StartupContext): Startup {
     if (list.profiles.length > 0 && age >= 0 && age < FRESH_LIBRARY_MS) {
       return Promise.resolve(withSelection(list.profiles, selection));
     }
-    return deps.library.refreshWithSavedProfiles(
-      () => ctx.subscriptions.activateSubscription(address, false, selection),
-      list.profiles,
-      selection,
-    );
+    return deps.library.refreshWithSavedProfiles(() => silentRefresh(address, selection), list.profiles, selection);
+  }
+
+  async function silentRefresh(address: string, selection: string | null): Promise<ProfileSelection> {
+    try {
+      return await ctx.subscriptions.activateSubscription(address, false, selection);
+    } catch (failure) {
+      // The activation left its text under the link field; the platform's own words are not shown there.
+      const shown = get().loginError;
+      if (shown !== null && !isRussianText(shown)) set({ loginError: RESTORE_FAILED_MESSAGE });
+      throw failure;
+    }
   }
 
   /** A running tunnel is taken as it is; otherwise the launch ping and the launch connect, as set. */

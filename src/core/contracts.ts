@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 /** Contracts of the platform adapters. Logic modules depend on these, never on the adapters' modules. */
@@ -142,9 +142,24 @@ export interface TvFocusNavigation {
   arm(): () => void;
 }
 
+/** Taking one picture with the live camera of `PhotoCamera`. */
+export interface PhotoCameraHandle {
+  /** Answers with the local address of a JPEG file. */
+  takePicture(options: { quality: number; exif: boolean }): Promise<string>;
+}
+
+/** The back camera's live picture in photo mode; it fills its parent. */
+export interface PhotoCameraProps {
+  ref?: Ref<PhotoCameraHandle>;
+  onReady(): void;
+  /** The camera could not start. */
+  onError(): void;
+}
+
 export interface Camera {
   useCameraPermission(): CameraPermission;
   QrCamera: ComponentType<QrCameraProps>;
+  PhotoCamera: ComponentType<PhotoCameraProps>;
 }
 
 /** The app's own files in its cache and documents directories, addressed by URI. */

@@ -55,12 +55,24 @@ export function createWebFiles(storage: () => Storage): WebFiles {
     writeText: (uri, text) => writeBlob(uri, new Blob([text], { type: 'text/plain' })),
     keepBlob(blob, name) {
       keptCount += 1;
-      const uri = `${KEPT}${keptCount}/${name}`;
+      // The browser's own address for the blob, so an image view can show it as it shows a picked file
+      // on Android; a memory address where the runtime mints none (tests).
+      const uri = objectAddress(blob) ?? `${KEPT}${keptCount}/${name}`;
       memory.set(uri, blob);
       return uri;
     },
     readBlob,
   };
+}
+
+function objectAddress(blob: Blob): string | null {
+  try {
+    // Not a URL parse: the global only mints the address of an in-memory blob.
+    // eslint-disable-next-line no-restricted-globals
+    return URL.createObjectURL(blob);
+  } catch {
+    return null;
+  }
 }
 
 function browserStorage(): Storage {

@@ -6,12 +6,17 @@ import type { DeepLinks } from '../core/contracts';
 export interface Linking extends DeepLinks {
   /** Hands an outside link to the system; a link nothing can open is dropped quietly. */
   openExternalLink(url: string): void;
+  /** The app's own page in the system settings (permissions); quietly nothing where there is none. */
+  openAppSettings(): void;
 }
 
 // On Android the kivora:// intent filter delivers deep links through expo-linking.
 export const linking = {
   openExternalLink: (url) => {
     ExpoLinking.openURL(url).catch(() => undefined);
+  },
+  openAppSettings: () => {
+    ExpoLinking.openSettings().catch(() => undefined);
   },
   initialLink: () => ExpoLinking.getInitialURL(),
   subscribe(listener) {

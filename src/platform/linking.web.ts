@@ -36,8 +36,12 @@ export const linking = {
   openExternalLink: (url) => {
     ExpoLinking.openURL(url).catch(() => undefined);
   },
+  // A browser has no settings page of the app; its permissions live in the address bar.
+  openAppSettings: () => undefined,
   initialLink: async () =>
-    typeof window !== 'undefined' && window.location ? launchLinkOf(window.location.search, window.location.hash) : null,
+    typeof window !== 'undefined' && window.location
+      ? launchLinkOf(window.location.search, window.location.hash)
+      : null,
   subscribe(listener) {
     // Its own entry, so the same function subscribed twice is removed one subscription at a time.
     const entry = (link: string) => listener(link);

@@ -1,14 +1,15 @@
 /**
  * The browser preview's camera: a dark stand-in picture that "reads" the codes a test or a person
  * hands it (`window.__kivoraPreview.camera.scan(text)`, or the small field of development builds),
- * and a permission that a script can grant or refuse.
+ * takes photos that it draws itself, and has a permission that a script can grant or refuse.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { CameraPermission, QrCameraProps } from '../core/contracts';
+import type { CameraPermission, PhotoCameraProps, QrCameraProps } from '../core/contracts';
+import { files } from '../platform/files.web';
 
 export type PreviewPermission = 'prompt' | 'granted' | 'denied';
 
@@ -73,6 +74,60 @@ export function PreviewQrCamera({ onCode }: QrCameraProps) {
           </Pressable>
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** A picture of its own for each photo: a dusk sky, the time it was taken, and a note that it is a stand-in. */
+function drawPreviewPhoto(quality: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1280;
+  canvas.height = 960;
+  const context = canvas.getContext('2d');
+  if (!context) return Promise.reject(new Error('no canvas'));
+  const sky = context.createLinearGradient(0, 0, 0, canvas.height);
+  sky.addColorStop(0, '#1B1F3A');
+  sky.addColorStop(0.6, '#6A4FC7');
+  sky.addColorStop(1, '#F2A7C3');
+  context.fillStyle = sky;
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = 'rgba(255, 255, 255, 0.9)';
+  context.beginPath();
+  context.arc(940, 300, 90, 0, Math.PI * 2);
+  context.fill();
+  context.fillStyle = '#10141C';
+  context.beginPath();
+  context.moveTo(0, 960);
+  context.lineTo(0, 720);
+  context.lineTo(260, 560);
+  context.lineTo(520, 700);
+  context.lineTo(800, 520);
+  context.lineTo(1280, 760);
+  context.lineTo(1280, 960);
+  context.fill();
+  context.fillStyle = '#FFFFFF';
+  context.font = 'bold 56px sans-serif';
+  context.fillText('Камера превью', 64, 120);
+  context.font = '36px sans-serif';
+  context.fillText(new Date().toLocaleString('ru-RU'), 64, 180);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', quality),
+  );
+}
+
+/** Ready as soon as it is shown; each photo is a freshly drawn JPEG kept in the browser's memory. */
+export function PreviewPhotoCamera({ ref, onReady }: PhotoCameraProps) {
+  useImperativeHandle(
+    ref,
+    () => ({
+      takePicture: async ({ quality }) => files.keepBlob(await drawPreviewPhoto(quality), 'photo.jpg'),
+    }),
+    [],
+  );
+  useEffect(() => onReady(), [onReady]);
+  return (
+    <View style={styles.picture} testID="preview.photoCamera">
+      <Text style={styles.caption}>Камера превью</Text>
     </View>
   );
 }

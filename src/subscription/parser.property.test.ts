@@ -4,10 +4,12 @@ import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { decodeUtf8Base64, latinCyrillicLower, trimText, tryUrlDecode } from '../core/text';
 import {
   EMPTY_SUBSCRIPTION_MESSAGE,
   NOTHING_RECOGNISED_MESSAGE,
   parseSubscription,
+  shareDescription,
   stableProfileId,
   type Profile,
 } from './parser';
@@ -77,6 +79,77 @@ const linkish = fc
 const jsonish = fc
   .oneof(fc.jsonValue(), fc.constantFrom({ outbounds: [] }, { servers: [{ outbounds: [], name: '🇫🇷' }] }))
   .map((value) => JSON.stringify(value));
+
+const DESCRIPTION_KEYS = [
+  'serverDescription',
+  'server_description',
+  'server-description',
+  'description',
+  'desc',
+  'info',
+  'note',
+  'remark',
+  'remarks',
+];
+
+/** The description rule read literally: every key in the link as written, then in the URL-decoded link. */
+function describedByRule(link: string): string | null {
+  const valueOf = (candidate: string, key: string): string | null => {
+    const lower = latinCyrillicLower(candidate);
+    for (let at = 0; at < candidate.length; at += 1) {
+      if (!'?&#,'.includes(candidate[at]) || !lower.startsWith(`${key.toLowerCase()}=`, at + 1)) continue;
+      const start = at + key.length + 2;
+      let end = start;
+      while (end < candidate.length && !'&#,'.includes(candidate[end])) end += 1;
+      if (end > start) return candidate.slice(start, end);
+    }
+    return null;
+  };
+  for (const candidate of [link, tryUrlDecode(link) ?? link]) {
+    for (const [index, key] of DESCRIPTION_KEYS.entries()) {
+      const raw = valueOf(candidate, key);
+      if (raw === null) continue;
+      const value = trimText(tryUrlDecode(index < 3 ? raw : raw.split('+').join('%20')) ?? raw);
+      if (value.length > 0) return decodeUtf8Base64(value) ?? value;
+    }
+  }
+  return null;
+}
+
+describe('shareDescription', () => {
+  it('reads the decoded link only where that can change the answer', () => {
+    const escaped = (char: string) => `%${char.charCodeAt(0).toString(16).padStart(2, '0')}`;
+    // A parameter whose separator, key letters (in either case) and "=" may each be written as escapes.
+    const spelled = (text: string) =>
+      fc
+        .array(fc.constantFrom('as is', 'upper', 'escaped', 'escaped upper'), {
+          minLength: text.length,
+          maxLength: text.length,
+        })
+        .map((ways) =>
+          Array.from(text, (char, i) => {
+            const cased = ways[i].includes('upper') ? char.toUpperCase() : char;
+            return ways[i].startsWith('escaped') ? escaped(cased) : cased;
+          }).join(''),
+        );
+    const parameter = fc
+      .tuple(
+        fc.constantFrom('?', '&', '#', ','),
+        fc.constantFrom(...DESCRIPTION_KEYS),
+        fc.constantFrom('', ' ', '+', 'x', 'a+b', '%20', '0J/RgA'),
+      )
+      .chain(([separator, key, value]) => spelled(`${separator}${key}=`).map((head) => head + value));
+    const link = fc
+      .array(fc.oneof(parameter, fc.constantFrom('%F0%9F%87%A9', '%D0', '%', '%25', '&x=1')), { maxLength: 5 })
+      .map((parts) => `vless://u@h:1${parts.join('')}`);
+    fc.assert(
+      fc.property(link, (text) => {
+        expect(shareDescription(text)).toBe(describedByRule(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
 
 describe('parseSubscription on any input', () => {
   it('returns well-formed profiles or one of its two messages for random text', () => {

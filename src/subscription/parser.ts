@@ -202,7 +202,7 @@ const PARAMETER_UNIT = new Uint8Array(128);
 SHARE_DESCRIPTION_KEYS_LOWER.forEach((key, index) => {
   const last = key.charAt(key.length - 1);
   for (const unit of new Set([last, last.toUpperCase()])) KEYS_BY_LAST_UNIT[unit.charCodeAt(0)].push(index);
-  for (const unit of `${key}${key.toUpperCase()}?&#,=`) PARAMETER_UNIT[unit.charCodeAt(0)] = 1;
+  for (const unit of `${key}?&#,=`) PARAMETER_UNIT[unit.charCodeAt(0)] = 1;
 });
 
 function isServerDescriptionAssignment(text: string, at: number): boolean {

@@ -1,6 +1,6 @@
 /** What the support screen shows, derived from its state. */
 import { isHiddenTicket } from './hiddenTickets';
-import { SUPPORT_STATUS_LABELS, type SupportTicket, type SupportTicketSummary } from './tickets';
+import { SUPPORT_STATUS_LABELS, type SupportDate, type SupportTicket, type SupportTicketSummary } from './tickets';
 
 const HIDING_HINT = 'Удерживайте закрытый тикет, чтобы удалить его из списка.';
 const SWIPE_HINT = ' Или смахните слева направо и нажмите «Удалить».';
@@ -30,3 +30,22 @@ export function supportSubtitle(currentTicketId: string | null, ticket: SupportT
   const status = ticket?.id === currentTicketId ? ticket.status : 'open';
   return `${ticketTitle(currentTicketId)} · ${SUPPORT_STATUS_LABELS[status]}`;
 }
+
+/** "12 июн., 14:05": the day, the short month, two-digit hours and minutes. */
+export function supportDateFormat(timeZone?: string): (date: SupportDate) => string {
+  const format = new Intl.DateTimeFormat('ru-RU', {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone,
+  });
+  return (date) => {
+    const moment = new Date(date);
+    // A date the server wrote in a form the platform cannot read is left out rather than shown wrong.
+    return date === '' || Number.isNaN(moment.getTime()) ? '' : format.format(moment);
+  };
+}
+
+/** In the device's own time zone; the formatter is made once. */
+export const formatSupportDate = supportDateFormat();

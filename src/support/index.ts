@@ -17,7 +17,15 @@ export {
 } from './tickets';
 export { isHiddenTicket } from './hiddenTickets';
 export { MAX_MESSAGE_LENGTH, MAX_PICTURES, SUPPORT_EMOJI, type SupportDraft, type TextSelection } from './composer';
-export { hidingHint, isLogAttachment, supportSubtitle, ticketTitle, visibleTickets } from './display';
+export {
+  formatSupportDate,
+  hidingHint,
+  isLogAttachment,
+  supportSubtitle,
+  ticketTitle,
+  visibleTickets,
+} from './display';
+export { PHOTO_OPTIONS, type CameraAccess, type PhotoOptions, type SupportCamera, type SupportCameraState } from './camera';
 export {
   createSupportScreen,
   type SupportScreen,

@@ -11,6 +11,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Alerts, AppStateSource, Clock, TimerHandle } from '../core/contracts';
 import { errorMessage } from '../core/http';
 import type { Stop } from '../core/lifecycle';
+import { createSupportCamera, type SupportCamera } from './camera';
 import { draftHasContent, EMPTY_DRAFT, insertAtSelection, MAX_MESSAGE_LENGTH, MAX_PICTURES } from './composer';
 import type { SupportDraft, TextSelection } from './composer';
 import type { SupportDesk } from './desk';
@@ -66,6 +67,7 @@ export interface SupportScreenDeps {
     | 'makeSupportLog'
     | 'pickSupportImage'
     | 'readSupportFile'
+    | 'loadSupportImage'
     | 'getHiddenSupportTickets'
     | 'hideSupportTicket'
   >;
@@ -99,6 +101,9 @@ export interface SupportScreen {
   setLogAttached(attached: boolean): void;
   openAttachment(address: string): Promise<void>;
   closeViewer(): void;
+  /** A local address from which an image view shows the attached picture. */
+  loadPicture(address: string): Promise<string>;
+  camera: SupportCamera;
   setStickToBottom(stick: boolean): void;
 }
 
@@ -309,8 +314,23 @@ export function createSupportScreen(deps: SupportScreenDeps, props: SupportScree
     }
   }
 
+  const addPhoto = (uri: string) => {
+    if (mounted) addPicture({ uri, name: 'photo.jpg', type: 'image/jpeg' });
+  };
+  const camera = createSupportCamera({
+    alerts,
+    isTv,
+    screen: {
+      shown: () => mounted,
+      canAddPicture: () => !get().sending && get().draft.pictures.length < MAX_PICTURES,
+      addPhoto,
+      showError: (message) => showFailure(new Error(message)),
+    },
+  });
+
   return {
     store,
+    camera,
     start() {
       mounted = true;
       const unsubscribe = appState.subscribe((activity) => (activity === 'active' ? restartPolling() : stopPolling()));
@@ -391,9 +411,7 @@ export function createSupportScreen(deps: SupportScreenDeps, props: SupportScree
         showFailure(failure);
       }
     },
-    addPhoto(uri) {
-      if (mounted) addPicture({ uri, name: 'photo.jpg', type: 'image/jpeg' });
-    },
+    addPhoto,
     removePicture(index) {
       const { draft, sending } = get();
       if (sending || index < 0 || index >= draft.pictures.length) return;
@@ -422,6 +440,7 @@ export function createSupportScreen(deps: SupportScreenDeps, props: SupportScree
       viewerGeneration += 1;
       set({ viewer: null });
     },
+    loadPicture: (address) => desk.loadSupportImage(address),
     setStickToBottom(stick) {
       if (get().stickToBottom !== stick) set({ stickToBottom: stick });
     },

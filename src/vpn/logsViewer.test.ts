@@ -19,20 +19,22 @@ function record(id: string, changes: Partial<ConnectionLogRecord> = {}): Connect
 }
 
 function setup() {
-  const engine = {
+  const logs = {
     records: [] as ConnectionLogRecord[],
     diagnostic: 'diag text',
     connectionsFailure: null as Error | null,
+  };
+  const engine = {
     getConnectionLogs: jest.fn(async (): Promise<ConnectionLogRecord[]> => {
-      if (engine.connectionsFailure) throw engine.connectionsFailure;
-      return engine.records.map((entry) => ({ ...entry }));
+      if (logs.connectionsFailure) throw logs.connectionsFailure;
+      return logs.records.map((entry) => ({ ...entry }));
     }),
-    getDiagnosticLogs: jest.fn(async () => engine.diagnostic),
+    getDiagnosticLogs: jest.fn(async () => logs.diagnostic),
     clearCoreLogs: jest.fn(async () => {
-      engine.records = [];
+      logs.records = [];
     }),
     clearDiagnosticLogs: jest.fn(async () => {
-      engine.diagnostic = '';
+      logs.diagnostic = '';
     }),
   };
   const copied: string[] = [];
@@ -44,7 +46,7 @@ function setup() {
     viewer.setVisible(true);
     await flushPromises();
   };
-  return { engine, viewer, view, shown, open, copied, copyText };
+  return { logs, engine, viewer, view, shown, open, copied, copyText };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -91,8 +93,8 @@ describe('derived values', () => {
 
 describe('createLogsViewer', () => {
   it('a showing reads both logs, choosing the active session', async () => {
-    const { engine, view, shown, open } = setup();
-    engine.records = [record('a'), record('b', { active: true }), record('c')];
+    const { logs, view, shown, open } = setup();
+    logs.records = [record('a'), record('b', { active: true }), record('c')];
     expect(view()).toMatchObject({ tab: 'connections', diagnosticText: 'Загрузка…', loading: true });
     await open();
     expect(view()).toMatchObject({ diagnosticText: 'diag text', loading: false, chosenId: 'b' });
@@ -100,27 +102,27 @@ describe('createLogsViewer', () => {
   });
 
   it('a refresh keeps the chosen session while it exists, else takes the active one, else the first', async () => {
-    const { engine, viewer, view, open } = setup();
-    engine.records = [record('a'), record('b')];
+    const { logs, viewer, view, open } = setup();
+    logs.records = [record('a'), record('b')];
     await open();
     viewer.chooseSession('b');
     await viewer.refresh();
     expect(view().chosenId).toBe('b');
 
-    engine.records = [record('a'), record('c', { active: true })];
+    logs.records = [record('a'), record('c', { active: true })];
     await viewer.refresh();
     expect(view().chosenId).toBe('c');
 
-    engine.records = [record('d'), record('e')];
+    logs.records = [record('d'), record('e')];
     await viewer.refresh();
     expect(view().chosenId).toBe('d');
   });
 
   it('a failed session read empties the list and adds its line to the diagnostic text', async () => {
-    const { engine, viewer, view, shown, open } = setup();
-    engine.records = [record('a')];
+    const { logs, viewer, view, shown, open } = setup();
+    logs.records = [record('a')];
     await open();
-    engine.connectionsFailure = new Error('engine down');
+    logs.connectionsFailure = new Error('engine down');
     await viewer.refresh();
     viewer.setTab('diagnostics');
     expect(view()).toMatchObject({ records: [], chosenId: null, loading: false });
@@ -145,8 +147,8 @@ describe('createLogsViewer', () => {
     ['connections', 'clearCoreLogs', 'clearDiagnosticLogs'],
     ['diagnostics', 'clearDiagnosticLogs', 'clearCoreLogs'],
   ] as const)('clearing on the %s tab clears that log only', async (tab, cleared, kept) => {
-    const { engine, viewer, view, shown, open } = setup();
-    engine.records = [record('a')];
+    const { logs, engine, viewer, view, shown, open } = setup();
+    logs.records = [record('a')];
     await open();
     viewer.setTab(tab);
     await viewer.clear();
@@ -162,8 +164,8 @@ describe('createLogsViewer', () => {
   });
 
   it('a failed clear changes nothing on screen', async () => {
-    const { engine, viewer, view, open } = setup();
-    engine.records = [record('a')];
+    const { logs, engine, viewer, view, open } = setup();
+    logs.records = [record('a')];
     await open();
     const before = view();
     engine.clearCoreLogs.mockRejectedValueOnce(new Error('no'));

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8Base64, forgivingBase64Decode } from './base64';
+import { decodeBase64Body, decodeUtf8Base64, forgivingBase64Decode } from './base64';
+import { isWhiteSpaceCode } from './whiteSpace';
 
 function latin1(bytes: Uint8Array | null): string | null {
   return bytes === null ? null : Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
@@ -55,5 +56,47 @@ describe('forgiving-base64', () => {
     ['padding counted over inner white space', 'YW Jj'], // "YW Jj===" keeps three "="
   ])('decodeUtf8Base64 gives null for %s', (_, text) => {
     expect(decodeUtf8Base64(text)).toBeNull();
+  });
+
+  describe('a Base64 body', () => {
+    it.each([
+      ['white space of any kind anywhere', '\u3000 0J/RgNC4\r\n\u00a00LLQtdGC\u000b', 'Привет'],
+      ['URL-safe letters without padding', '0J_RgNC40LLQtdGC8J-HqfCfh6o', 'Привет🇩🇪'],
+      ['padding counted without the white space', 'YWJjYWJjYWJjY W Jj', 'abcabcabcabc'], // as text it fails
+    ])('decodes %s', (_, body, decoded) => {
+      const bytes = decodeBase64Body(body);
+      expect(bytes && Buffer.from(bytes).toString('utf8')).toBe(decoded);
+    });
+
+    it.each([
+      ['fewer than 16 characters', 'YWJjYWJjYWJjYW='],
+      ['a character outside the alphabets', 'YWJjYWJjYWJjYWJj.'],
+      ['an "=" before the end', 'YWJjYWJj=YWJjYWJj'],
+      ['a single character left over', 'YWJjYWJjYWJjYWJjY'],
+    ])('rejects %s', (_, body) => {
+      expect(decodeBase64Body(body)).toBeNull();
+    });
+
+    it('decodes in one pass what the steps decode one after the other', () => {
+      // White space removed, at least 16 characters of the two alphabets, "-" and "_" mapped, padded, decoded.
+      const stepByStep = (body: string): Uint8Array | null => {
+        const compact = Array.from(body)
+          .filter((char) => !isWhiteSpaceCode(char.charCodeAt(0)))
+          .join('');
+        if (compact.length < 16 || /[^A-Za-z0-9+/_=-]/.test(compact)) return null;
+        const mapped = compact.replace(/-/g, '+').replace(/_/g, '/');
+        return forgivingBase64Decode(mapped + '='.repeat((4 - (mapped.length % 4)) % 4));
+      };
+      const body = fc.string({
+        unit: fc.constantFrom('Q', 'x', '9', '+', '/', '-', '_', '=', ' ', '\n', '\u000b', '\u3000', 'é'),
+        maxLength: 40,
+      });
+      fc.assert(
+        fc.property(body, (text) => {
+          expect(decodeBase64Body(text)).toEqual(stepByStep(text));
+        }),
+        { numRuns: 3000 },
+      );
+    });
   });
 });

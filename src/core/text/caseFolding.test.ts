@@ -1,4 +1,12 @@
-import { equalsIgnoreCase, includesIgnoreCase, latinCyrillicLower, startsWithIgnoreCase } from './caseFolding';
+import * as fc from 'fast-check';
+
+import {
+  earliestNeedleFinder,
+  equalsIgnoreCase,
+  includesIgnoreCase,
+  latinCyrillicLower,
+  startsWithIgnoreCase,
+} from './caseFolding';
 
 describe('Latin and Cyrillic case folding', () => {
   it.each([
@@ -34,5 +42,32 @@ describe('Latin and Cyrillic case folding', () => {
     expect(includesIgnoreCase('Server', 'ß')).toBe(false);
     expect(startsWithIgnoreCase('VLESS://x', 'vless://')).toBe(true);
     expect(startsWithIgnoreCase('vle', 'vless://')).toBe(false);
+  });
+
+  describe('the earliest of several needles', () => {
+    const find = earliestNeedleFinder(['nether', 'германия', '🇩🇪', 'holland']);
+
+    it.each([
+      ['HOLLAND, Netherlands', 0], // list order decides, not the place in the text
+      ['Сервер ГЕРМАНИЯ', 1],
+      ['Berlin 🇩🇪', 2],
+      ['Holland', 3],
+      ['NETHE', -1],
+      ['', -1],
+    ])('%j → %i', (text, index) => {
+      expect(find(text)).toBe(index);
+    });
+
+    it('agrees with searching the folded text for each needle in turn', () => {
+      const needles = ['ab', 'bc', 'яб', 'абв'];
+      const search = earliestNeedleFinder(needles);
+      const text = fc.string({ unit: fc.constantFrom('a', 'B', 'c', 'Я', 'б', 'А', 'в', ' '), maxLength: 12 });
+      fc.assert(
+        fc.property(text, (input) => {
+          expect(search(input)).toBe(needles.findIndex((needle) => latinCyrillicLower(input).includes(needle)));
+        }),
+        { numRuns: 2000 },
+      );
+    });
   });
 });

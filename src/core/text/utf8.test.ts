@@ -55,6 +55,49 @@ describe('strict UTF-8', () => {
   });
 });
 
+describe('long input', () => {
+  // Long ASCII runs are scanned four bytes at a time and copied in bulk, from wherever the bytes start.
+  const longText = fc
+    .array(fc.oneof(fc.constantFrom('a'.repeat(70), 'vless://host:443?type=tcp#', 'Привет', '🇩🇪', ' '), fc.string()), {
+      maxLength: 40,
+    })
+    .map((parts) => parts.join(''));
+
+  it('decodes strictly like a fatal decoder, at any byte offset', () => {
+    fc.assert(
+      fc.property(longText, fc.nat(7), fc.option(fc.nat()), (text, offset, broken) => {
+        const encoded = encodeUtf8(text);
+        const buffer = new Uint8Array(offset + encoded.length);
+        buffer.set(encoded, offset);
+        if (broken !== null && encoded.length > 0) buffer[offset + (broken % encoded.length)] = 0xff;
+        const bytes = buffer.subarray(offset);
+        expect(decodeUtf8Strict(bytes)).toBe(nodeStrictUtf8(bytes));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('decodes in chunks like a streaming decoder, at any byte offset', () => {
+    fc.assert(
+      fc.property(longText, fc.nat(7), fc.array(fc.nat(), { maxLength: 4 }), (text, offset, cuts) => {
+        const buffer = new Uint8Array(offset + encodeUtf8(text).length);
+        buffer.set(encodeUtf8(text), offset);
+        const bytes = buffer.subarray(offset);
+        const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
+        const decoder = new Utf8StreamDecoder();
+        let decoded = '';
+        let from = 0;
+        for (const point of [...points, bytes.length]) {
+          decoded += decoder.decode(bytes.subarray(from, point));
+          from = point;
+        }
+        expect(decoded + decoder.end()).toBe(new NodeTextDecoder('utf-8').decode(bytes));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('tryUrlDecode', () => {
   it.each([
     ['%41%42c', 'ABc'],
@@ -73,6 +116,24 @@ describe('tryUrlDecode', () => {
       expect(tryUrlDecode(text)).toBeNull();
     },
   );
+
+  it.each([
+    ['a+b%20c', 'a b c'],
+    ['%C3%A9+%C3%A9', 'é é'],
+    ['+', ' '],
+  ])('%j → %j with "+" as a space', (text, decoded) => {
+    expect(tryUrlDecode(text, true)).toBe(decoded);
+  });
+
+  it('reads "+" as a space exactly as if it were the escape %20', () => {
+    const text = fc.string({ unit: fc.constantFrom('%', '+', 'a', 'C', '3', 'A', '9', '2', '0', 'é'), maxLength: 24 });
+    fc.assert(
+      fc.property(text, (input) => {
+        expect(tryUrlDecode(input, true)).toBe(tryUrlDecode(input.split('+').join('%20')));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 
   it('agrees with decodeURIComponent', () => {
     const escaped = fc.oneof(

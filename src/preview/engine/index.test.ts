@@ -97,8 +97,17 @@ describe('logs, apps and small answers', () => {
     expect(await engine.module.getDiagnosticLogs()).toBe('');
   });
 
-  it('lists demo apps with and without icons', async () => {
+  it('makes a long diagnostic log on demand, keeping what was there', async () => {
+    await engine.module.addDiagnosticEvent('connect_begin', 'server=Alpha');
+    engine.control.fillDiagnosticLog(2_000_000);
+    const text = await engine.module.getDiagnosticLogs();
+    expect(text.length).toBeGreaterThanOrEqual(2_000_000);
+    expect(text).toMatch(/^\S+ connect_begin server=Alpha\n/);
+  });
+
+  it('lists as many apps as a well-used phone, with and without icons', async () => {
     const apps = await engine.module.getInstalledApps();
+    expect(apps).toHaveLength(300);
     expect(apps.some((app) => app.iconDataUrl?.startsWith('data:image/'))).toBe(true);
     expect(apps.some((app) => !app.iconDataUrl)).toBe(true);
     expect(new Set(apps.map((app) => app.packageName)).size).toBe(apps.length);

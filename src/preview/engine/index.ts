@@ -58,6 +58,8 @@ export interface PreviewEngineControl {
   calls(method?: EngineMethod): RecordedCall[];
   clearCalls(): void;
   diagnosticEvents(): DiagnosticEntry[];
+  /** Makes the diagnostic log at least this many characters long. */
+  fillDiagnosticLog(length: number): void;
   preparedServerId(): string | null;
   /** The self-update: its state, what a check finds, scripted failures of each step. */
   update: PreviewUpdateControl;
@@ -195,6 +197,7 @@ export function createPreviewEngine(
       recorded.length = 0;
     },
     diagnosticEvents: () => diagnostics.entries(),
+    fillDiagnosticLog: (length) => diagnostics.fill(length),
     preparedServerId: () => tunnel.preparedServerId(),
     update: update.control,
   };

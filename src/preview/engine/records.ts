@@ -19,6 +19,8 @@ export interface DiagnosticLog {
   /** One line per event: ISO time, event name, detail. */
   text(): string;
   clear(): void;
+  /** Adds traffic events until the text is at least `length` characters long (a long log on demand). */
+  fill(length: number): void;
 }
 
 export function createDiagnosticLog(now: () => number): DiagnosticLog {
@@ -35,6 +37,13 @@ export function createDiagnosticLog(now: () => number): DiagnosticLog {
         .join('\n'),
     clear() {
       entries = [];
+    },
+    fill(length) {
+      // Fewer, longer lines than the entry limit, so that nothing added is dropped again.
+      const lines = Math.min(MAX_LOG_ENTRIES / 2, Math.max(1, Math.ceil(length / 200)));
+      const detail = 'bytes_in=48213 bytes_out=9071 '.repeat(Math.ceil(length / lines / 30));
+      for (let line = 0; line < lines; line += 1) entries.push({ at: now(), event: 'traffic_sample', detail });
+      if (entries.length > MAX_LOG_ENTRIES) entries = entries.slice(-MAX_LOG_ENTRIES);
     },
   };
 }
@@ -84,8 +93,8 @@ function iconDataUrl(color: string, letter: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
-/** A small device: some apps with icons, some without (as Android gives for a few packages). */
-export const DEMO_INSTALLED_APPS: readonly InstalledApp[] = [
+/** The apps everyone knows, first; some have no icon, as Android gives for a few packages. */
+const KNOWN_APPS: readonly InstalledApp[] = [
   { name: 'Chrome', packageName: 'com.android.chrome', iconDataUrl: iconDataUrl('#4285F4', 'C') },
   { name: 'Telegram', packageName: 'org.telegram.messenger', iconDataUrl: iconDataUrl('#2AABEE', 'T') },
   { name: 'YouTube', packageName: 'com.google.android.youtube', iconDataUrl: iconDataUrl('#FF0000', 'Y') },
@@ -94,6 +103,57 @@ export const DEMO_INSTALLED_APPS: readonly InstalledApp[] = [
   { name: 'Сбербанк Онлайн', packageName: 'ru.sberbankmobile' },
   { name: 'Яндекс Карты', packageName: 'ru.yandex.yandexmaps', iconDataUrl: '' },
   { name: 'Файлы', packageName: 'com.google.android.documentsui' },
+];
+
+const FILLER_NAMES = [
+  ['Погода', 'weather'],
+  ['Заметки', 'notes'],
+  ['Музыка', 'music'],
+  ['Фото', 'photos'],
+  ['Почта', 'mail'],
+  ['Такси', 'taxi'],
+  ['Доставка', 'delivery'],
+  ['Книги', 'books'],
+  ['Новости', 'news'],
+  ['Радио', 'radio'],
+  ['Фитнес', 'fitness'],
+  ['Кошелёк', 'wallet'],
+  ['Переводчик', 'translate'],
+  ['Навигатор', 'navigator'],
+  ['Подкасты', 'podcasts'],
+  ['Магазин', 'shop'],
+  ['Кино', 'cinema'],
+  ['Облако', 'cloud'],
+] as const;
+const FILLER_EDITIONS = [
+  ['', ''],
+  [' Lite', 'lite'],
+  [' Pro', 'pro'],
+  [' Плюс', 'plus'],
+  [' Go', 'go'],
+  [' Kids', 'kids'],
+  [' Studio', 'studio'],
+  [' Mini', 'mini'],
+] as const;
+const ICON_COLOURS = ['#8064D8', '#16865F', '#C83F49', '#E8A33D', '#2AABEE', '#5B41B8', '#0D4CD3'];
+
+/**
+ * A device with as many apps as a well-used phone has (300): the known ones, then a long tail, one in
+ * five of them without an icon.
+ */
+export const DEMO_INSTALLED_APPS: readonly InstalledApp[] = [
+  ...KNOWN_APPS,
+  ...Array.from({ length: 300 - KNOWN_APPS.length }, (_, index): InstalledApp => {
+    const [name, slug] = FILLER_NAMES[index % FILLER_NAMES.length];
+    const [edition, editionSlug] = FILLER_EDITIONS[Math.floor(index / FILLER_NAMES.length) % FILLER_EDITIONS.length];
+    const vendor = Math.floor(index / (FILLER_NAMES.length * FILLER_EDITIONS.length)) + 1;
+    const app: InstalledApp = {
+      name: `${name}${edition}`,
+      packageName: `com.vendor${vendor}.${slug}${editionSlug}`,
+    };
+    if (index % 5 !== 4) app.iconDataUrl = iconDataUrl(ICON_COLOURS[index % ICON_COLOURS.length], name[0]);
+    return app;
+  }),
 ];
 
 /** The quick-settings tile: added on the first request, already there afterwards. */

@@ -30,6 +30,7 @@ import { previewCamera, type PreviewPermission } from '../camera';
 import { dashboardPieces } from './DashboardGallery';
 import { netstatusPieces } from './netstatusPieces';
 import { sampleAnnouncement, sampleIdentity, sampleNotices } from './samples';
+import { settingsPieces } from './settingsPieces';
 import { tvPairingPieces } from './tvPairingPieces';
 import { welcomePieces } from './welcomePieces';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -129,6 +130,7 @@ function Artwork() {
       <View style={styles.row}>
         <Mascot pose="welcome" height={300} />
         <Mascot pose="tv" height={300} />
+        <Mascot pose="support" height={300} />
         <BoltPicture width={200} height={250} />
         <KivoraMark size={120} />
       </View>
@@ -231,6 +233,7 @@ const pieces: Record<string, () => ReactNode> = {
   ),
   ...welcomePieces,
   ...dashboardPieces,
+  ...settingsPieces,
   ...tvPairingPieces,
   ...netstatusPieces,
   ...assets,

@@ -49,7 +49,10 @@ function sampleScreen({ answers, next }: Scene): NetworkStatusLogic {
   const stop = screen.store.subscribe((state, previous) => {
     if (!state.report || previous.report) return;
     stop();
-    next?.(screen, state.report.nodes.map((node) => node.id));
+    next?.(
+      screen,
+      state.report.nodes.map((node) => node.id),
+    );
   });
   return screen;
 }

@@ -1,18 +1,18 @@
 /**
  * The mascot: a small lilac creature with a lightning antenna. "welcome" waves and holds a shield;
- * "tv" points a remote at the screen.
+ * "tv" points a remote at the screen; "support" wears a headset and has something to say.
  */
 import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { artColors, white } from '../common/theme';
 import { useSvgId } from './svgId';
 
-export type MascotPose = 'welcome' | 'tv';
+export type MascotPose = 'welcome' | 'tv' | 'support';
 
 /** Width to height of each pose. */
-export const MASCOT_RATIO: Record<MascotPose, number> = { welcome: 2 / 3, tv: 415 / 604 };
+export const MASCOT_RATIO: Record<MascotPose, number> = { welcome: 2 / 3, tv: 415 / 604, support: 2 / 3 };
 
-const VIEW_HEIGHT: Record<MascotPose, number> = { welcome: 300, tv: 200 / MASCOT_RATIO.tv };
+const VIEW_HEIGHT: Record<MascotPose, number> = { welcome: 300, tv: 200 / MASCOT_RATIO.tv, support: 300 };
 
 function sparkle(cx: number, cy: number, r: number): string {
   return `M${cx} ${cy - r}Q${cx} ${cy} ${cx + r} ${cy}Q${cx} ${cy} ${cx} ${cy + r}Q${cx} ${cy} ${cx - r} ${cy}Q${cx} ${cy} ${cx} ${cy - r}Z`;
@@ -46,8 +46,10 @@ export function Mascot({ pose, height }: MascotProps) {
         <Path d={sparkle(178, 104, 6)} fill={artColors.lilacDeep} fillOpacity={0.55} />
         <Path d={sparkle(168, 252, 5)} fill={artColors.lilacDeep} fillOpacity={0.45} />
         <Ellipse cx={100} cy={281} rx={56} ry={8} fill={artColors.night} fillOpacity={0.12} />
-        {pose === 'welcome' ? <WavingArm /> : <RemoteArm />}
-        {pose === 'tv' ? <RestingArm /> : null}
+        {pose === 'welcome' ? <WavingArm /> : null}
+        {pose === 'tv' ? <RemoteArm /> : null}
+        {pose === 'welcome' ? null : <RestingArm />}
+        {pose === 'support' ? <RestingArm mirrored /> : null}
         {/* antenna with its bolt */}
         <Path d="M100 78V52" stroke={artColors.violet} strokeWidth={5} strokeLinecap="round" />
         <Path
@@ -72,6 +74,7 @@ export function Mascot({ pose, height }: MascotProps) {
         <Ellipse cx={134} cy={171} rx={9} ry={5.5} fill={artColors.cheek} fillOpacity={0.75} />
         <Path d="M90 168q10 10 20 0" fill="none" stroke={artColors.night} strokeWidth={4} strokeLinecap="round" />
         {pose === 'welcome' ? <ShieldInHand gradient={shield} /> : null}
+        {pose === 'support' ? <Headset /> : null}
       </G>
     </Svg>
   );
@@ -133,8 +136,39 @@ function RemoteArm() {
   );
 }
 
-function RestingArm() {
+function RestingArm({ mirrored = false }: { mirrored?: boolean }) {
   return (
-    <Path d="M50 180c-12 10-18 24-16 40" fill="none" stroke={artColors.limb} strokeWidth={16} strokeLinecap="round" />
+    <Path
+      d="M50 180c-12 10-18 24-16 40"
+      transform={mirrored ? 'matrix(-1 0 0 1 200 0)' : undefined}
+      fill="none"
+      stroke={artColors.limb}
+      strokeWidth={16}
+      strokeLinecap="round"
+    />
+  );
+}
+
+/** A headband over the head, two ear cups, a microphone at the mouth, and a speech bubble. */
+function Headset() {
+  return (
+    <G>
+      <Path d="M44 146C44 70 156 70 156 146" fill="none" stroke={artColors.violet} strokeWidth={7} strokeLinecap="round" />
+      <Rect x={30} y={128} width={22} height={38} rx={10} fill={artColors.violet} />
+      <Rect x={148} y={128} width={22} height={38} rx={10} fill={artColors.violet} />
+      <Path d="M160 164c0 16-14 22-34 20" fill="none" stroke={artColors.violet} strokeWidth={5} strokeLinecap="round" />
+      <Circle cx={123} cy={184} r={6} fill={artColors.night} />
+      <Path
+        d="M150 28h40a12 12 0 0 1 12 12v18a12 12 0 0 1-12 12h-24l-12 10v-10h-4a12 12 0 0 1-12-12V40a12 12 0 0 1 12-12Z"
+        transform="translate(-8 0)"
+        fill={white}
+        stroke={artColors.lilacDeep}
+        strokeWidth={3}
+        strokeLinejoin="round"
+      />
+      <Circle cx={157} cy={49} r={4} fill={artColors.lilacDeep} />
+      <Circle cx={170} cy={49} r={4} fill={artColors.lilacDeep} />
+      <Circle cx={183} cy={49} r={4} fill={artColors.lilacDeep} />
+    </G>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import type { Rect } from '../../app/display';
@@ -35,6 +35,64 @@ export interface ServerListProps {
 
 const keyOf = (row: ServerListRow) => row.key;
 
+type RowValues = Pick<ServerListProps, 'selectedId' | 'pingValues' | 'pingingServerIds' | 'favoriteIds'>;
+
+/**
+ * The per-row values as a small store of their own: a ping result or a new selection notifies the
+ * mounted rows, each of which redraws only when its own values changed, while the list itself (and
+ * every other cell) stays as it is.
+ */
+function createRowValues(initial: RowValues) {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(next: RowValues) {
+      current = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+type RowValuesStore = ReturnType<typeof createRowValues>;
+
+interface ServerCellProps extends Pick<
+  ServerListProps,
+  'showFavorite' | 'compact' | 'onSelect' | 'onFavorite' | 'onOpenMenu' | 'onSwipePing'
+> {
+  server: Profile;
+  values: RowValuesStore;
+}
+
+/** One value of one row; a primitive, so an unchanged one never redraws the row. */
+function useRowValue<T>(values: RowValuesStore, pick: (current: RowValues) => T): T {
+  return useSyncExternalStore(values.subscribe, () => pick(values.get()));
+}
+
+function ServerCell({ server, values, ...rest }: ServerCellProps) {
+  const { id } = server;
+  const selected = useRowValue(values, (current) => current.selectedId === id);
+  const pinging = useRowValue(values, (current) => current.pingingServerIds.has(id));
+  const pingValue = useRowValue(values, (current) => current.pingValues.get(id));
+  const favorite = useRowValue(values, (current) => current.favoriteIds.has(id));
+  return (
+    <View style={styles.row}>
+      <ServerRow
+        server={server}
+        selected={selected}
+        pinging={pinging}
+        pingValue={pingValue}
+        favorite={favorite}
+        {...rest}
+      />
+    </View>
+  );
+}
+
 /**
  * All servers of all subscriptions in one virtualised list, keyed by server id. Each row gets only
  * its own values, so a ping result or a new selection redraws the rows it concerns and no others.
@@ -57,40 +115,28 @@ export const ServerList = memo(function ServerList({
   gestures,
   testID,
 }: ServerListProps) {
+  const [values] = useState(() => createRowValues({ selectedId, pingValues, pingingServerIds, favoriteIds }));
+  useLayoutEffect(() => {
+    values.set({ selectedId, pingValues, pingingServerIds, favoriteIds });
+  }, [values, selectedId, pingValues, pingingServerIds, favoriteIds]);
+
   const renderItem = useCallback<ListRenderItem<ServerListRow>>(
     ({ item }) =>
       item.kind === 'card' ? (
         <View style={styles.card}>{renderCard(item)}</View>
       ) : (
-        <View style={styles.row}>
-          <ServerRow
-            server={item.server}
-            selected={item.server.id === selectedId}
-            pinging={pingingServerIds.has(item.server.id)}
-            pingValue={pingValues.get(item.server.id)}
-            showFavorite={showFavorite}
-            favorite={favoriteIds.has(item.server.id)}
-            compact={compact}
-            onSelect={onSelect}
-            onFavorite={onFavorite}
-            onOpenMenu={onOpenMenu}
-            onSwipePing={onSwipePing}
-          />
-        </View>
+        <ServerCell
+          server={item.server}
+          values={values}
+          showFavorite={showFavorite}
+          compact={compact}
+          onSelect={onSelect}
+          onFavorite={onFavorite}
+          onOpenMenu={onOpenMenu}
+          onSwipePing={onSwipePing}
+        />
       ),
-    [
-      renderCard,
-      selectedId,
-      pingingServerIds,
-      pingValues,
-      showFavorite,
-      favoriteIds,
-      compact,
-      onSelect,
-      onFavorite,
-      onOpenMenu,
-      onSwipePing,
-    ],
+    [renderCard, values, showFavorite, compact, onSelect, onFavorite, onOpenMenu, onSwipePing],
   );
   const footer = useMemo(() => <View style={{ height: bottomSpace }} />, [bottomSpace]);
   return (

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, PanResponder, Text, View } from 'react-native';
 
 import type { Rect } from '../../app/display';
@@ -30,6 +30,18 @@ const SPRING_BACK = {
 const SWIPE_ACTION_ICON_DARK = '#111319';
 const SWIPE_ACTION_DARK = '#D9DEE8';
 
+const clamp = 'clamp' as const;
+
+/** How the action behind the row follows the row's offset: fading in, sliding and growing. */
+function swipeActionMotion(offset: Animated.Value) {
+  return {
+    opacity: offset.interpolate({ inputRange: [0, 4], outputRange: [0, 1], extrapolate: clamp }),
+    iconOpacity: offset.interpolate({ inputRange: [0, 16, 42], outputRange: [0, 0.45, 1], extrapolate: clamp }),
+    iconShift: offset.interpolate({ inputRange: [0, 42], outputRange: [-8, 0], extrapolate: clamp }),
+    iconScale: offset.interpolate({ inputRange: [0, 42], outputRange: [0.76, 1], extrapolate: clamp }),
+  };
+}
+
 export interface ServerRowProps {
   server: Profile;
   selected: boolean;
@@ -59,6 +71,8 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
   const rowRef = useRef<View>(null);
   const gesture = useRef({ longPress: false, swiped: false, armed: false });
   const [armedHint, setArmedHint] = useState(false);
+  // The action behind the row is drawn only while the row is slid: a list mounts many rows.
+  const [swiping, setSwiping] = useState(false);
   const [offset] = useState(() => new Animated.Value(0));
   const [blend] = useState(() => new Animated.Value(selected ? 1 : 0));
 
@@ -72,13 +86,16 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
   useLayoutEffect(() => {
     offset.stopAnimation();
     offset.setValue(0);
+    setSwiping(false);
   }, [offset, server.id]);
 
   const [responder] = useState(() => {
     const settle = () => {
       gesture.current.armed = false;
       setArmedHint(false);
-      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: nativeDriver }).start();
+      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: nativeDriver }).start(({ finished }) => {
+        if (finished) setSwiping(false);
+      });
     };
     const mayTake = (dx: number, dy: number) => {
       const { server: current, pinging: busy } = latest.current;
@@ -90,6 +107,7 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
       onMoveShouldSetPanResponder: (_, { dx, dy }) => mayTake(dx, dy),
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
+        setSwiping(true);
         gesture.current.swiped = true;
         gesture.current.armed = false;
         setArmedHint(false);
@@ -131,24 +149,30 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
     });
   };
 
-  const clamp = 'clamp' as const;
-  const actionOpacity = offset.interpolate({ inputRange: [0, 4], outputRange: [0, 1], extrapolate: clamp });
-  const iconOpacity = offset.interpolate({ inputRange: [0, 16, 42], outputRange: [0, 0.45, 1], extrapolate: clamp });
-  const iconShift = offset.interpolate({ inputRange: [0, 42], outputRange: [-8, 0], extrapolate: clamp });
-  const iconScale = offset.interpolate({ inputRange: [0, 42], outputRange: [0.76, 1], extrapolate: clamp });
-  const background = blend.interpolate({ inputRange: [0, 1], outputRange: [colors.surface, colors.selectedRow] });
+  const [action] = useState(() => swipeActionMotion(offset));
+  const background = useMemo(
+    () => blend.interpolate({ inputRange: [0, 1], outputRange: [colors.surface, colors.selectedRow] }),
+    [blend, colors.surface, colors.selectedRow],
+  );
   const testID = `servers.row.${server.id}`;
 
   return (
     <View ref={rowRef} style={styles.wrap} testID={testID}>
-      <Animated.View style={[styles.action, { opacity: actionOpacity }]} pointerEvents="none">
-        <Animated.View style={{ opacity: iconOpacity, transform: [{ translateX: iconShift }, { scale: iconScale }] }}>
-          <Icon name="ping" size={22} color={dark ? SWIPE_ACTION_ICON_DARK : white} />
+      {swiping ? (
+        <Animated.View style={[styles.action, { opacity: action.opacity }]} pointerEvents="none">
+          <Animated.View
+            style={{
+              opacity: action.iconOpacity,
+              transform: [{ translateX: action.iconShift }, { scale: action.iconScale }],
+            }}
+          >
+            <Icon name="ping" size={22} color={dark ? SWIPE_ACTION_ICON_DARK : white} />
+          </Animated.View>
+          <Text style={styles.actionCaption} testID={`${testID}.hint`}>
+            {armedHint ? 'Отпустите' : 'Пинг →'}
+          </Text>
         </Animated.View>
-        <Text style={styles.actionCaption} testID={`${testID}.hint`}>
-          {armedHint ? 'Отпустите' : 'Пинг →'}
-        </Text>
-      </Animated.View>
+      ) : null}
       <Animated.View
         style={{ transform: [{ translateX: offset }] }}
         testID={`${testID}.slide`}

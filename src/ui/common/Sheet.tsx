@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Modal, ScrollView, Text, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Modal, ScrollView, Text, View, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onModalRequestClose, useBackAction } from './backAction';
@@ -14,12 +14,34 @@ export interface SheetProps {
   onClose: () => void;
   /** The close button's accessibility label. */
   closeLabel?: string;
+  /** False for a close button that must not vibrate. */
+  closeHaptic?: boolean;
   testID?: string;
+  /** False when the content lays itself out below the header (its own list or scrolling area). */
+  scroll?: boolean;
+  /** More of the scrolling content's behaviour (keyboard handling, a ref to scroll it). */
+  scrollProps?: Pick<ScrollViewProps, 'keyboardDismissMode' | 'onScroll' | 'scrollEventThrottle'> & {
+    ref?: Ref<ScrollView>;
+  };
+  /** Stays under the content, clear of the bottom inset. */
+  footer?: ReactNode;
   children: ReactNode;
 }
 
 /** A full-height page that slides in: title, subtitle and a close button over scrolling content. */
-export function Sheet({ open, title, subtitle, onClose, closeLabel = 'Закрыть', testID, children }: SheetProps) {
+export function Sheet({
+  open,
+  title,
+  subtitle,
+  onClose,
+  closeLabel = 'Закрыть',
+  closeHaptic = true,
+  testID,
+  scroll = true,
+  scrollProps,
+  footer,
+  children,
+}: SheetProps) {
   const { dark, styles: shared, colors } = useAppearance();
   const styles = sheetStyles(dark);
   const insets = useSafeAreaInsets();
@@ -40,6 +62,7 @@ export function Sheet({ open, title, subtitle, onClose, closeLabel = 'Закры
           </View>
           <HapticPressable
             onPress={onClose}
+            haptic={closeHaptic}
             accessibilityRole="button"
             accessibilityLabel={closeLabel}
             testID={testID ? `${testID}.close` : undefined}
@@ -50,13 +73,19 @@ export function Sheet({ open, title, subtitle, onClose, closeLabel = 'Закры
             <Icon name="close" size={20} color={colors.ink} />
           </HapticPressable>
         </View>
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </ScrollView>
+        {scroll ? (
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, { paddingBottom: footer ? 16 : 28 + insets.bottom }]}
+            keyboardShouldPersistTaps="handled"
+            {...scrollProps}
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.scroll, styles.fixed]}>{children}</View>
+        )}
+        {footer ? <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>{footer}</View> : null}
       </View>
     </Modal>
   );
@@ -78,6 +107,8 @@ const sheetStyles = defineStyles(
     headings: { flex: 1, gap: 2 },
     scroll: { flex: 1 },
     content: { paddingHorizontal: 20, paddingTop: 8, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    fixed: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+    footer: { paddingHorizontal: 20, paddingTop: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
   },
   {},
 );

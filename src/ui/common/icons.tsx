@@ -17,14 +17,18 @@ import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import Clipboard from 'lucide-react-native/icons/clipboard';
 import Dot from 'lucide-react-native/icons/dot';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import FileText from 'lucide-react-native/icons/file-text';
 import Gauge from 'lucide-react-native/icons/gauge';
 import Globe from 'lucide-react-native/icons/globe';
 import Heart from 'lucide-react-native/icons/heart';
 import HeartPulse from 'lucide-react-native/icons/heart-pulse';
+import ImageIcon from 'lucide-react-native/icons/image';
+import ImageOff from 'lucide-react-native/icons/image-off';
 import Info from 'lucide-react-native/icons/info';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Orbit from 'lucide-react-native/icons/orbit';
 import Paintbrush from 'lucide-react-native/icons/paintbrush';
+import Paperclip from 'lucide-react-native/icons/paperclip';
 import Plug from 'lucide-react-native/icons/plug';
 import Power from 'lucide-react-native/icons/power';
 import QrCode from 'lucide-react-native/icons/qr-code';
@@ -32,11 +36,15 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import Repeat from 'lucide-react-native/icons/repeat';
 import Rocket from 'lucide-react-native/icons/rocket';
 import Route from 'lucide-react-native/icons/route';
+import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
 import Settings from 'lucide-react-native/icons/settings';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import ShieldX from 'lucide-react-native/icons/shield-x';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import SlidersVertical from 'lucide-react-native/icons/sliders-vertical';
+import Smile from 'lucide-react-native/icons/smile';
+import SquarePen from 'lucide-react-native/icons/square-pen';
+import Trash2 from 'lucide-react-native/icons/trash-2';
 import Vibrate from 'lucide-react-native/icons/vibrate';
 import Wallet from 'lucide-react-native/icons/wallet';
 import X from 'lucide-react-native/icons/x';
@@ -92,6 +100,14 @@ const icons = {
   logs: SlidersHorizontal,
   perAppRouting: SlidersHorizontal,
   info: Info,
+  attach: Paperclip,
+  emoji: Smile,
+  send: SendHorizontal,
+  gallery: ImageIcon,
+  pictureMissing: ImageOff,
+  logFile: FileText,
+  trash: Trash2,
+  newTicket: SquarePen,
 } satisfies Record<string, ComponentType<IconProps>>;
 
 export type IconName = keyof typeof icons;

@@ -115,6 +115,43 @@ export function ActionRow({ icon, title, onPress, danger = false, bordered = fal
   );
 }
 
+export interface ChoiceRowProps {
+  title: string;
+  description?: string;
+  icon?: IconName;
+  selected: boolean;
+  onSelect: () => void;
+  bordered?: boolean;
+  testID?: string;
+}
+
+/** One choice of a group of radios: icon, title and description, and a ring with a dot when chosen. */
+export function ChoiceRow({ title, description, icon, selected, onSelect, bordered = false, testID }: ChoiceRowProps) {
+  const { dark, styles: shared, colors } = useAppearance();
+  const styles = rowStyles(dark);
+  const mark = dark ? colors.accent : colors.ink;
+  return (
+    <HapticPressable
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={description ? `${title}. ${description}` : title}
+      testID={testID}
+      style={[styles.row, bordered && styles.bordered]}
+      pressedOpacity={0.75}
+    >
+      {icon ? <RowIcon name={icon} /> : null}
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {description ? <Text style={shared.muted}>{description}</Text> : null}
+      </View>
+      <View style={[styles.ring, { borderColor: selected ? mark : colors.line }]}>
+        {selected ? <View style={[styles.ringDot, { backgroundColor: mark }]} /> : null}
+      </View>
+    </HapticPressable>
+  );
+}
+
 const TRACK_WIDTH = 46;
 const THUMB = 22;
 const TRACK_PADDING = 3;
@@ -144,6 +181,8 @@ const rowStyles = defineStyles(
     },
     thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: white },
     thumbOn: { transform: [{ translateX: TRACK_WIDTH - THUMB - 2 * TRACK_PADDING }] },
+    ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+    ringDot: { width: 10, height: 10, borderRadius: 5 },
   },
   {
     bordered: { borderTopColor: darkPalette.line },

@@ -100,7 +100,7 @@ function TvLayout({ view, screen, onClose, renderCard }: LayoutProps) {
     <View style={[look.page, styles.tvPage]} testID="netstatus">
       <StatusBar hidden />
       <ScrollView
-        style={{ width: Math.round(Math.min(460, Math.max(320, width * 0.3))) }}
+        style={[styles.tvSidePanel, { width: Math.round(Math.min(460, Math.max(320, width * 0.3))) }]}
         contentContainerStyle={styles.tvSide}
         showsVerticalScrollIndicator={false}
       >
@@ -140,19 +140,29 @@ interface TopButtonProps {
 }
 
 /** A round icon button on a phone; on a TV a labelled one, inverted while focused like the other TV buttons. */
-function TopButton({ icon, label, onPress, tv, testID, busy = false, inactive = false, preferredFocus }: TopButtonProps) {
+function TopButton({
+  icon,
+  label,
+  onPress,
+  tv,
+  testID,
+  busy = false,
+  inactive = false,
+  preferredFocus,
+}: TopButtonProps) {
   const { dark, colors, styles: shared } = useAppearance();
   const look = screenStyles(dark);
   return (
     <StatusPressable
       tv={tv}
       onPress={onPress}
-      // A TV keeps the control focusable, so the focus does not drop while a refresh runs; the press does nothing then.
-      disabled={inactive && !tv}
+      // A TV keeps the control focusable, so the focus does not drop while a refresh runs (the press does
+      // nothing then); without a disabled prop the pressable keeps announcing the state given below.
+      disabled={tv ? undefined : inactive}
       preferredFocus={preferredFocus}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      state={{ disabled: inactive, busy }}
       testID={testID}
       style={({ focused, pressed }) => [
         tv ? look.tvButton : look.iconButton,
@@ -208,11 +218,20 @@ function EmptyList({ view }: { view: NetworkStatusView }): ReactElement | null {
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 10,
+  },
   phoneTitle: { flex: 1, textAlign: 'center' },
   phoneList: { paddingHorizontal: 16, paddingTop: 4 },
   pressed: { opacity: 0.8 },
   tvPage: { flexDirection: 'row', paddingLeft: 40, gap: 28 },
+  // A scroll view grows by default; the panel keeps its width.
+  tvSidePanel: { flexGrow: 0, flexShrink: 0 },
   tvSide: { paddingTop: 36, paddingBottom: 36, gap: 16 },
   tvTitle: { fontSize: 30, lineHeight: 37 },
   tvButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 4 },

@@ -14,7 +14,17 @@ export interface NodeCardViewProps {
 }
 
 /** A state label after a dot of its colour. */
-export function ToneLabel({ tone, label, tv, testID }: { tone: StatusTone; label: string; tv: boolean; testID?: string }) {
+export function ToneLabel({
+  tone,
+  label,
+  tv,
+  testID,
+}: {
+  tone: StatusTone;
+  label: string;
+  tv: boolean;
+  testID?: string;
+}) {
   return (
     <View style={styles.toneLabel}>
       <View style={[styles.toneDot, toneFill[tone]]} />
@@ -25,19 +35,15 @@ export function ToneLabel({ tone, label, tv, testID }: { tone: StatusTone; label
   );
 }
 
-function HistoryStrip({
-  bars,
-  label,
-  tv,
-  testID,
-}: {
-  bars: HistoryBar[];
-  label: string;
-  tv: boolean;
-  testID: string;
-}) {
+function HistoryStrip({ bars, label, tv, testID }: { bars: HistoryBar[]; label: string; tv: boolean; testID: string }) {
   return (
-    <View style={[styles.strip, tv && styles.tvStrip]} accessible accessibilityRole="image" accessibilityLabel={label} testID={testID}>
+    <View
+      style={[styles.strip, tv && styles.tvStrip]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID={testID}
+    >
       {bars.map((bar, slot) => (
         <View
           // Slots never move: the oldest hour is always first.
@@ -108,7 +114,7 @@ export function NodeCardView({ card, tv, onToggle }: NodeCardViewProps) {
       tv={tv}
       onPress={() => onToggle(card.id)}
       accessibilityRole="button"
-      accessibilityState={{ expanded: card.expanded }}
+      state={{ expanded: card.expanded }}
       testID={testID}
       style={({ focused, pressed }) => [
         look.card,

@@ -84,7 +84,7 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
             tv={tv}
             onPress={() => onFilter(filter)}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            state={{ selected }}
             testID={`netstatus.filter.${filter}`}
             style={({ focused, pressed }) => [
               look.filter,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AccessibilityRole, AccessibilityState, StyleProp, ViewStyle } from 'react-native';
+import type { AccessibilityRole, StyleProp, ViewStyle } from 'react-native';
 
 import { HapticPressable } from '../common/HapticPressable';
 import { TvPressable } from '../tv/TvPressable';
@@ -15,12 +15,20 @@ export interface StatusPressableProps {
   children: ReactNode | ((state: { focused: boolean }) => ReactNode);
   accessibilityRole: AccessibilityRole;
   accessibilityLabel?: string;
-  accessibilityState?: AccessibilityState;
+  /** Announced as the aria states, which both the platform and the browser preview read. */
+  state?: { expanded?: boolean; selected?: boolean; disabled?: boolean; busy?: boolean };
   testID: string;
 }
 
 /** Every control of the status screen: the phone's haptic pressable, or the TV's focusable one. */
-export function StatusPressable({ tv, preferredFocus, style, children, ...rest }: StatusPressableProps) {
+export function StatusPressable({ tv, preferredFocus, style, children, state = {}, ...props }: StatusPressableProps) {
+  const rest = {
+    ...props,
+    'aria-expanded': state.expanded,
+    'aria-selected': state.selected,
+    'aria-disabled': state.disabled,
+    'aria-busy': state.busy,
+  };
   if (tv) {
     return (
       <TvPressable {...rest} preferredFocus={preferredFocus} style={style}>

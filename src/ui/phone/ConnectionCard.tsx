@@ -19,7 +19,7 @@ export const POWER_GRADIENTS = {
   deep: ['#E0D0FF', '#B69AE8'],
 } as const;
 const RING_TINT = 'rgba(128, 100, 216, 0.22)';
-const POWER_INK = '#2A2140';
+export const POWER_INK = '#2A2140';
 
 const PULSE_UP_MS = 820;
 const PULSE_DOWN_MS = 720;
@@ -46,7 +46,8 @@ export interface ConnectionCardProps {
   tall: boolean;
 }
 
-function usePulse(pulsing: boolean) {
+/** The power button's breathing while the connection is busy; the TV's button breathes alike. */
+export function usePulse(pulsing: boolean) {
   const reduceMotion = useReduceMotion();
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -90,14 +90,14 @@ export function Dashboard(props: DashboardProps) {
   const [supportHeight, setSupportHeight] = useState(SUPPORT_HEIGHT_UNMEASURED);
 
   const { status, connectionTransition, servers, selectedId, pingValues } = props;
+  const { refreshing, pinging } = props;
   const selected = selectedServer({ servers, selectedId });
-  const powerInput = {
-    status,
-    connectionTransition,
-    refreshing: props.refreshing,
-    pinging: props.pinging,
-    selectedServer: selected,
-  };
+  // Made once per change of its inputs, so the memoised card skips the redraws of a ping run.
+  const powerInput = useMemo(
+    () => ({ status, connectionTransition, refreshing, pinging, selectedServer: selected }),
+    [status, connectionTransition, refreshing, pinging, selected],
+  );
+  const power = useMemo(() => powerButtonLook(powerInput), [powerInput]);
   const facts = connectionFacts(powerInput);
   const shown = statusCardServer({ status, connectionTransition, servers, selectedId });
 
@@ -106,7 +106,7 @@ export function Dashboard(props: DashboardProps) {
       phase={connectionPhase(powerInput)}
       statusLabel={statusText(status, connectionTransition)}
       statusTone={statusTone(status)}
-      power={powerButtonLook(powerInput)}
+      power={power}
       timerText={connectedTimerText(status, props.now)}
       connected={facts.connected}
       onToggle={props.toggleConnection}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -12,7 +12,7 @@ import { Sheet } from '../common/Sheet';
 import { useAppearance } from '../common/theme';
 import { AdminAnnouncementModal } from './AdminAnnouncementModal';
 import { Dashboard, type DashboardProps } from './Dashboard';
-import { PreLoginSettingsModal } from './PreLoginSettingsModal';
+import { SettingsSheets, type SettingsSheetsProps } from './SettingsSheets';
 import { confirmSubscriptionDelete } from './SubscriptionMenu';
 import { ThemeModal } from './ThemeModal';
 import { TvConnectDialog, type TvLinkSender } from './TvConnectDialog';
@@ -26,9 +26,6 @@ type UsedActions = Pick<
   | 'pingServers'
   | 'refreshSubscription'
   | 'openSettings'
-  | 'closeSettings'
-  | 'saveSettings'
-  | 'openThemeDialog'
   | 'closeThemeDialog'
   | 'chooseTheme'
   | 'openSupport'
@@ -40,10 +37,11 @@ type UsedActions = Pick<
 /** The controller as the dashboard uses it. */
 export interface DashboardController {
   store: ControllerStore;
-  actions: UsedActions & {
-    /** The removal of a subscription; until the controller has it, the confirmation deletes nothing. */
-    deleteSubscription?(groupId: string): unknown;
-  };
+  actions: UsedActions &
+    SettingsSheetsProps['controller']['actions'] & {
+      /** The removal of a subscription; until the controller has it, the confirmation deletes nothing. */
+      deleteSubscription?(groupId: string): unknown;
+    };
 }
 
 export interface DashboardContainerProps {
@@ -81,11 +79,8 @@ const selectDashboard = (state: ControllerState) => ({
 });
 
 const selectDialogs = (state: ControllerState) => ({
-  settingsOpen: state.settingsOpen,
   themeDialogOpen: state.themeDialogOpen,
-  settings: state.settings,
   theme: state.theme,
-  serverStatusAvailable: state.serverStatusAvailable,
   announcement: state.announcement,
 });
 
@@ -147,18 +142,15 @@ export function DashboardContainer({ controller, appVersion, alert, tvLinkSender
   const dialogs = useStore(controller.store, useShallow(selectDialogs));
   const { actions } = controller;
   const closeTv = () => setTvUrl(null);
+  // The settings' "Подключить TV" hands over the subscription whose menu was opened last, else the primary one.
+  const connectTvFromSettings = useCallback(() => {
+    const { groups, menuGroupId, subscriptionUrl } = controller.store.getState();
+    setTvUrl(groups.find((group) => group.id === menuGroupId)?.url ?? subscriptionUrl);
+  }, [controller]);
   return (
     <>
       <Dashboard {...props} />
-      <PreLoginSettingsModal
-        open={dialogs.settingsOpen}
-        settings={dialogs.settings}
-        theme={dialogs.theme}
-        serverStatusAvailable={dialogs.serverStatusAvailable}
-        onClose={actions.closeSettings}
-        onChange={(next) => void actions.saveSettings(next)}
-        onTheme={actions.openThemeDialog}
-      />
+      <SettingsSheets controller={controller} appVersion={appVersion} onConnectTv={connectTvFromSettings} />
       <ThemeModal
         open={dialogs.themeDialogOpen}
         theme={dialogs.theme}

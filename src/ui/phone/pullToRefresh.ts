@@ -85,6 +85,7 @@ export function usePullToRefresh({
   onRefresh(): void;
 }): { pullState: PullState; gestures: ServerListGestures } {
   const gesture = useRef(IDLE_PULL);
+  const lastScroll = useRef<NativeScrollEvent | null>(null);
   const latest = useLatest({ refreshing, hapticsOn, onRefresh });
   const [pullState, setPullState] = useState<PullState>('idle');
 
@@ -94,12 +95,14 @@ export function usePullToRefresh({
       setPullState(next.state);
     };
     return {
+      // The offset is read when a touch starts: in the browser every read of it costs a layout.
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        gesture.current = { ...gesture.current, offset: event.nativeEvent.contentOffset.y };
+        lastScroll.current = event.nativeEvent;
       },
       onTouchStart: (event) => {
         const point = pointOf(event);
-        if (point) update(pullStart(gesture.current, point.x, point.y));
+        const offset = lastScroll.current?.contentOffset.y ?? 0;
+        if (point) update(pullStart({ ...gesture.current, offset }, point.x, point.y));
       },
       onTouchMove: (event) => {
         const point = pointOf(event);

@@ -86,6 +86,15 @@ export const updateCardColors = {
   status: { light: '#6C6377', dark: '#C0B8CA' },
 } as const;
 
+/** The support chat: the user's own messages are lilac with white text in both appearances. */
+export const supportColors = {
+  ownBubble: palette.accent,
+  ownText: white,
+  ownMeta: 'rgba(255, 255, 255, 0.76)',
+  /** Behind a picture being looked at, in both appearances. */
+  viewer: '#0B0C10',
+} as const;
+
 /** The network status states: the screen's legend names these colours, so both appearances share them. */
 export const statusToneColors = {
   green: '#38B989',

@@ -1,0 +1,245 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import type { ConnectionLogRecord } from '../../vpn/bridge';
+import {
+  chosenRecord,
+  COPIED_LABEL,
+  COPY_LABEL,
+  createLogsViewer,
+  LOGS_SUBTITLE,
+  LOGS_TABS,
+  LOGS_TITLE,
+  NO_SESSIONS_TEXT,
+  sessionCardTime,
+  sessionServerName,
+  shownLogText,
+  textTail,
+  type LogsViewerDeps,
+} from '../../vpn/logsViewer';
+import { HapticPressable } from '../common/HapticPressable';
+import { Sheet } from '../common/Sheet';
+import { useLatest } from '../common/useLatest';
+import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+
+/** As much of a log as one text view draws without stalling; the copy takes the whole text. */
+const DRAWN_LOG_LENGTH = 30_000;
+const CUT_NOTE = '… начало журнала скрыто; «Копировать всё» копирует его целиком';
+
+export interface LogsModalProps {
+  open: boolean;
+  /** The engine's logs, the clipboard and the clock; the latest ones given are used. */
+  deps: LogsViewerDeps;
+  onClose: () => void;
+}
+
+/** One viewer per mounted screen, over the latest engine reads. */
+function useLogsViewer({ open, deps }: LogsModalProps) {
+  const latest = useLatest(deps);
+  const [viewer] = useState(() =>
+    createLogsViewer({
+      engine: {
+        getConnectionLogs: () => latest.current.engine.getConnectionLogs(),
+        getDiagnosticLogs: () => latest.current.engine.getDiagnosticLogs(),
+        clearCoreLogs: () => latest.current.engine.clearCoreLogs(),
+        clearDiagnosticLogs: () => latest.current.engine.clearDiagnosticLogs(),
+      },
+      copyText: (text) => latest.current.copyText(text),
+      clock: deps.clock,
+    }),
+  );
+  useEffect(() => {
+    viewer.setVisible(open);
+    return () => viewer.setVisible(false);
+  }, [viewer, open]);
+  return { viewer, view: useStore(viewer.store) };
+}
+
+function SessionCard({
+  record,
+  chosen,
+  onChoose,
+}: {
+  record: ConnectionLogRecord;
+  chosen: boolean;
+  onChoose: (id: string) => void;
+}) {
+  const { dark, styles: shared } = useAppearance();
+  const styles = logsStyles(dark);
+  return (
+    <HapticPressable
+      haptic={false}
+      onPress={() => onChoose(record.id)}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
+      style={[styles.session, chosen && styles.sessionChosen]}
+      pressedOpacity={0.8}
+      testID={`logs.session.${record.id}`}
+    >
+      <Text style={styles.sessionName} numberOfLines={1}>
+        {sessionServerName(record)}
+      </Text>
+      <Text style={shared.muted}>{sessionCardTime(record.startedAt)}</Text>
+    </HapticPressable>
+  );
+}
+
+const recordKey = (record: ConnectionLogRecord) => record.id;
+
+/** The engine's connection sessions and its diagnostic log: read, copy and clear. */
+export function LogsModal(props: LogsModalProps) {
+  const { dark, styles: shared, colors } = useAppearance();
+  const styles = logsStyles(dark);
+  const { viewer, view } = useLogsViewer(props);
+  const textArea = useRef<ScrollView>(null);
+  const shown = shownLogText(view);
+  const drawn = textTail(shown, DRAWN_LOG_LENGTH);
+  const chosenId = chosenRecord(view)?.id ?? null;
+
+  const footer = (
+    <View style={styles.actions}>
+      {[
+        { label: 'Обновить', run: viewer.refresh, testID: 'logs.refresh' },
+        { label: view.copied ? COPIED_LABEL : COPY_LABEL, run: viewer.copy, testID: 'logs.copy' },
+        { label: 'Очистить', run: viewer.clear, testID: 'logs.clear' },
+      ].map(({ label, run, testID }) => (
+        <HapticPressable
+          key={testID}
+          onPress={() => void run()}
+          accessibilityRole="button"
+          style={styles.action}
+          pressedOpacity={0.8}
+          testID={testID}
+        >
+          <Text style={styles.actionText} numberOfLines={1}>
+            {label}
+          </Text>
+        </HapticPressable>
+      ))}
+    </View>
+  );
+
+  return (
+    <Sheet
+      open={props.open}
+      title={LOGS_TITLE}
+      subtitle={LOGS_SUBTITLE}
+      onClose={props.onClose}
+      closeHaptic={false}
+      scroll={false}
+      footer={footer}
+      testID="logs"
+    >
+      <View style={styles.body}>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {LOGS_TABS.map(({ tab, label }) => {
+            const current = view.tab === tab;
+            return (
+              <HapticPressable
+                key={tab}
+                haptic={false}
+                onPress={() => viewer.setTab(tab)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: current }}
+                style={[styles.tab, current && styles.tabCurrent]}
+                testID={`logs.tab.${tab}`}
+              >
+                <Text style={[styles.tabText, current && styles.tabTextCurrent]}>{label}</Text>
+              </HapticPressable>
+            );
+          })}
+        </View>
+        {view.tab === 'connections' ? (
+          <View style={styles.sessions} testID="logs.sessions">
+            {view.loading ? (
+              <ActivityIndicator color={colors.accent} testID="logs.loading" />
+            ) : view.records.length === 0 ? (
+              <Text style={[shared.muted, styles.empty]}>{NO_SESSIONS_TEXT}</Text>
+            ) : (
+              <FlatList
+                horizontal
+                data={view.records}
+                keyExtractor={recordKey}
+                extraData={chosenId}
+                renderItem={({ item }) => (
+                  <SessionCard record={item} chosen={item.id === chosenId} onChoose={viewer.chooseSession} />
+                )}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.sessionList}
+              />
+            )}
+          </View>
+        ) : null}
+        <ScrollView
+          ref={textArea}
+          style={[shared.card, styles.textArea]}
+          contentContainerStyle={styles.textContent}
+          onContentSizeChange={() => textArea.current?.scrollToEnd({ animated: false })}
+          testID="logs.textArea"
+        >
+          {drawn.cut ? <Text style={[shared.muted, styles.cutNote]}>{CUT_NOTE}</Text> : null}
+          <Text style={styles.text} selectable testID="logs.text">
+            {drawn.text}
+          </Text>
+        </ScrollView>
+      </View>
+    </Sheet>
+  );
+}
+
+const logsStyles = defineStyles(
+  {
+    body: { flex: 1, paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+    tabs: { flexDirection: 'row', padding: 4, gap: 4, borderRadius: 16, backgroundColor: palette.soft },
+    tab: { flex: 1, minHeight: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+    tabCurrent: { backgroundColor: palette.ink },
+    tabText: { fontSize: 14, fontWeight: '700', color: palette.ink },
+    tabTextCurrent: { color: white },
+    sessions: { minHeight: 64, justifyContent: 'center' },
+    sessionList: { gap: 10 },
+    session: {
+      minWidth: 132,
+      maxWidth: 200,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      gap: 2,
+      borderRadius: 16,
+      borderWidth: 1.5,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    sessionChosen: { borderColor: palette.ink },
+    sessionName: { fontSize: 14, fontWeight: '700', color: palette.ink },
+    empty: { textAlign: 'center' },
+    textArea: { flex: 1, padding: 0 },
+    textContent: { padding: 14, gap: 8 },
+    cutNote: { fontStyle: 'italic' },
+    text: { fontFamily: 'monospace', fontSize: 12, lineHeight: 17, color: palette.ink },
+    actions: { flexDirection: 'row', gap: 8 },
+    action: {
+      flex: 1,
+      minHeight: 48,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 6,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    actionText: { fontSize: 14, fontWeight: '700', color: palette.ink },
+  },
+  {
+    tabs: { backgroundColor: darkPalette.soft },
+    tabCurrent: { backgroundColor: darkPalette.accent },
+    tabText: { color: darkPalette.ink },
+    tabTextCurrent: { color: palette.ink },
+    session: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    sessionChosen: { borderColor: darkPalette.accent, backgroundColor: darkPalette.selectedRow },
+    sessionName: { color: darkPalette.ink },
+    text: { color: darkPalette.ink },
+    action: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    actionText: { color: darkPalette.ink },
+  },
+);

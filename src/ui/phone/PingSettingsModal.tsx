@@ -1,0 +1,255 @@
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { PingEndpointUrls } from '../../config';
+import { pingEndpointUrl, type VpnSettings } from '../../vpn/settings';
+import {
+  nextPingTimeout,
+  PING_ENDPOINT_CHOICES,
+  PING_TYPE_CHOICES,
+  PROXY_PING_MODE_CHOICES,
+  usesProxyPingMode,
+  withCustomPingUrl,
+  withPingEndpoint,
+} from '../../ping/pingSettings';
+import type { IconName } from '../common/icons';
+import { ActionRow, ChoiceRow, SettingsGroup } from '../common/settingsRows';
+import { Sheet } from '../common/Sheet';
+import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+
+const TOP_HINT =
+  'HTTP-проверка проходит через полный профиль VPN. Количество запросов и повторное использование соединения зависят от выбранного режима. Системный VPN включать не нужно.';
+const BOTTOM_HINT =
+  'На прогрев даётся ещё 5 секунд. Ответ HTTP подтверждает доступность маршрута, но не гарантирует доступ ко всем сайтам.';
+const ENDPOINT_ICONS: Record<(typeof PING_ENDPOINT_CHOICES)[number]['key'], IconName> = {
+  cloudflare: 'cloudflare',
+  google: 'google',
+  kivora: 'kivora',
+};
+/** Room kept between the URL field and the keyboard. */
+const FIELD_CLEARANCE = 24;
+/** The keyboard is still sliding in on the next frame; look again once it has settled. */
+const SETTLED_KEYBOARD_MS = 350;
+
+/** Keeps a field above the keyboard: on focus and whenever the keyboard opens while `active`. */
+function useFieldAboveKeyboard(active: boolean) {
+  const scrollRef = useRef<ScrollView>(null);
+  const fieldRef = useRef<View>(null);
+  const scrollY = useRef(0);
+  const keyboardTop = useRef<number | null>(null);
+  const pending = useRef<{ frame: number | null; timer: ReturnType<typeof setTimeout> | null }>({
+    frame: null,
+    timer: null,
+  });
+
+  const cancel = () => {
+    if (pending.current.frame !== null) cancelAnimationFrame(pending.current.frame);
+    if (pending.current.timer !== null) clearTimeout(pending.current.timer);
+    pending.current = { frame: null, timer: null };
+  };
+  const reveal = () => {
+    fieldRef.current?.measureInWindow((_x, y, _width, height) => {
+      const limit = keyboardTop.current ?? Dimensions.get('window').height;
+      const overflow = y + height + FIELD_CLEARANCE - limit;
+      if (overflow > 0) scrollRef.current?.scrollTo({ y: scrollY.current + overflow, animated: true });
+    });
+  };
+  const revealSoon = () => {
+    cancel();
+    pending.current = {
+      frame: requestAnimationFrame(reveal),
+      timer: setTimeout(reveal, SETTLED_KEYBOARD_MS),
+    };
+  };
+  const latestReveal = useRef(revealSoon);
+  latestReveal.current = revealSoon;
+
+  useEffect(() => {
+    if (!active) return;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      keyboardTop.current = event.endCoordinates.screenY;
+      latestReveal.current();
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      keyboardTop.current = null;
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [active]);
+  useEffect(() => cancel, []);
+
+  return {
+    scrollProps: {
+      ref: scrollRef,
+      keyboardDismissMode: 'on-drag' as const,
+      scrollEventThrottle: 32,
+      onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+        scrollY.current = event.nativeEvent.contentOffset.y;
+      },
+    },
+    fieldRef,
+    onFieldFocus: revealSoon,
+  };
+}
+
+export interface PingSettingsModalProps {
+  open: boolean;
+  settings: VpnSettings;
+  /** The deployment's probe addresses: the presets and the field's placeholder. */
+  pingEndpointUrls: PingEndpointUrls;
+  onClose: () => void;
+  /** Receives the whole record with the changed fields. */
+  onChange: (next: VpnSettings) => void;
+}
+
+/** How latency is measured; every choice is saved at once. */
+export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, onChange }: PingSettingsModalProps) {
+  const { dark, colors } = useAppearance();
+  const styles = pingStyles(dark);
+  const keyboard = useFieldAboveKeyboard(open);
+
+  // The field follows the record whenever the sheet is shown or the stored address changes.
+  const [urlText, setUrlText] = useState(settings.pingUrl);
+  const [synced, setSynced] = useState({ open, pingUrl: settings.pingUrl });
+  if (synced.open !== open || synced.pingUrl !== settings.pingUrl) {
+    setSynced({ open, pingUrl: settings.pingUrl });
+    if (open) setUrlText(settings.pingUrl);
+  }
+  // The submit key ends the editing too: the same text is handed over once.
+  const committed = useRef<string | null>(null);
+  const commitUrl = () => {
+    if (committed.current === urlText) return;
+    committed.current = urlText;
+    const next = withCustomPingUrl(settings, urlText, pingEndpointUrls);
+    if (next.pingUrl !== settings.pingUrl || next.pingEndpoint !== settings.pingEndpoint) onChange(next);
+  };
+  const change = (fields: Partial<VpnSettings>) => onChange({ ...settings, ...fields });
+
+  return (
+    <Sheet
+      open={open}
+      title="Пинг"
+      subtitle="Метод проверки задержки"
+      onClose={onClose}
+      scrollProps={keyboard.scrollProps}
+      testID="pingSettings"
+    >
+      <Text style={styles.hint}>{TOP_HINT}</Text>
+      <SettingsGroup caption="Адрес проверки proxy" testID="pingSettings.endpoints">
+        <View accessibilityRole="radiogroup">
+          {PING_ENDPOINT_CHOICES.map((choice, index) => (
+            <ChoiceRow
+              key={choice.key}
+              bordered={index > 0}
+              icon={ENDPOINT_ICONS[choice.key]}
+              title={choice.title}
+              description={choice.description}
+              selected={settings.pingEndpoint === choice.key}
+              onSelect={() => onChange(withPingEndpoint(settings, choice.key, pingEndpointUrls))}
+              testID={`pingSettings.endpoint.${choice.key}`}
+            />
+          ))}
+        </View>
+        <View style={styles.customRow} ref={keyboard.fieldRef}>
+          <Text style={styles.customTitle}>Свой URL</Text>
+          <TextInput
+            value={urlText}
+            onChangeText={(text) => {
+              committed.current = null;
+              setUrlText(text);
+            }}
+            onFocus={keyboard.onFieldFocus}
+            onBlur={commitUrl}
+            onSubmitEditing={commitUrl}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            keyboardType="url"
+            returnKeyType="done"
+            placeholder={pingEndpointUrl(pingEndpointUrls, 'cloudflare')}
+            placeholderTextColor={colors.muted}
+            accessibilityLabel="Свой URL"
+            style={[styles.field, settings.pingEndpoint === 'custom' && styles.fieldChosen]}
+            testID="pingSettings.customUrl"
+          />
+        </View>
+      </SettingsGroup>
+      {usesProxyPingMode(settings.pingType) ? (
+        <SettingsGroup caption="Режим HTTP-пинга" testID="pingSettings.modes">
+          <View accessibilityRole="radiogroup">
+            {PROXY_PING_MODE_CHOICES.map((choice, index) => (
+              <ChoiceRow
+                key={choice.key}
+                bordered={index > 0}
+                title={choice.title}
+                description={choice.description}
+                selected={settings.proxyPingMode === choice.key}
+                onSelect={() => change({ proxyPingMode: choice.key })}
+                testID={`pingSettings.mode.${choice.key}`}
+              />
+            ))}
+          </View>
+        </SettingsGroup>
+      ) : null}
+      <SettingsGroup caption="Тип проверки" testID="pingSettings.types">
+        <View accessibilityRole="radiogroup">
+          {PING_TYPE_CHOICES.map((choice, index) => (
+            <ChoiceRow
+              key={choice.key}
+              bordered={index > 0}
+              title={choice.title}
+              description={choice.description}
+              selected={settings.pingType === choice.key}
+              onSelect={() => change({ pingType: choice.key })}
+              testID={`pingSettings.type.${choice.key}`}
+            />
+          ))}
+        </View>
+      </SettingsGroup>
+      <SettingsGroup caption="Время ожидания">
+        <ActionRow
+          icon="ping"
+          title={`Таймаут запроса · ${settings.pingTimeoutSeconds} с`}
+          onPress={() => change({ pingTimeoutSeconds: nextPingTimeout(settings.pingTimeoutSeconds) })}
+          testID="pingSettings.timeout"
+        />
+      </SettingsGroup>
+      <Text style={styles.hint}>{BOTTOM_HINT}</Text>
+    </Sheet>
+  );
+}
+
+const pingStyles = defineStyles(
+  {
+    hint: { fontSize: 13, lineHeight: 19, color: palette.muted, paddingHorizontal: 6 },
+    customRow: {
+      gap: 10,
+      paddingHorizontal: 16,
+      paddingTop: 14,
+      paddingBottom: 16,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: palette.line,
+    },
+    customTitle: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: palette.ink },
+    field: {
+      minHeight: 46,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.page,
+      paddingHorizontal: 14,
+      fontSize: 15,
+      color: palette.ink,
+    },
+    fieldChosen: { borderColor: palette.ink },
+  },
+  {
+    hint: { color: darkPalette.muted },
+    customRow: { borderTopColor: darkPalette.line },
+    customTitle: { color: darkPalette.ink },
+    field: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, color: darkPalette.ink },
+    fieldChosen: { borderColor: darkPalette.accent },
+  },
+);

@@ -1,0 +1,83 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import type { ServerSort } from '../../vpn/settings';
+import { onModalRequestClose, useBackAction } from '../common/backAction';
+import { HapticPressable } from '../common/HapticPressable';
+import type { IconName } from '../common/icons';
+import { ChoiceRow } from '../common/settingsRows';
+import { darkPalette, defineStyles, dialogDim, palette, useAppearance } from '../common/theme';
+
+/** The name of a sort choice; anything unknown reads as the default order. */
+export function serverSortLabel(serverSort: string): string {
+  if (serverSort === 'ping') return 'По пингу';
+  if (serverSort === 'alphabetical') return 'По алфавиту';
+  return 'По умолчанию';
+}
+
+const CHOICES: readonly { value: ServerSort; icon: IconName }[] = [
+  { value: 'default', icon: 'sortDefault' },
+  { value: 'ping', icon: 'ping' },
+  { value: 'alphabetical', icon: 'sortAlphabetical' },
+];
+
+export interface SortModeModalProps {
+  open: boolean;
+  value: ServerSort;
+  onClose: () => void;
+  onSelect: (value: ServerSort) => void;
+}
+
+/** A small card over a dimmed page: a tap outside it, or the back action, closes it. */
+export function SortModeModal({ open, value, onClose, onSelect }: SortModeModalProps) {
+  const { dark, styles: shared } = useAppearance();
+  const styles = sortStyles(dark);
+  useBackAction(onClose, open);
+  return (
+    <Modal visible={open} transparent animationType="fade" statusBarTranslucent onRequestClose={onModalRequestClose}>
+      <View style={styles.backdrop}>
+        <HapticPressable
+          haptic={false}
+          onPress={onClose}
+          accessibilityLabel="Закрыть"
+          style={StyleSheet.absoluteFill}
+          testID="sortMode.outside"
+        />
+        <View style={[styles.card, shared.elevated]} role="dialog" aria-label="Сортировка серверов" testID="sortMode">
+          <Text style={[shared.heading, styles.title]} accessibilityRole="header">
+            Сортировка серверов
+          </Text>
+          <View accessibilityRole="radiogroup">
+            {CHOICES.map((choice, index) => (
+              <ChoiceRow
+                key={choice.value}
+                bordered={index > 0}
+                icon={choice.icon}
+                title={serverSortLabel(choice.value)}
+                selected={choice.value === value}
+                onSelect={() => onSelect(choice.value)}
+                testID={`sortMode.${choice.value}`}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const sortStyles = defineStyles(
+  {
+    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: dialogDim },
+    card: {
+      width: '100%',
+      maxWidth: 380,
+      borderRadius: 24,
+      paddingTop: 20,
+      paddingBottom: 6,
+      overflow: 'hidden',
+      backgroundColor: palette.surface,
+    },
+    title: { paddingHorizontal: 20, paddingBottom: 8 },
+  },
+  { card: { backgroundColor: darkPalette.surface } },
+);

@@ -1,0 +1,210 @@
+import { Text, View } from 'react-native';
+
+import { KivoraMark } from '../art/KivoraMark';
+import { Icon } from '../common/icons';
+import { darkPalette, defineStyles, noticeShells, palette, useAppearance } from '../common/theme';
+import { SupportPressable } from './SupportPressable';
+
+export interface SupportHeaderProps {
+  tv: boolean;
+  subtitle: string;
+  sending: boolean;
+  /** With a ticket open that is not closed. */
+  canCloseTicket: boolean;
+  onBack(): void;
+  onCloseTicket(): void;
+}
+
+/** "Назад", the title with the team's mark and the subtitle, and "Закрыть тикет" where it applies. */
+export function SupportHeader({ tv, subtitle, sending, canCloseTicket, onBack, onCloseTicket }: SupportHeaderProps) {
+  const { dark, colors, styles: shared } = useAppearance();
+  const styles = headerStyles(dark);
+  return (
+    <View style={[styles.bar, tv && styles.barTv]}>
+      <SupportPressable
+        tv={tv}
+        onPress={onBack}
+        disabled={sending}
+        accessibilityRole="button"
+        accessibilityLabel="Назад"
+        accessibilityState={{ disabled: sending }}
+        hitSlop={8}
+        testID="support.back"
+        style={({ focused, pressed }) => [
+          tv ? styles.tvButton : shared.iconButton,
+          focused && styles.focused,
+          pressed && styles.pressed,
+          sending && shared.dimmed,
+        ]}
+      >
+        {({ focused }) => (
+          <>
+            <Icon name="back" size={tv ? 24 : 21} color={focused ? colors.surface : colors.ink} />
+            {tv ? <Text style={[styles.tvButtonText, focused && styles.focusedText]}>Назад</Text> : null}
+          </>
+        )}
+      </SupportPressable>
+      <View style={styles.identity}>
+        <KivoraMark size={tv ? 52 : 38} />
+        <View style={styles.headings}>
+          <Text style={[shared.heading, tv && styles.titleTv]} accessibilityRole="header" numberOfLines={1}>
+            Поддержка
+          </Text>
+          <Text style={[shared.muted, tv && styles.subtitleTv]} numberOfLines={1} testID="support.subtitle">
+            {subtitle}
+          </Text>
+        </View>
+      </View>
+      {canCloseTicket ? (
+        <SupportPressable
+          tv={tv}
+          onPress={onCloseTicket}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть тикет"
+          accessibilityState={{ disabled: sending }}
+          testID="support.closeTicket"
+          style={({ focused, pressed }) => [
+            styles.closeTicket,
+            tv && styles.tvButton,
+            focused && styles.focused,
+            pressed && styles.pressed,
+            sending && shared.dimmed,
+          ]}
+        >
+          {({ focused }) => (
+            <Text style={[styles.closeTicketText, tv && styles.tvButtonText, focused && styles.focusedText]}>
+              Закрыть тикет
+            </Text>
+          )}
+        </SupportPressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ErrorBarProps {
+  tv: boolean;
+  message: string;
+  sending: boolean;
+  onRetry(): void;
+}
+
+/** The failure of the last request, with "Повторить". */
+export function ErrorBar({ tv, message, sending, onRetry }: ErrorBarProps) {
+  const { dark, colors, styles: shared } = useAppearance();
+  const styles = headerStyles(dark);
+  return (
+    <View style={[styles.error, tv && styles.errorTv]} accessibilityRole="alert" testID="support.error">
+      <Icon name="alert" size={tv ? 24 : 20} color={colors.danger} />
+      <Text style={[styles.errorText, tv && styles.errorTextTv]} testID="support.error.text">
+        {message}
+      </Text>
+      <SupportPressable
+        tv={tv}
+        onPress={onRetry}
+        disabled={sending}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: sending }}
+        testID="support.retry"
+        style={({ focused, pressed }) => [
+          styles.retry,
+          tv && styles.retryTv,
+          focused && styles.focused,
+          pressed && styles.pressed,
+          sending && shared.dimmed,
+        ]}
+      >
+        {({ focused }) => (
+          <Text style={[styles.retryText, tv && styles.tvButtonText, focused && styles.focusedText]}>Повторить</Text>
+        )}
+      </SupportPressable>
+    </View>
+  );
+}
+
+const headerStyles = defineStyles(
+  {
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingTop: 8,
+      paddingBottom: 10,
+      width: '100%',
+      maxWidth: 760,
+      alignSelf: 'center',
+    },
+    barTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: 36, paddingBottom: 18, gap: 22 },
+    identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 11, minWidth: 0 },
+    headings: { flex: 1, minWidth: 0 },
+    titleTv: { fontSize: 28, lineHeight: 34 },
+    subtitleTv: { fontSize: 18, lineHeight: 24 },
+    closeTicket: {
+      minHeight: 36,
+      paddingHorizontal: 14,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.soft,
+    },
+    closeTicketText: { fontSize: 14, fontWeight: '700', color: palette.ink },
+    tvButton: {
+      minHeight: 56,
+      paddingHorizontal: 24,
+      borderRadius: 18,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      borderWidth: 2,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    tvButtonText: { fontSize: 19, fontWeight: '700', color: palette.ink },
+    focused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
+    focusedText: { color: palette.surface },
+    pressed: { opacity: 0.75 },
+    error: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      marginHorizontal: 16,
+      marginBottom: 8,
+      paddingLeft: 14,
+      paddingRight: 8,
+      paddingVertical: 8,
+      borderRadius: 16,
+      backgroundColor: noticeShells.error.light,
+      width: 'auto',
+      maxWidth: 728,
+      alignSelf: 'stretch',
+    },
+    errorTv: { marginHorizontal: 0, maxWidth: 1180, alignSelf: 'center', width: '100%', padding: 14, gap: 16 },
+    errorText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: palette.danger },
+    errorTextTv: { fontSize: 19, lineHeight: 26 },
+    retry: {
+      minHeight: 34,
+      paddingHorizontal: 14,
+      borderRadius: 17,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.surface,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    retryTv: { minHeight: 50, paddingHorizontal: 22, borderRadius: 16 },
+    retryText: { fontSize: 14, fontWeight: '700', color: palette.danger },
+  },
+  {
+    closeTicket: { backgroundColor: darkPalette.soft },
+    closeTicketText: { color: darkPalette.ink },
+    tvButton: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    tvButtonText: { color: darkPalette.ink },
+    focused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
+    focusedText: { color: palette.ink },
+    error: { backgroundColor: noticeShells.error.dark },
+    retry: { backgroundColor: darkPalette.surface },
+  },
+);

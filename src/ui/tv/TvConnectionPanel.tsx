@@ -1,0 +1,232 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { ActivityIndicator, Animated, ScrollView, Text, View } from 'react-native';
+
+import type { PowerButtonLook } from '../../app/display';
+import type { FlagAsset } from '../../netstatus';
+import { FlagPicture } from '../common/FlagPicture';
+import { Icon } from '../common/icons';
+import { PingIndicator } from '../common/PingIndicator';
+import { darkPalette, defineStyles, palette, statusColors, useAppearance } from '../common/theme';
+import { ConnectionBolt, type ConnectionPhase } from '../phone/ConnectionBolt';
+import { POWER_GRADIENTS, POWER_INK, usePulse, type StatusTone } from '../phone/ConnectionCard';
+import { TV_STATUS_CAPTION } from './tvMain';
+import { TvPressable } from './TvPressable';
+
+export interface TvConnectionPanelProps {
+  phase: ConnectionPhase;
+  statusText: string;
+  statusTone: StatusTone;
+  power: PowerButtonLook;
+  /** Empty unless connected with a known start. */
+  timerText: string;
+  onToggle(): void;
+  serverCaption: string;
+  serverName: string;
+  serverFlag: FlagAsset;
+  serverPingValue: number | undefined;
+  error: string | null;
+  /** The power button's diameter. */
+  powerSize: number;
+  /** Takes the remote's focus as the screen opens. */
+  preferredFocus: boolean;
+}
+
+function PowerButton({ power, timerText, onToggle, powerSize, preferredFocus }: TvConnectionPanelProps) {
+  const { dark } = useAppearance();
+  const styles = panelStyles(dark);
+  const scale = usePulse(power.pulsing);
+  const size = { width: powerSize, height: powerSize, borderRadius: powerSize / 2 };
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <TvPressable
+        // A disabled power button keeps the focus (it is pressed again the moment it can be), so it
+        // only refuses the press.
+        onPress={power.disabled ? undefined : onToggle}
+        preferredFocus={preferredFocus}
+        accessibilityRole="button"
+        accessibilityLabel={power.caption}
+        accessibilityState={{ disabled: power.disabled, busy: power.spinner }}
+        testID="tv.power"
+        style={({ focused, pressed }) => [
+          styles.ring,
+          size,
+          power.deep && styles.ringDeep,
+          focused && styles.ringFocused,
+          pressed && styles.pressed,
+          power.dimmed && styles.dimmed,
+        ]}
+      >
+        <LinearGradient
+          colors={power.deep ? POWER_GRADIENTS.deep : POWER_GRADIENTS.normal}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 1 }}
+          style={styles.face}
+        >
+          {power.spinner ? (
+            <ActivityIndicator size="large" color={POWER_INK} testID="tv.power.spinner" />
+          ) : (
+            <Icon name="power" size={Math.round(powerSize * 0.2)} color={POWER_INK} />
+          )}
+          {timerText ? (
+            <Text style={styles.timer} testID="tv.timer">
+              {timerText}
+            </Text>
+          ) : null}
+          <Text
+            style={[styles.caption, power.smallCaption && styles.captionSmall]}
+            numberOfLines={2}
+            testID="tv.power.caption"
+          >
+            {power.caption}
+          </Text>
+        </LinearGradient>
+      </TvPressable>
+    </Animated.View>
+  );
+}
+
+/** The connection side of the TV screen: the art, the status, the power button, the server and the error. */
+export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnectionPanelProps) {
+  const { dark, colors } = useAppearance();
+  const styles = panelStyles(dark);
+  const connected = props.statusTone === 'connected';
+  const dotColor = connected ? colors.statusConnected : props.statusTone === 'error' ? colors.danger : colors.statusDot;
+  return (
+    <View style={styles.panel} testID="tv.connection">
+      <View style={styles.hero}>
+        <View style={styles.art} pointerEvents="none">
+          <ConnectionBolt phase={props.phase} />
+        </View>
+        <View style={styles.status}>
+          <Text style={styles.statusCaption}>{TV_STATUS_CAPTION}</Text>
+          <View style={styles.statusLine} testID="tv.status">
+            <View
+              style={[styles.dot, { backgroundColor: dotColor }, connected && styles.dotMarked]}
+              testID={`tv.status.dot.${props.statusTone}`}
+            />
+            <Text
+              style={[styles.statusText, connected && { color: colors.statusLabelConnected }]}
+              numberOfLines={1}
+              testID="tv.status.text"
+            >
+              {props.statusText}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.powerArea}>
+          <PowerButton {...props} />
+        </View>
+      </View>
+      <View style={styles.server} testID="tv.server">
+        <FlagPicture name={props.serverFlag} size={48} />
+        <View style={styles.serverTexts}>
+          <Text style={styles.serverCaption} testID="tv.server.caption">
+            {props.serverCaption}
+          </Text>
+          <Text style={styles.serverName} numberOfLines={3} testID="tv.server.name">
+            {props.serverName}
+          </Text>
+        </View>
+        {props.serverPingValue === undefined ? null : <PingIndicator value={props.serverPingValue} tv />}
+      </View>
+      {props.error ? (
+        <ScrollView
+          style={[styles.errorBox, { backgroundColor: colors.errorShell }]} contentContainerStyle={styles.errorContent} testID="tv.error">
+          <Text style={styles.errorText} selectable>
+            {props.error}
+          </Text>
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+});
+
+const panelStyles = defineStyles(
+  {
+    panel: {
+      flex: 1,
+      gap: 14,
+      padding: 18,
+      borderRadius: 30,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+      overflow: 'hidden',
+    },
+    hero: { flex: 1, minHeight: 0, alignItems: 'center' },
+    art: { position: 'absolute', top: 40, bottom: 0, left: '10%', right: '10%' },
+    status: { alignItems: 'center', gap: 8 },
+    statusCaption: { fontSize: 14, fontWeight: '800', letterSpacing: 1.6, color: palette.muted },
+    statusLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.page,
+    },
+    dot: { width: 12, height: 12, borderRadius: 6 },
+    dotMarked: { shadowColor: statusColors.connected, shadowOpacity: 0.9, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
+    statusText: { fontSize: 20, fontWeight: '800', color: palette.ink },
+    powerArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+    ring: {
+      padding: 12,
+      borderWidth: 4,
+      borderColor: 'transparent',
+      backgroundColor: 'rgba(128, 100, 216, 0.1)',
+    },
+    ringDeep: { backgroundColor: 'rgba(128, 100, 216, 0.24)' },
+    ringFocused: { borderColor: palette.accent, transform: [{ scale: 1.06 }] },
+    pressed: { opacity: 0.85 },
+    dimmed: { opacity: 0.5 },
+    face: {
+      flex: 1,
+      borderRadius: 999,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      paddingHorizontal: 18,
+      shadowColor: palette.accent,
+      shadowOpacity: 0.35,
+      shadowRadius: 20,
+      shadowOffset: { width: 0, height: 8 },
+      elevation: 6,
+    },
+    timer: { fontSize: 22, lineHeight: 28, fontWeight: '800', color: POWER_INK, fontVariant: ['tabular-nums'] },
+    caption: { fontSize: 19, lineHeight: 24, fontWeight: '800', color: POWER_INK, textAlign: 'center' },
+    captionSmall: { fontSize: 15, lineHeight: 19, fontWeight: '700' },
+    server: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      padding: 14,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.page,
+    },
+    serverTexts: { flex: 1, minWidth: 0, gap: 2 },
+    serverCaption: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, color: palette.muted },
+    serverName: { fontSize: 19, lineHeight: 25, fontWeight: '800', color: palette.ink },
+    errorBox: { maxHeight: 120, flexGrow: 0, borderRadius: 16 },
+    errorContent: { paddingHorizontal: 14, paddingVertical: 10 },
+    errorText: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: palette.danger },
+  },
+  {
+    panel: { borderColor: darkPalette.line, backgroundColor: darkPalette.raised },
+    statusCaption: { color: darkPalette.muted },
+    statusLine: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    statusText: { color: darkPalette.ink },
+    ring: { backgroundColor: 'rgba(179, 160, 255, 0.1)' },
+    ringDeep: { backgroundColor: 'rgba(179, 160, 255, 0.26)' },
+    ringFocused: { borderColor: darkPalette.accent },
+    face: { shadowColor: darkPalette.accent, shadowOpacity: 0.25 },
+    server: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    serverCaption: { color: darkPalette.muted },
+    serverName: { color: darkPalette.ink },
+  },
+);

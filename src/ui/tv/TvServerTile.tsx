@@ -1,0 +1,161 @@
+import { memo } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+// The heart is drawn filled for favourites, which the role map's icons do not take.
+import Heart from 'lucide-react-native/icons/heart';
+
+import { flagAsset } from '../../netstatus';
+import type { Profile } from '../../subscription/parser';
+import { FAVORITE_COLOR } from '../common/FavoriteButton';
+import { FlagPicture } from '../common/FlagPicture';
+import { PingIndicator } from '../common/PingIndicator';
+import { darkPalette, defineStyles, palette, selectedRowColors, shadow, useAppearance, white } from '../common/theme';
+import { TV_PINGING_LABEL } from './tvMain';
+import { TvPressable } from './TvPressable';
+
+export interface TvServerTileProps {
+  server: Profile;
+  selected: boolean;
+  pinging: boolean;
+  pingValue: number | undefined;
+  showFavorite: boolean;
+  favorite: boolean;
+  onSelect(server: Profile): void;
+  onFavorite(server: Profile): void;
+  /** The tile took the remote's focus: the list brings its row into place. */
+  onFocusTile(serverId: string): void;
+}
+
+/** One server of the TV list: flag, name and description, its latency, and its heart beside it. */
+export const TvServerTile = memo(function TvServerTile({
+  server,
+  selected,
+  pinging,
+  pingValue,
+  showFavorite,
+  favorite,
+  onSelect,
+  onFavorite,
+  onFocusTile,
+}: TvServerTileProps) {
+  const { dark, colors } = useAppearance();
+  const styles = tileStyles(dark);
+  const testID = `tv.tile.${server.id}`;
+  return (
+    <View style={styles.line}>
+      <TvPressable
+        onPress={() => onSelect(server)}
+        onFocus={() => onFocusTile(server.id)}
+        accessibilityRole="button"
+        accessibilityLabel={server.name}
+        accessibilityState={{ selected }}
+        testID={testID}
+        style={({ focused, pressed }) => [
+          styles.tile,
+          selected && styles.selected,
+          focused && styles.focused,
+          pressed && styles.pressed,
+        ]}
+      >
+        {selected ? <View style={styles.selectedStrip} testID={`${testID}.selected`} /> : null}
+        <FlagPicture name={flagAsset(server.countryCode)} size={52} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {server.name}
+          </Text>
+          {server.description ? (
+            <Text style={styles.description} numberOfLines={1}>
+              {server.description}
+            </Text>
+          ) : null}
+        </View>
+        {pinging ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.accent}
+            accessibilityLabel={TV_PINGING_LABEL}
+            testID={`${testID}.pinging`}
+          />
+        ) : pingValue === undefined ? null : (
+          <PingIndicator value={pingValue} tv testID={`${testID}.ping`} />
+        )}
+      </TvPressable>
+      {showFavorite ? (
+        <TvPressable
+          onPress={() => onFavorite(server)}
+          accessibilityRole="button"
+          accessibilityState={{ selected: favorite }}
+          accessibilityLabel={`${favorite ? 'Убрать из избранного' : 'В избранное'}: ${server.name}`}
+          testID={`${testID}.favorite`}
+          style={({ focused }) => [styles.heart, focused && styles.heartFocused]}
+        >
+          {({ focused }) => (
+            <Heart
+              size={26}
+              strokeWidth={1.8}
+              color={favorite ? FAVORITE_COLOR : focused ? colors.page : colors.ink}
+              fill={favorite ? FAVORITE_COLOR : 'none'}
+            />
+          )}
+        </TvPressable>
+      ) : null}
+    </View>
+  );
+});
+
+const tileStyles = defineStyles(
+  {
+    line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    tile: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 18,
+      minHeight: 88,
+      paddingVertical: 12,
+      paddingLeft: 18,
+      paddingRight: 20,
+      borderRadius: 22,
+      borderWidth: 2,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+      overflow: 'hidden',
+    },
+    selected: { backgroundColor: selectedRowColors.light, borderColor: 'rgba(128, 100, 216, 0.45)' },
+    focused: {
+      borderColor: palette.accent,
+      backgroundColor: white,
+      transform: [{ scale: 1.02 }],
+      shadowColor: shadow,
+      shadowOpacity: 0.14,
+      shadowRadius: 18,
+      shadowOffset: { width: 0, height: 8 },
+      elevation: 6,
+    },
+    pressed: { opacity: 0.85 },
+    selectedStrip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6, backgroundColor: palette.accent },
+    texts: { flex: 1, minWidth: 0, gap: 3 },
+    name: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: palette.ink },
+    description: { fontSize: 15, lineHeight: 20, color: palette.muted },
+    heart: {
+      width: 60,
+      height: 60,
+      borderRadius: 30,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 2,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    heartFocused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.08 }] },
+  },
+  {
+    tile: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    selected: { backgroundColor: darkPalette.selectedRow, borderColor: 'rgba(179, 160, 255, 0.45)' },
+    focused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.soft, shadowOpacity: 0.4 },
+    selectedStrip: { backgroundColor: darkPalette.accent },
+    name: { color: darkPalette.ink },
+    description: { color: darkPalette.muted },
+    heart: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    heartFocused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
+  },
+);

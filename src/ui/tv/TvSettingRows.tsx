@@ -1,0 +1,174 @@
+/** The rows of the TV settings: each is changed by pressing it, and each shows the remote's focus its own way. */
+import { Text, View } from 'react-native';
+
+import { Icon } from '../common/icons';
+import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+import { TV_SWITCH_OFF, TV_SWITCH_ON } from './tvSettingsRows';
+import { TvPressable } from './TvPressable';
+
+interface RowProps {
+  title: string;
+  onPress(): void;
+  testID: string;
+}
+
+export interface TvSwitchRowProps extends RowProps {
+  on: boolean;
+  disabled: boolean;
+}
+
+/** The title and "ВКЛ" (highlighted) or "ВЫКЛ"; a disabled row is dimmed and passed over. */
+export function TvSwitchRow({ title, on, disabled, onPress, testID }: TvSwitchRowProps) {
+  const { dark, styles: shared } = useAppearance();
+  const styles = rowStyles(dark);
+  return (
+    <TvPressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: on, disabled }}
+      testID={testID}
+      style={({ focused }) => [styles.row, focused && styles.focused, disabled && shared.dimmed]}
+    >
+      {({ focused }) => (
+        <>
+          <Text style={styles.title}>{title}</Text>
+          <Text
+            style={[styles.badge, on ? styles.badgeOn : styles.badgeOff, focused && !on && styles.badgeOffFocused]}
+            testID={`${testID}.value`}
+          >
+            {on ? TV_SWITCH_ON : TV_SWITCH_OFF}
+          </Text>
+        </>
+      )}
+    </TvPressable>
+  );
+}
+
+export interface TvChoiceRowProps extends RowProps {
+  value: string;
+}
+
+/** The title and the current value; a press steps to the next value. */
+export function TvChoiceRow({ title, value, onPress, testID }: TvChoiceRowProps) {
+  const { dark, colors } = useAppearance();
+  const styles = rowStyles(dark);
+  return (
+    <TvPressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}: ${value}`}
+      testID={testID}
+      style={({ focused }) => [styles.row, focused && styles.focused]}
+    >
+      {({ focused }) => (
+        <>
+          <Text style={styles.title}>{title}</Text>
+          <View style={[styles.choice, focused && styles.choiceFocused]}>
+            <Text style={[styles.choiceText, focused && styles.choiceTextFocused]} testID={`${testID}.value`}>
+              {value}
+            </Text>
+            <Icon name="chevronRight" size={18} color={focused ? colors.page : colors.accent} />
+          </View>
+        </>
+      )}
+    </TvPressable>
+  );
+}
+
+/** An info icon, the title and a chevron; a press runs the action. */
+export function TvActionRow({ title, onPress, testID }: RowProps) {
+  const { dark, colors } = useAppearance();
+  const styles = rowStyles(dark);
+  return (
+    <TvPressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      style={({ focused }) => [styles.row, focused && styles.focused]}
+    >
+      {({ focused }) => (
+        <>
+          <View style={[styles.iconShell, focused && styles.iconShellFocused]}>
+            <Icon name="info" size={20} color={focused ? colors.page : colors.ink} />
+          </View>
+          <Text style={styles.title} testID={`${testID}.title`}>
+            {title}
+          </Text>
+          <Icon name="chevronRight" size={22} color={focused ? colors.accent : colors.chevron} />
+        </>
+      )}
+    </TvPressable>
+  );
+}
+
+const rowStyles = defineStyles(
+  {
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      minHeight: 60,
+      paddingHorizontal: 18,
+      paddingVertical: 8,
+      borderRadius: 18,
+      borderWidth: 2,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    focused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.02 }] },
+    title: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: '700', color: palette.ink },
+    badge: {
+      minWidth: 72,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 10,
+      overflow: 'hidden',
+      textAlign: 'center',
+      fontSize: 15,
+      fontWeight: '800',
+      letterSpacing: 0.8,
+    },
+    badgeOn: { color: white, backgroundColor: palette.accent },
+    badgeOff: { color: palette.muted, backgroundColor: palette.soft },
+    badgeOffFocused: { color: palette.ink, backgroundColor: palette.line },
+    choice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingLeft: 14,
+      paddingRight: 8,
+      paddingVertical: 6,
+      borderRadius: 10,
+      backgroundColor: 'rgba(128, 100, 216, 0.12)',
+    },
+    choiceFocused: { backgroundColor: palette.ink },
+    choiceText: { fontSize: 16, fontWeight: '700', color: palette.accent },
+    choiceTextFocused: { color: palette.page },
+    iconShell: {
+      width: 36,
+      height: 36,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.soft,
+    },
+    iconShellFocused: { backgroundColor: palette.ink },
+  },
+  {
+    row: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    focused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.selectedRow },
+    title: { color: darkPalette.ink },
+    badgeOn: { color: palette.ink, backgroundColor: darkPalette.accent },
+    badgeOff: { color: darkPalette.muted, backgroundColor: darkPalette.soft },
+    badgeOffFocused: { color: darkPalette.ink, backgroundColor: darkPalette.line },
+    choice: { backgroundColor: 'rgba(179, 160, 255, 0.14)' },
+    choiceFocused: { backgroundColor: darkPalette.ink },
+    choiceText: { color: darkPalette.accent },
+    choiceTextFocused: { color: darkPalette.page },
+    iconShell: { backgroundColor: darkPalette.soft },
+    iconShellFocused: { backgroundColor: darkPalette.ink },
+  },
+);

@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { Icon } from '../common/icons';
+import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { TvActionButton, TvLinkButton } from './TvActionButton';
+import { TvButton } from './TvButton';
+
+export interface TvSubscriptionCardProps {
+  title: string;
+  trafficLine: string;
+  balanceLine: string;
+  /** A ping run is going on (any run). */
+  pinging: boolean;
+  refreshing: boolean;
+  siteUrl: string;
+  renewUrl: string;
+  onPing(): void;
+  onRefresh(): void;
+  onOpenUrl(url: string): void;
+  onDelete(): void;
+  testID: string;
+}
+
+/** The head of one subscription in the TV list: title, traffic and balance, and its five actions. */
+export const TvSubscriptionCard = memo(function TvSubscriptionCard(props: TvSubscriptionCardProps) {
+  const { dark, colors } = useAppearance();
+  const styles = cardStyles(dark);
+  const { testID } = props;
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}.title`}>
+          {props.title}
+        </Text>
+        <View style={styles.lines}>
+          <View style={styles.line}>
+            <Icon name="traffic" size={18} color={colors.muted} />
+            <Text style={styles.lineText} numberOfLines={1} testID={`${testID}.traffic`}>
+              {props.trafficLine}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <Icon name="balance" size={18} color={colors.muted} />
+            <Text style={styles.lineText} numberOfLines={1} testID={`${testID}.balance`}>
+              {props.balanceLine}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <TvActionButton icon="ping" label="Пинг" loading={props.pinging} onPress={props.onPing} testID={`${testID}.ping`} />
+        <TvActionButton
+          icon="refresh"
+          label="Обновить"
+          loading={props.refreshing}
+          onPress={props.onRefresh}
+          testID={`${testID}.refresh`}
+        />
+        <TvLinkButton icon="site" label="Сайт" url={props.siteUrl} onOpen={props.onOpenUrl} testID={`${testID}.site`} />
+        <TvLinkButton
+          icon="renew"
+          label="Продлить"
+          url={props.renewUrl}
+          onOpen={props.onOpenUrl}
+          testID={`${testID}.renew`}
+        />
+        <View style={styles.spacer} />
+        <TvButton label="Удалить" compact onPress={props.onDelete} testID={`${testID}.delete`} />
+      </View>
+    </View>
+  );
+});
+
+const cardStyles = defineStyles(
+  {
+    card: {
+      gap: 16,
+      padding: 20,
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.soft,
+    },
+    texts: { gap: 8 },
+    title: { fontSize: 24, lineHeight: 30, fontWeight: '800', letterSpacing: -0.2, color: palette.ink },
+    lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 28, rowGap: 6 },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    lineText: { fontSize: 17, lineHeight: 22, fontWeight: '600', color: palette.inkSoft },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+    spacer: { flexGrow: 1 },
+  },
+  {
+    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.raised },
+    title: { color: darkPalette.ink },
+    lineText: { color: darkPalette.ink },
+  },
+);

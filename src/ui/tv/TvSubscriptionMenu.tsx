@@ -1,0 +1,98 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { onModalRequestClose, useBackAction } from '../common/backAction';
+import { Icon } from '../common/icons';
+import { darkPalette, defineStyles, palette, shadow, useAppearance, white } from '../common/theme';
+import { TV_ADD_SUBSCRIPTION_LABEL, TV_DELETE_SUBSCRIPTION_LABEL } from './tvMain';
+import { TvButton } from './TvButton';
+import { TvPressable } from './TvPressable';
+
+export interface TvSubscriptionMenuProps {
+  open: boolean;
+  /** Where the card stands: its top edge and its distance from the window's right edge. */
+  anchor: { top: number; right: number };
+  onClose(): void;
+  onAdd(): void;
+  onDelete(): void;
+}
+
+/** The three-dots menu of the top bar. Deleting only asks; the focus starts on it. */
+export function TvSubscriptionMenu({ open, anchor, onClose, onAdd, onDelete }: TvSubscriptionMenuProps) {
+  const { dark, colors } = useAppearance();
+  const styles = menuStyles(dark);
+  useBackAction(onClose, open);
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onModalRequestClose}>
+      <View style={styles.layer}>
+        {/* Outside the card: a press closes the menu; the remote's focus never lands here. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          focusable={false}
+          accessible={false}
+          onPress={onClose}
+          testID="tv.menu.outside"
+        />
+        <View style={[styles.card, anchor]} testID="tv.menu">
+          <TvButton label={TV_ADD_SUBSCRIPTION_LABEL} onPress={onAdd} testID="tv.menu.add" />
+          <TvPressable
+            preferredFocus
+            onPress={onDelete}
+            accessibilityRole="button"
+            accessibilityLabel={TV_DELETE_SUBSCRIPTION_LABEL}
+            testID="tv.menu.delete"
+            style={({ focused, pressed }) => [styles.delete, focused && styles.deleteFocused, pressed && styles.pressed]}
+          >
+            {({ focused }) => (
+              <>
+                <Icon name="close" size={22} color={focused ? white : colors.danger} />
+                <Text style={[styles.deleteLabel, focused && { color: white }]}>
+                  {TV_DELETE_SUBSCRIPTION_LABEL}
+                </Text>
+              </>
+            )}
+          </TvPressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const menuStyles = defineStyles(
+  {
+    layer: { flex: 1, backgroundColor: 'rgba(8, 10, 14, 0.28)' },
+    card: {
+      position: 'absolute',
+      width: 340,
+      gap: 12,
+      padding: 16,
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.page,
+      shadowColor: shadow,
+      shadowOpacity: 0.18,
+      shadowRadius: 28,
+      shadowOffset: { width: 0, height: 12 },
+      elevation: 12,
+    },
+    delete: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      minHeight: 52,
+      paddingHorizontal: 22,
+      borderRadius: 16,
+      borderWidth: 2,
+      borderColor: 'rgba(200, 63, 73, 0.4)',
+      backgroundColor: palette.surface,
+    },
+    deleteFocused: { backgroundColor: palette.danger, borderColor: palette.danger, transform: [{ scale: 1.04 }] },
+    pressed: { opacity: 0.85 },
+    deleteLabel: { fontSize: 18, fontWeight: '700', color: palette.danger },
+  },
+  {
+    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, shadowOpacity: 0.45 },
+    delete: { backgroundColor: darkPalette.surface },
+  },
+);
