@@ -10,6 +10,7 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath } from './chromiumPath';
@@ -120,6 +121,7 @@ const SHOTS: Shot[] = [
     prepare: (page: Page) => page.getByTestId('dashboard.power').waitFor(),
   })),
   ...tvPairingShots(),
+  ...tvMainShots(),
   ...netstatusShots(),
   ...settingsShots(),
   { name: 'connection-art', gallery: 'bolt', windows: [TABLET], prepare: (page) => page.waitForTimeout(400) },
@@ -192,6 +194,74 @@ function tvPairingShots(): Shot[] {
   ];
 }
 
+/** The TV main screen in its states, with the remote's focus on a tile and on a button, its menu and dialogs. */
+function tvMainShots(): Shot[] {
+  const TV_540: Window = { name: 'tv540', width: 960, height: 540, scale: 2 };
+  const focused = (testID: string) => async (page: Page) => {
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testID);
+  };
+  const powerFocused = focused('tv.power');
+  const scene = (name: string, windows: Window[], prepare: (page: Page) => Promise<void> = powerFocused): Shot => ({
+    name: `tv-main-${name}`,
+    gallery: `tv-main-${name}`,
+    windows,
+    prepare,
+  });
+  const press = async (page: Page, keys: string[]) => {
+    for (const key of keys) await page.keyboard.press(key);
+  };
+  return [
+    scene('idle', [TV, TV_720, TV_540]),
+    scene('connected', [TV, TV_720]),
+    scene('pinging', [TV]),
+    scene('notice', [TV]),
+    scene('error', [TV]),
+    scene('empty', [TV], focused('tv.main.settings')),
+    {
+      name: 'tv-main-tile-focus',
+      gallery: 'tv-main-idle',
+      windows: [TV, TV_720],
+      // As with a remote: from the power button left into the list, then down two tiles.
+      prepare: async (page) => {
+        await powerFocused(page);
+        await press(page, ['ArrowLeft', 'ArrowDown', 'ArrowDown']);
+        await page.waitForTimeout(500);
+      },
+    },
+    {
+      name: 'tv-main-card-focus',
+      gallery: 'tv-main-idle',
+      windows: [TV],
+      prepare: async (page) => {
+        await powerFocused(page);
+        await press(page, ['ArrowLeft', 'ArrowUp']);
+      },
+    },
+    {
+      name: 'tv-main-menu',
+      gallery: 'tv-main-idle',
+      windows: [TV, TV_720],
+      prepare: async (page) => {
+        await powerFocused(page);
+        await page.getByTestId('tv.main.menu').focus();
+        await page.keyboard.press('Enter');
+        await focused('tv.menu.delete')(page);
+      },
+    },
+    scene('settings', [TV, TV_720, TV_540], focused('tv.settings.theme')),
+    {
+      name: 'tv-main-settings-row',
+      gallery: 'tv-main-settings',
+      windows: [TV],
+      prepare: async (page) => {
+        await focused('tv.settings.theme')(page);
+        await press(page, ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown']);
+      },
+    },
+    scene('about', [TV, TV_720], (page) => page.getByText('Xray Core: Превью', { exact: false }).waitFor()),
+  ];
+}
+
 /** The network status screen in each scene, on a phone and on a TV (also at the 960 × 540 many TVs report). */
 function netstatusShots(): Shot[] {
   const TV_540: Window = { name: 'tv540', width: 960, height: 540, scale: 2 };
@@ -204,17 +274,40 @@ function netstatusShots(): Shot[] {
       [PHONE],
       [TV],
     ],
-    ['expanded', (page) => page.locator('[data-testid$=".details"]').waitFor(), [PHONE], [TV, TV_540]],
+    [
+      'expanded',
+      // The expanded card at the top of the window, with as much of its regions as fits.
+      async (page) => {
+        const card = page.locator('[data-testid^="netstatus.node."][aria-expanded="true"]');
+        await card.waitFor();
+        await card.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      },
+      [PHONE],
+      [TV, TV_540],
+    ],
     ['stale', shown('netstatus.stale'), [PHONE], [TV]],
     ['failed', shown('netstatus.failure'), [PHONE], [TV]],
     ['paused', shown('netstatus.notice'), [PHONE], []],
     ['unavailable', shown('netstatus.failure'), [PHONE], [TV]],
     ['loading', shown('netstatus.empty'), [PHONE], []],
   ];
-  return scenes.flatMap(([scene, prepare, phones, tvs]) => [
+  const shots = scenes.flatMap(([scene, prepare, phones, tvs]) => [
     { name: `netstatus-${scene}`, gallery: `netstatus-${scene}`, windows: phones, prepare },
     ...(tvs.length ? [{ name: `tv-netstatus-${scene}`, gallery: `tv-netstatus-${scene}`, windows: tvs, prepare }] : []),
   ]);
+  // As with a remote: from the refresh button right onto the first card, then down onto the expanded one.
+  const cardFocus: Shot = {
+    name: 'tv-netstatus-card-focus',
+    gallery: 'tv-netstatus-expanded',
+    windows: [TV, TV_540],
+    prepare: async (page) => {
+      await page.locator('[data-testid^="netstatus.node."][aria-expanded="true"]').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'netstatus.refresh');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowDown');
+    },
+  };
+  return [...shots, cardFocus];
 }
 
 /** The settings sheets, the ping settings, the per-app routing screen and the logs viewer. */
@@ -266,7 +359,9 @@ function argument(name: string): string | undefined {
 async function main(): Promise<void> {
   const only = argument('--only');
   const given = argument('--url');
-  const preview = given ? { url: given.replace(/\/+$/, ''), stop: () => undefined } : await startPreview();
+  const preview = given
+    ? { url: given.replace(/\/+$/, ''), stop: () => undefined }
+    : await startPreview(join(tmpdir(), 'kivora-shots-web'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     if (process.argv.includes('--assets')) {

@@ -109,7 +109,9 @@ function measure(label: string, body: string, runs = RUNS): Record<string, strin
 
 export function run(): void {
   console.log('Median of 10 after one warm-up run; "warm": median of 10 after 10 more. Against the native floor,');
-  console.log('Buffer.from(body, "base64").toString("utf8").split("\\n") (for a plain body only the split), the decode');
+  console.log(
+    'Buffer.from(body, "base64").toString("utf8").split("\\n") (for a plain body only the split), the decode',
+  );
   console.log('stage is our Base64 and UTF-8 decoding and the line split, the first step of the parse (both warm).');
   printTable(
     parserBodies().map(({ label, body, base64, goalMs }) => {

@@ -109,4 +109,20 @@ describe('App', () => {
     fireEvent.press(screen.getByTestId('support.close'));
     expect(screen.getByTestId('welcome')).toBeTruthy();
   });
+
+  it("the network status screen shows the engine's report and closes with the back button", async () => {
+    const app = renderApp();
+    const report = { generatedAt: Date.now(), nodes: [{ id: 'de', name: 'Германия · Франкфурт', status: 'ok' }] };
+    app.engine.answer('getNetworkStatus', async () => JSON.stringify(report));
+    await introDone(app);
+    act(() => {
+      app.store.setState({ subscriptionUrl: SUB_A });
+      app.actions.openNetworkStatus();
+    });
+    await settle();
+    expect(screen.getByTestId('netstatus.node.de')).toHaveTextContent('Германия · Франкфурт', { exact: false });
+    fireEvent.press(screen.getByTestId('netstatus.back'));
+    expect(app.state().networkStatusOpen).toBe(false);
+    expect(screen.queryByTestId('netstatus')).toBeNull();
+  });
 });

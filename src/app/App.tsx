@@ -3,7 +3,6 @@ import { View, StyleSheet } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { ScreenPlaceholder } from '../ui/common/ScreenPlaceholder';
 import { AppearanceRoot } from '../ui/common/theme';
 import { WebAlertHost } from '../ui/common/WebAlertHost';
 import { alerts } from '../platform/alert';
@@ -11,7 +10,9 @@ import { device } from '../platform/device';
 import { DashboardContainer } from '../ui/phone/DashboardContainer';
 import { NetworkStatusScreen } from '../ui/netstatus/NetworkStatusScreen';
 import { LaunchScreen } from '../ui/phone/LaunchScreen';
+import { SupportScreen } from '../ui/support/SupportScreen';
 import { WelcomeScreen } from '../ui/phone/WelcomeScreen';
+import { TvMainContainer } from '../ui/tv/TvMainContainer';
 import { TvPairingLoginContainer } from '../ui/tv/TvPairingLoginContainer';
 import type { AlertQueue } from '../core/contracts';
 import type { AppController } from './controller';
@@ -49,7 +50,7 @@ function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppC
     case 'launch':
       return <LaunchScreen onIntroComplete={actions.completeIntro} />;
     case 'support':
-      return <ScreenPlaceholder title="Техподдержка" testID="support" onClose={actions.closeSupport} />;
+      return <SupportRoute controller={controller} />;
     case 'tvPairing':
       return <TvPairingLoginContainer controller={controller} appVersion={device.appVersion()} />;
     case 'welcome':
@@ -57,7 +58,7 @@ function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppC
     case 'networkStatus':
       return <NetworkStatusRoute controller={controller} />;
     case 'tvMain':
-      return <ScreenPlaceholder title="KIVORA TV" testID="tvMain" />;
+      return <TvMainContainer controller={controller} appVersion={device.appVersion()} alert={alerts.show} />;
     case 'dashboard':
       return (
         <DashboardContainer
@@ -88,6 +89,19 @@ const selectWelcome = (state: ControllerState) => ({
 function WelcomeRoute({ controller }: { controller: AppController }) {
   const values = useStore(controller.store, useShallow(selectWelcome));
   return <WelcomeScreen {...values} actions={controller.actions} />;
+}
+
+/** A support link while support is open opens its ticket: the route starts again with new logic. */
+function SupportRoute({ controller }: { controller: AppController }) {
+  const ticketId = useStore(controller.store, (state) => state.supportTicketId);
+  return <SupportOpening key={ticketId ?? ''} controller={controller} />;
+}
+
+/** The logic is made once per opening, with the subscription and the ticket of that moment. */
+function SupportOpening({ controller }: { controller: AppController }) {
+  const screen = useMemo(() => controller.newSupportScreen(), [controller]);
+  const isTv = useStore(controller.store, (state) => state.isTv);
+  return <SupportScreen screen={screen} tv={isTv} />;
 }
 
 /** Each opening gets its own screen logic, so it starts with all nodes and no report. */

@@ -26,6 +26,7 @@ import { createPingRuns } from '../ping/pingRuns';
 import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
 import type { LoadedSubscription } from '../subscription/download';
 import type { SubscriptionLibrary } from '../subscription/library';
+import { createSupportScreen, createSupportUnreadCounter, type SupportDesk } from '../support';
 import type { AppUpdateEngine } from '../update/updateState';
 import type { VpnBridge } from '../vpn/bridge';
 import { createConnectionControl, selectedServer } from '../vpn/connection';
@@ -69,6 +70,8 @@ export interface AppDeps {
   deepLinks: DeepLinks;
   /** The engine's self-update, for the about dialog's update card. */
   appUpdate: AppUpdateEngine;
+  /** The support desk: the support screen and the unread count. */
+  support: SupportDesk;
 }
 
 export function createAppController(deps: AppDeps) {
@@ -227,6 +230,14 @@ export function createAppController(deps: AppDeps) {
     saveTheme: settings.saveTheme,
   });
 
+  const supportUnread = createSupportUnreadCounter({
+    desk: deps.support,
+    appState: deps.appState,
+    clock,
+    onCount: (count) => set({ supportUnread: count }),
+  });
+  const refreshSupportUnread = () => void supportUnread.refresh();
+
   const { watchStatusSync, ...selectionActions } = selection;
   const { dispose: disposePings, ...pingActions } = ping;
   const { watchFavoriteIds, ...favoriteActions } = favorites;
@@ -243,6 +254,11 @@ export function createAppController(deps: AppDeps) {
     ...subscriptionActions,
     ...adminActions,
     ...screenActions,
+    /** Leaves support; what was read or written there changes the count. */
+    closeSupport: () => {
+      screenActions.closeSupport();
+      refreshSupportUnread();
+    },
     ...settingsSheets,
     ...tvPairingActions,
     ...removal,
@@ -264,6 +280,7 @@ export function createAppController(deps: AppDeps) {
       watchAdminMessages(store),
       watchScreenState(store),
       watchTvPairing(store),
+      supportUnread.start(),
     ];
     return () => {
       for (const stop of stops) stop();
@@ -275,7 +292,22 @@ export function createAppController(deps: AppDeps) {
   const newNetworkStatusScreen = () =>
     createNetworkStatusScreen({ fetchNetworkStatus: vpnBridge.fetchNetworkStatus, clock, appState: deps.appState });
 
-  return { store, actions, start, newNetworkStatusScreen };
+  /** The support screen's logic for one opening, on the ticket a support link asked for. */
+  const newSupportScreen = () => {
+    const state = get();
+    return createSupportScreen(
+      { desk: deps.support, appState: deps.appState, clock, alerts, isTv: state.isTv },
+      {
+        subscriptionUrl: state.subscriptionUrl,
+        subscriptionTitle: state.metadata.title ?? '',
+        initialTicketId: state.supportTicketId,
+        onClose: actions.closeSupport,
+        onRead: refreshSupportUnread,
+      },
+    );
+  };
+
+  return { store, actions, start, newNetworkStatusScreen, newSupportScreen };
 }
 
 export type AppController = ReturnType<typeof createAppController>;

@@ -31,7 +31,11 @@ describe('ping settings', () => {
 
   it('a preset sets its key and URL and nothing else', () => {
     const record = { ...testVpnSettings(), pingEndpoint: 'custom' as const, pingUrl: 'my text' };
-    expect(withPingEndpoint(record, 'kivora', urls)).toEqual({ ...record, pingEndpoint: 'kivora', pingUrl: urls.kivora });
+    expect(withPingEndpoint(record, 'kivora', urls)).toEqual({
+      ...record,
+      pingEndpoint: 'kivora',
+      pingUrl: urls.kivora,
+    });
   });
 
   it.each([

@@ -9,10 +9,10 @@ import {
   EMPTY_SUBSCRIPTION_MESSAGE,
   NOTHING_RECOGNISED_MESSAGE,
   parseSubscription,
-  shareDescription,
   stableProfileId,
   type Profile,
 } from './parser';
+import { shareDescription } from './shareLinkLabels';
 import { findTestdata } from '../testing/testdata';
 
 const TESTDATA = findTestdata();

@@ -33,6 +33,7 @@ describe('stableProfileId', () => {
     ['', '811c9dc5-1505'],
     // whole 16-bit units go into both hashes, not their UTF-8 bytes
     ['Привет 🇩🇪', '3604a138-3a167464'],
+    ['Привет', '3805a81b-2a39cae7'], // an even number of units
   ])('%j → %s', (text, id) => {
     expect(stableProfileId(text)).toBe(id);
   });

@@ -17,7 +17,6 @@ import {
   isJsonObject,
   isWhiteSpaceCode,
   latin1FromBytes,
-  hexValue,
   latinCyrillicLower,
   parseJsonPreservingOrder,
   matchesIgnoreCaseAt,
@@ -25,11 +24,11 @@ import {
   splitLines,
   startsWithIgnoreCase,
   trimText,
-  tryUrlDecode,
   type JsonObject,
   type JsonValue,
 } from '../core/text';
 import { countryCodeFromFlag, countryCodeFromName, isRegionalIndicator } from './countries';
+import { numberedServerName, SERVER_DESCRIPTION_KEYS, shareDescription, shareName } from './shareLinkLabels';
 
 // The Base64 text decoding is part of this module's interface; its home is core/text.
 export { decodeUtf8Base64 };
@@ -62,8 +61,6 @@ const PLACEHOLDER_USER_ID = '00000000-0000-0000-0000-000000000000';
 const DEFAULT_FLAG = '🌐';
 const DEFAULT_CONFIG_NAME = 'KIVORA';
 
-const SERVER_DESCRIPTION_KEYS = ['serverDescription', 'server_description', 'server-description'];
-const SHARE_DESCRIPTION_KEYS = [...SERVER_DESCRIPTION_KEYS, 'description', 'desc', 'info', 'note', 'remark', 'remarks'];
 const CONFIG_NAME_KEYS = ['name', 'title', 'remarks', 'remark', 'label'];
 const ITEM_NAME_KEYS = ['name', 'title', 'remark', 'remarks', 'label', 'tag'];
 const ITEM_PAYLOAD_KEYS = ['xrayJson', 'xray_json', 'config', 'json', 'payload', 'url', 'link', 'uri'];
@@ -119,14 +116,27 @@ function profilesFromJsonText(text: string): Profile[] {
 export function stableProfileId(text: string): string {
   let fnv = 0x811c9dc5 | 0;
   let djb = 5381;
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
+  const length = text.length;
+  // Two units a turn: the interpreter on the phone spends much of a short loop on the loop itself.
+  let i = 0;
+  for (; i + 1 < length; i += 2) {
+    const first = text.charCodeAt(i);
+    const second = text.charCodeAt(i + 1);
     // Both kept as signed 32-bit values, whose bits are those of the unsigned hashes. The FNV product
     // is split so that each part stays an exact double: 0x01000193 = 2^24 + 0x193. Math.imul would
     // do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
-    const mixed = fnv ^ unit;
+    const mixedFirst = fnv ^ first;
+    fnv = (mixedFirst * 0x193 + (mixedFirst << 24)) | 0;
+    const mixedSecond = fnv ^ second;
+    fnv = (mixedSecond * 0x193 + (mixedSecond << 24)) | 0;
+    djb = ((djb << 5) + djb) ^ first;
+    djb = ((djb << 5) + djb) ^ second;
+  }
+  if (i < length) {
+    const last = text.charCodeAt(i);
+    const mixed = fnv ^ last;
     fnv = (mixed * 0x193 + (mixed << 24)) | 0;
-    djb = ((djb << 5) + djb) ^ unit;
+    djb = ((djb << 5) + djb) ^ last;
   }
   return `${(fnv >>> 0).toString(16)}-${(djb >>> 0).toString(16)}`;
 }
@@ -180,118 +190,6 @@ function fromShareLinks(text: string): Profile[] {
     });
   }
   return profiles;
-}
-
-function numberedServerName(index: number): string {
-  return `Сервер ${index + 1}`;
-}
-
-/** `text` holds, at `at`, `lowerKey` in any case and then "=". */
-function hasKeyAssignment(text: string, at: number, lowerKey: string): boolean {
-  return matchesIgnoreCaseAt(text, at, lowerKey) && text.charCodeAt(at + lowerKey.length) === 0x3d;
-}
-
-const SERVER_DESCRIPTION_KEYS_LOWER = SERVER_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
-const SHARE_DESCRIPTION_KEYS_LOWER = SHARE_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
-
-/** The description keys (by index) that end in each ASCII unit, either case. */
-const KEYS_BY_LAST_UNIT: number[][] = Array.from({ length: 128 }, () => []);
-/** Units that an escape must not stand for if the raw link is to read like the decoded one:
- * "?", the separators, "=" and every letter of a key, either case. */
-const PARAMETER_UNIT = new Uint8Array(128);
-SHARE_DESCRIPTION_KEYS_LOWER.forEach((key, index) => {
-  const last = key.charAt(key.length - 1);
-  for (const unit of new Set([last, last.toUpperCase()])) KEYS_BY_LAST_UNIT[unit.charCodeAt(0)].push(index);
-  for (const unit of `${key}?&#,=`) PARAMETER_UNIT[unit.charCodeAt(0)] = 1;
-});
-
-function isServerDescriptionAssignment(text: string, at: number): boolean {
-  for (const key of SERVER_DESCRIPTION_KEYS_LOWER) if (hasKeyAssignment(text, at, key)) return true;
-  return false;
-}
-
-/** The name in a share link's fragment, without a "?serverDescription=…" tail riding on it. */
-export function shareName(link: string, index: number): string {
-  const hash = link.lastIndexOf('#');
-  if (hash < 0) return numberedServerName(index);
-  let end = link.length;
-  for (let question = link.indexOf('?', hash); question >= 0; question = link.indexOf('?', question + 1)) {
-    if (isServerDescriptionAssignment(link, question + 1)) {
-      end = question;
-      break;
-    }
-  }
-  if (end === hash + 1) return numberedServerName(index);
-  const fragment = link.slice(hash + 1, end);
-  return tryUrlDecode(fragment, true) ?? fragment;
-}
-
-function isDescriptionSeparator(code: number): boolean {
-  return code === 0x26 /* & */ || code === 0x23 /* # */ || code === 0x2c; /* , */
-}
-
-function isParameterStart(code: number): boolean {
-  return code === 0x3f /* ? */ || isDescriptionSeparator(code);
-}
-
-/**
- * For each description key, the first non-empty value that follows "?", "&", "#" or "," and the key in
- * any case and "=". One pass from "=" to "=", each tried only against the keys ending in the unit
- * before it; an empty value ends at the very next character.
- */
-function parameterValues(text: string): (string | null)[] {
-  const values: (string | null)[] = SHARE_DESCRIPTION_KEYS_LOWER.map(() => null);
-  for (let equals = text.indexOf('='); equals >= 0; equals = text.indexOf('=', equals + 1)) {
-    const last = equals > 0 ? text.charCodeAt(equals - 1) : 0x80;
-    if (last >= 0x80) continue;
-    for (const index of KEYS_BY_LAST_UNIT[last]) {
-      const key = SHARE_DESCRIPTION_KEYS_LOWER[index];
-      const at = equals - key.length;
-      if (values[index] !== null || at < 1 || !isParameterStart(text.charCodeAt(at - 1))) continue;
-      if (!matchesIgnoreCaseAt(text, at, key)) continue;
-      let end = equals + 1;
-      while (end < text.length && !isDescriptionSeparator(text.charCodeAt(end))) end += 1;
-      if (end > equals + 1) values[index] = text.slice(equals + 1, end);
-    }
-  }
-  return values;
-}
-
-/** Whether some escape of the link stands for a `PARAMETER_UNIT`. */
-function escapesParameterUnit(text: string): boolean {
-  for (let percent = text.indexOf('%'); percent >= 0; percent = text.indexOf('%', percent + 1)) {
-    const high = hexValue(text.charCodeAt(percent + 1));
-    const low = hexValue(text.charCodeAt(percent + 2));
-    if (high >= 0 && high < 8 && low >= 0 && PARAMETER_UNIT[high * 16 + low] === 1) return true;
-  }
-  return false;
-}
-
-/** The description of the first key whose value is not empty once decoded and trimmed. */
-function descriptionFromValues(values: readonly (string | null)[]): string | null {
-  for (let index = 0; index < values.length; index += 1) {
-    const raw = values[index];
-    if (raw === null) continue;
-    // A "+" in a server description is a "+"; in the other keys it is a space.
-    const value = trimText(tryUrlDecode(raw, index >= SERVER_DESCRIPTION_KEYS.length) ?? raw);
-    if (value.length === 0) continue;
-    return decodeUtf8Base64(value) ?? value;
-  }
-  return null;
-}
-
-/**
- * A description carried as a query or fragment parameter of a share link, or null: read from the link
- * as written, then from the URL-decoded link. The decoded link is needed only when an escape in the
- * link spells part of a parameter ("?", a separator, "=", a key's letter): any other escape leaves
- * every key and separator where it was, so each value found there is the decoded raw value, which
- * turns out empty wherever the raw one did, and the decoded link could only repeat the null answer.
- */
-export function shareDescription(link: string): string | null {
-  const found = descriptionFromValues(parameterValues(link));
-  if (found !== null || !escapesParameterUnit(link)) return found;
-  const decoded = tryUrlDecode(link);
-  return decoded === null ? null : descriptionFromValues(parameterValues(decoded));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -16,7 +16,14 @@ export {
   type SupportTicketSummary,
 } from './tickets';
 export { isHiddenTicket } from './hiddenTickets';
-export { MAX_MESSAGE_LENGTH, MAX_PICTURES, SUPPORT_EMOJI, type SupportDraft, type TextSelection } from './composer';
+export {
+  draftHasContent,
+  MAX_MESSAGE_LENGTH,
+  MAX_PICTURES,
+  SUPPORT_EMOJI,
+  type SupportDraft,
+  type TextSelection,
+} from './composer';
 export {
   formatSupportDate,
   hidingHint,
@@ -25,7 +32,13 @@ export {
   ticketTitle,
   visibleTickets,
 } from './display';
-export { PHOTO_OPTIONS, type CameraAccess, type PhotoOptions, type SupportCamera, type SupportCameraState } from './camera';
+export {
+  PHOTO_OPTIONS,
+  type CameraAccess,
+  type PhotoOptions,
+  type SupportCamera,
+  type SupportCameraState,
+} from './camera';
 export {
   createSupportScreen,
   type SupportScreen,

@@ -17,6 +17,7 @@ import type { Profile } from '../subscription/parser';
 import { createVpnBridge, type VpnStatus } from '../vpn/bridge';
 import type { KivoraXrayModule } from '../vpn/kivoraXrayModule';
 import type { RemoteSettingsConfig } from '../vpn/settingsActions';
+import { createFakeSupportDesk, type FakeSupportDesk } from './support';
 import { createFakeBackgroundTasks, type FakeBackgroundTasks } from './backgroundTasks';
 import { TEST_PING_ENDPOINT_URLS } from './config';
 import { createFakeDeepLinks, type FakeDeepLinks } from './deepLinks';
@@ -81,6 +82,8 @@ export interface TestController extends AppController {
   identity: { current: DeviceIdentity; failure: Error | null };
   /** Texts put on the clipboard. */
   copied: string[];
+  /** The support desk over its in-memory backend. */
+  support: FakeSupportDesk;
   links: FakeDeepLinks;
   /** The remote config: the stored copy, what a refresh answers, and how many refreshes were asked. */
   remote: {
@@ -130,6 +133,7 @@ export function createTestController(
   const task = createBackgroundRefresh({ tasks, secureStore, library, getDeviceIdentity, loadSubscription, mobileApi });
   const copied: string[] = [];
   const links = createFakeDeepLinks();
+  const support = createFakeSupportDesk();
   const remote: TestController['remote'] = { cached: null, answer: async () => null, refreshes: 0 };
   const controller = createAppController({
     vpnBridge: createVpnBridge({ getModule: () => engine, now: () => Date.now(), random: Math.random }),
@@ -169,6 +173,7 @@ export function createTestController(
       }),
     deepLinks: links,
     appUpdate: createAppUpdateEngine(() => engine),
+    support,
   });
   const servers = seed.servers ?? [];
   controller.store.setState({
@@ -196,6 +201,7 @@ export function createTestController(
     tasks,
     identity,
     copied,
+    support,
     links,
     remote,
   };

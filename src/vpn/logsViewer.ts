@@ -75,7 +75,10 @@ export function sessionCardTime(startedAt: number): string {
 }
 
 /** The record of the chosen id, else the first one, else none. */
-export function chosenRecord({ records, chosenId }: Pick<LogsView, 'records' | 'chosenId'>): ConnectionLogRecord | null {
+export function chosenRecord({
+  records,
+  chosenId,
+}: Pick<LogsView, 'records' | 'chosenId'>): ConnectionLogRecord | null {
   return records.find((record) => record.id === chosenId) ?? records[0] ?? null;
 }
 
@@ -100,7 +103,10 @@ export function textTail(text: string, maxLength: number): { text: string; cut: 
   if (text.length <= maxLength) return { text, cut: false };
   const start = text.length - maxLength;
   const lineStart = text.indexOf('\n', start);
-  return { text: lineStart < 0 || lineStart === text.length - 1 ? text.slice(start) : text.slice(lineStart + 1), cut: true };
+  return {
+    text: lineStart < 0 || lineStart === text.length - 1 ? text.slice(start) : text.slice(lineStart + 1),
+    cut: true,
+  };
 }
 
 /** After a reload: the same session if it is still there, else the active one, else the first. */

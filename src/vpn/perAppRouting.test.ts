@@ -1,13 +1,7 @@
 import { testVpnSettings } from '../testing/config';
 import { deferred, flushPromises } from '../testing/deferred';
 import type { InstalledApp } from './bridge';
-import {
-  appInitial,
-  createPerAppRouting,
-  filterApps,
-  perAppHint,
-  type PerAppRoutingDeps,
-} from './perAppRouting';
+import { appInitial, createPerAppRouting, filterApps, perAppHint, type PerAppRoutingDeps } from './perAppRouting';
 import type { VpnSettings } from './settings';
 
 const apps: InstalledApp[] = [
@@ -69,7 +63,7 @@ describe('pure rules', () => {
 describe('createPerAppRouting', () => {
   it('each showing starts from the given record, clears the search and loads the apps', async () => {
     const { routing, view, getInstalledApps } = setup();
-    routing.setVisible(true, saved({ perAppMode: 'only', perAppPackages: ['ru.maps'] }));
+    routing.show(saved({ perAppMode: 'only', perAppPackages: ['ru.maps'] }));
     expect(view()).toMatchObject({ loading: true, search: '', apps: [] });
     expect(view().draft).toMatchObject({ perAppMode: 'only', perAppPackages: ['ru.maps'] });
     await flushPromises();
@@ -77,9 +71,9 @@ describe('createPerAppRouting', () => {
 
     routing.setSearch('tele');
     routing.setMode('bypass');
-    routing.setVisible(false, saved());
+    routing.hide();
     expect(view().draft).toBeNull();
-    routing.setVisible(true, saved());
+    routing.show(saved());
     expect(view()).toMatchObject({ search: '', draft: saved() });
     expect(getInstalledApps).toHaveBeenCalledTimes(2);
   });
@@ -87,7 +81,7 @@ describe('createPerAppRouting', () => {
   it('ticks and unticks packages, the others keeping their order, and never touches the given record', async () => {
     const { routing, view } = setup();
     const record = saved({ perAppMode: 'only', perAppPackages: ['a', 'b', 'c'] });
-    routing.setVisible(true, record);
+    routing.show(record);
     routing.togglePackage('b');
     routing.togglePackage('d');
     routing.togglePackage('b');
@@ -97,7 +91,7 @@ describe('createPerAppRouting', () => {
 
   it('"only" with nothing ticked cannot be saved; one tick makes it savable', () => {
     const { routing } = setup();
-    routing.setVisible(true, saved());
+    routing.show(saved());
     expect(routing.savable()).toMatchObject({ perAppMode: 'off' });
     routing.setMode('only');
     expect(routing.savable()).toBeNull();
@@ -107,7 +101,7 @@ describe('createPerAppRouting', () => {
 
   it('"off" keeps the ticked packages, so choosing a mode again finds them', () => {
     const { routing } = setup();
-    routing.setVisible(true, saved({ perAppMode: 'only', perAppPackages: ['a', 'b', 'c'] }));
+    routing.show(saved({ perAppMode: 'only', perAppPackages: ['a', 'b', 'c'] }));
     routing.setMode('off');
     expect(routing.savable()).toMatchObject({ perAppMode: 'off', perAppPackages: ['a', 'b', 'c'] });
   });
@@ -118,11 +112,11 @@ describe('createPerAppRouting', () => {
       if (failure) throw failure;
       return apps;
     });
-    routing.setVisible(true, saved());
+    routing.show(saved());
     await flushPromises();
-    routing.setVisible(false, saved());
+    routing.hide();
     failure = new Error('Нет доступа к списку');
-    routing.setVisible(true, saved());
+    routing.show(saved());
     await flushPromises();
     expect(alerts).toEqual([['Не удалось получить приложения', 'Нет доступа к списку']]);
     expect(view()).toMatchObject({ apps, loading: false });
@@ -132,9 +126,9 @@ describe('createPerAppRouting', () => {
     const answers = [deferred<InstalledApp[]>(), deferred<InstalledApp[]>()];
     let call = 0;
     const { routing, view, alerts } = setup(() => answers[call++].promise);
-    routing.setVisible(true, saved());
-    routing.setVisible(false, saved());
-    routing.setVisible(true, saved());
+    routing.show(saved());
+    routing.hide();
+    routing.show(saved());
     answers[0].reject(new Error('поздно'));
     await flushPromises();
     expect(alerts).toEqual([]);

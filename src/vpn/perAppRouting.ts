@@ -55,9 +55,7 @@ export function appInitial(name: string): string {
 
 /** Removed when present (the rest keep their order), else appended at the end. */
 export function togglePackage(packages: readonly string[], packageName: string): string[] {
-  return packages.includes(packageName)
-    ? packages.filter((name) => name !== packageName)
-    : [...packages, packageName];
+  return packages.includes(packageName) ? packages.filter((name) => name !== packageName) : [...packages, packageName];
 }
 
 export interface PerAppRoutingView {
@@ -76,8 +74,10 @@ export interface PerAppRoutingDeps {
 
 export interface PerAppRouting {
   store: StoreApi<PerAppRoutingView>;
-  /** Showing starts over from the given record; hiding discards the working copy. */
-  setVisible(visible: boolean, settings: VpnSettings): void;
+  /** Every showing starts over from the given record and loads the apps anew. */
+  show(settings: VpnSettings): void;
+  /** Discards the working copy; what is still on its way is dropped. */
+  hide(): void;
   setMode(mode: PerAppMode): void;
   togglePackage(packageName: string): void;
   setSearch(text: string): void;
@@ -108,16 +108,22 @@ export function createPerAppRouting({ engine, alert }: PerAppRoutingDeps): PerAp
 
   return {
     store,
-    setVisible(next, settings) {
-      if (next === visible) return;
-      visible = next;
+    show(settings) {
+      if (visible) return;
+      visible = true;
       generation += 1;
-      if (!next) {
-        store.setState({ draft: null, search: '', loading: false });
-        return;
-      }
-      store.setState({ draft: { ...settings, perAppPackages: [...settings.perAppPackages] }, search: '', loading: true });
+      store.setState({
+        draft: { ...settings, perAppPackages: [...settings.perAppPackages] },
+        search: '',
+        loading: true,
+      });
       void loadApps(generation);
+    },
+    hide() {
+      if (!visible) return;
+      visible = false;
+      generation += 1;
+      store.setState({ draft: null, search: '', loading: false });
     },
     // The package list stays as it is, also for "off", so that choosing a mode again finds it.
     setMode: (mode) => editDraft(() => ({ perAppMode: mode })),

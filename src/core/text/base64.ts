@@ -67,9 +67,10 @@ const BODY: Base64Rules = {
  * interpreter's loop small.
  */
 function decodeWholeGroups(text: string, at: number, sextets: Int8Array, bytes: Uint8Array, written: number): number {
+  const lastGroupStart = text.length - 4;
   let i = at;
   let out = written;
-  for (; i + 3 < text.length; i += 4) {
+  for (; i <= lastGroupStart; i += 4) {
     const c0 = text.charCodeAt(i);
     const c1 = text.charCodeAt(i + 1);
     const c2 = text.charCodeAt(i + 2);

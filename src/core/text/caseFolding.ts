@@ -112,7 +112,8 @@ export function earliestNeedleFinder(lowerNeedles: readonly string[]): (text: st
   const seconds = lowerNeedles.map((needle) => needle.charCodeAt(1));
   return (text) => {
     let best = lowerNeedles.length;
-    for (let at = 0; at + 1 < text.length && best > 0; at += 1) {
+    const lastStart = text.length - 2;
+    for (let at = 0; at <= lastStart && best > 0; at += 1) {
       const code = text.charCodeAt(at);
       const candidates = code < FOLDED_END ? byFoldedUnit[LOWER[code]] : byOtherUnit.get(code);
       if (candidates === undefined) continue;

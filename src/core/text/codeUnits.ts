@@ -33,7 +33,8 @@ export function textFromCodeUnits(units: Uint16Array | Uint8Array, start: number
   }
   if (end - start <= CHUNK_UNITS) return charsOf(units.subarray(start, end));
   const parts: string[] = [];
-  for (let at = start; at < end; at += CHUNK_UNITS) parts.push(charsOf(units.subarray(at, Math.min(at + CHUNK_UNITS, end))));
+  for (let at = start; at < end; at += CHUNK_UNITS)
+    parts.push(charsOf(units.subarray(at, Math.min(at + CHUNK_UNITS, end))));
   return parts.join('');
 }
 

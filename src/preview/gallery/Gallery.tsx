@@ -30,7 +30,9 @@ import { previewCamera, type PreviewPermission } from '../camera';
 import { dashboardPieces } from './DashboardGallery';
 import { netstatusPieces } from './netstatusPieces';
 import { sampleAnnouncement, sampleIdentity, sampleNotices } from './samples';
+import { supportPieces } from './supportPieces';
 import { settingsPieces } from './settingsPieces';
+import { tvMainPieces } from './tvMainPieces';
 import { tvPairingPieces } from './tvPairingPieces';
 import { welcomePieces } from './welcomePieces';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -235,7 +237,9 @@ const pieces: Record<string, () => ReactNode> = {
   ...dashboardPieces,
   ...settingsPieces,
   ...tvPairingPieces,
+  ...tvMainPieces,
   ...netstatusPieces,
+  ...supportPieces,
   ...assets,
 };
 

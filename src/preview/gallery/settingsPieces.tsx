@@ -109,7 +109,7 @@ const sessionStart = Date.UTC(2026, 4, 14, 9, 12, 40);
 const sampleSessions: ConnectionLogRecord[] = [
   {
     id: 's1',
-    serverName: '🇩🇪 Германия · Франкфурт',
+    serverName: 'Германия · Франкфурт',
     startedAt: sessionStart - 26 * HOUR,
     content: 'core started\ninbound tun ready\noutbound vless ok\nclosed by user',
     active: false,
@@ -123,7 +123,7 @@ const sampleSessions: ConnectionLogRecord[] = [
   },
   {
     id: 's3',
-    serverName: '🇳🇱 Нидерланды · Амстердам',
+    serverName: 'Нидерланды · Амстердам',
     startedAt: sessionStart,
     content: [
       '09:12:40 core started (Xray 25.4.30)',

@@ -153,7 +153,13 @@ function RestingArm({ mirrored = false }: { mirrored?: boolean }) {
 function Headset() {
   return (
     <G>
-      <Path d="M44 146C44 70 156 70 156 146" fill="none" stroke={artColors.violet} strokeWidth={7} strokeLinecap="round" />
+      <Path
+        d="M44 146C44 70 156 70 156 146"
+        fill="none"
+        stroke={artColors.violet}
+        strokeWidth={7}
+        strokeLinecap="round"
+      />
       <Rect x={30} y={128} width={22} height={38} rx={10} fill={artColors.violet} />
       <Rect x={148} y={128} width={22} height={38} rx={10} fill={artColors.violet} />
       <Path d="M160 164c0 16-14 22-34 20" fill="none" stroke={artColors.violet} strokeWidth={5} strokeLinecap="round" />

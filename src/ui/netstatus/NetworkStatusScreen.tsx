@@ -47,11 +47,7 @@ export function NetworkStatusScreen({ screen, tv = false, onClose }: NetworkStat
   const view = useNetworkStatusView(screen);
   // The back action always closes this screen and goes no further.
   useBackAction(onClose);
-  const renderCard: ListRenderItem<NodeCard> = useCallback(
-    ({ item }) => <NodeCardView card={item} tv={tv} onToggle={screen.toggleNode} />,
-    [screen, tv],
-  );
-  const layout = { view, screen, onClose, renderCard };
+  const layout = { view, screen, onClose };
   return tv ? <TvLayout {...layout} /> : <PhoneLayout {...layout} />;
 }
 
@@ -59,15 +55,18 @@ interface LayoutProps {
   view: NetworkStatusView;
   screen: NetworkStatusLogic;
   onClose(): void;
-  renderCard: ListRenderItem<NodeCard>;
 }
 
 const cardKey = (card: NodeCard) => card.id;
 
-function PhoneLayout({ view, screen, onClose, renderCard }: LayoutProps) {
+function PhoneLayout({ view, screen, onClose }: LayoutProps) {
   const { dark } = useAppearance();
   const look = screenStyles(dark);
   const insets = useSafeAreaInsets();
+  const renderCard: ListRenderItem<NodeCard> = useCallback(
+    ({ item }) => <NodeCardView card={item} tv={false} onToggle={screen.toggleNode} />,
+    [screen],
+  );
   return (
     <View style={[look.page, { paddingTop: insets.top }]} testID="netstatus">
       <View style={[styles.topBar, styles.column]}>
@@ -91,16 +90,36 @@ function PhoneLayout({ view, screen, onClose, renderCard }: LayoutProps) {
   );
 }
 
-function TvLayout({ view, screen, onClose, renderCard }: LayoutProps) {
+const TV_PAGE_PADDING = 32;
+/** Inside each scroll view, room on every side for a focused control's ring and scale. */
+const TV_FOCUS_ROOM = 8;
+const TV_PANEL_GAP = 12;
+const TV_CARD_GAP = 14;
+/** From this width of the cards on, they stand two abreast. */
+const TV_TWO_COLUMNS_FROM = 1100;
+
+/** The side panel's width and the list's columns for a TV window. */
+function tvColumns(windowWidth: number) {
+  const side = Math.round(Math.min(460, Math.max(340, windowWidth * 0.3)));
+  const cards = windowWidth - 2 * TV_PAGE_PADDING - TV_PANEL_GAP - side - 2 * TV_FOCUS_ROOM;
+  const columns = cards >= TV_TWO_COLUMNS_FROM ? 2 : 1;
+  return { side, columns, cardWidth: columns > 1 ? (cards - TV_CARD_GAP) / 2 : undefined };
+}
+
+function TvLayout({ view, screen, onClose }: LayoutProps) {
   const { dark } = useAppearance();
   const look = screenStyles(dark);
-  const { width } = useWindowDimensions();
+  const { side, columns, cardWidth } = tvColumns(useWindowDimensions().width);
   useTvFocusNavigation();
+  const renderCard: ListRenderItem<NodeCard> = useCallback(
+    ({ item }) => <NodeCardView card={item} tv width={cardWidth} onToggle={screen.toggleNode} />,
+    [screen, cardWidth],
+  );
   return (
     <View style={[look.page, styles.tvPage]} testID="netstatus">
       <StatusBar hidden />
       <ScrollView
-        style={[styles.tvSidePanel, { width: Math.round(Math.min(460, Math.max(320, width * 0.3))) }]}
+        style={[styles.tvSidePanel, { width: side }]}
         contentContainerStyle={styles.tvSide}
         showsVerticalScrollIndicator={false}
       >
@@ -114,13 +133,17 @@ function TvLayout({ view, screen, onClose, renderCard }: LayoutProps) {
         <StatusOverview view={view} tv onFilter={screen.setFilter} />
       </ScrollView>
       <FlatList
+        // The number of columns of a list is fixed for its life.
+        key={columns}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.tvRow : undefined}
         style={styles.tvList}
         data={view.cards}
         keyExtractor={cardKey}
         renderItem={renderCard}
         ListEmptyComponent={<EmptyList view={view} />}
         contentContainerStyle={styles.tvListContent}
-        initialNumToRender={6}
+        initialNumToRender={8}
         testID="netstatus.list"
       />
     </View>
@@ -130,6 +153,8 @@ function TvLayout({ view, screen, onClose, renderCard }: LayoutProps) {
 interface TopButtonProps {
   icon: IconName;
   label: string;
+  /** The TV's visible text, where it is shorter than the label. */
+  text?: string;
   onPress(): void;
   tv: boolean;
   testID: string;
@@ -143,6 +168,7 @@ interface TopButtonProps {
 function TopButton({
   icon,
   label,
+  text = label,
   onPress,
   tv,
   testID,
@@ -180,7 +206,7 @@ function TopButton({
             ) : (
               <Icon name={icon} size={tv ? 22 : 20} color={tint} />
             )}
-            {tv ? <Text style={[look.tvButtonText, focused && { color: tint }]}>{label}</Text> : null}
+            {tv ? <Text style={[look.tvButtonText, focused && { color: tint }]}>{text}</Text> : null}
           </>
         );
       }}
@@ -188,11 +214,15 @@ function TopButton({
   );
 }
 
+/** Short enough to sit beside "Назад" in the TV's side panel. */
+const REFRESH_TEXT = 'Обновить';
+
 function RefreshButton({ view, onPress, tv }: { view: NetworkStatusView; onPress(): void; tv: boolean }) {
   return (
     <TopButton
       icon="refresh"
       label={view.refreshLabel}
+      text={REFRESH_TEXT}
       onPress={onPress}
       tv={tv}
       busy={view.refreshing}
@@ -229,15 +259,15 @@ const styles = StyleSheet.create({
   phoneTitle: { flex: 1, textAlign: 'center' },
   phoneList: { paddingHorizontal: 16, paddingTop: 4 },
   pressed: { opacity: 0.8 },
-  tvPage: { flexDirection: 'row', paddingLeft: 40, gap: 28 },
+  tvPage: { flexDirection: 'row', paddingHorizontal: TV_PAGE_PADDING, gap: TV_PANEL_GAP },
   // A scroll view grows by default; the panel keeps its width.
   tvSidePanel: { flexGrow: 0, flexShrink: 0 },
-  tvSide: { paddingTop: 36, paddingBottom: 36, gap: 16 },
+  tvSide: { paddingVertical: 36, paddingHorizontal: TV_FOCUS_ROOM, gap: 16 },
   tvTitle: { fontSize: 30, lineHeight: 37 },
   tvButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 4 },
   tvList: { flex: 1 },
-  // Room on every side for a focused card's ring and scale.
-  tvListContent: { paddingTop: 36, paddingBottom: 36, paddingLeft: 8, paddingRight: 40 },
+  tvListContent: { paddingVertical: 36, paddingHorizontal: TV_FOCUS_ROOM },
+  tvRow: { gap: TV_CARD_GAP, alignItems: 'flex-start' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 40 },
 });
 

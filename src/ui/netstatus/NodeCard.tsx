@@ -9,6 +9,8 @@ import { toneFill, toneText } from './tones';
 export interface NodeCardViewProps {
   card: NodeCard;
   tv: boolean;
+  /** Set where cards stand side by side. */
+  width?: number;
   /** The screen's own toggle, the same function for every card. */
   onToggle(nodeId: string): void;
 }
@@ -62,18 +64,18 @@ function Details({ details, tv, testID }: { details: NodeDetails; tv: boolean; t
   return (
     <View style={look.details} testID={testID}>
       <View style={look.divider} />
-      <Text style={look.line}>{details.measurementLine}</Text>
-      <Text style={look.legend}>{details.legend}</Text>
+      <Text style={[look.line, tv && tvText.line]}>{details.measurementLine}</Text>
+      <Text style={[look.legend, tv && tvText.legend]}>{details.legend}</Text>
       <Text style={[look.heading, tv && styles.tvHeading]} accessibilityRole="header">
         {details.heading}
       </Text>
       {details.staleNote ? (
-        <Text style={look.staleNote} testID={`${testID}.stale`}>
+        <Text style={[look.staleNote, tv && tvText.legend]} testID={`${testID}.stale`}>
           {details.staleNote}
         </Text>
       ) : null}
       {details.emptyText ? (
-        <Text style={look.line} testID={`${testID}.empty`}>
+        <Text style={[look.line, tv && tvText.line]} testID={`${testID}.empty`}>
           {details.emptyText}
         </Text>
       ) : (
@@ -81,19 +83,19 @@ function Details({ details, tv, testID }: { details: NodeDetails; tv: boolean; t
           {details.regions.map((region) => (
             <View key={region.id} style={[look.region, tv && styles.tvRegion]} testID={`${testID}.region.${region.id}`}>
               <View style={styles.regionTop}>
-                <Text style={look.regionName} numberOfLines={2}>
+                <Text style={[look.regionName, tv && tvText.regionName]} numberOfLines={2}>
                   {region.name}
                 </Text>
                 <ToneLabel tone={region.tone} label={region.label} tv={tv} />
               </View>
-              {region.countsLine ? <Text style={look.counts}>{region.countsLine}</Text> : null}
+              {region.countsLine ? <Text style={[look.counts, tv && tvText.legend]}>{region.countsLine}</Text> : null}
               {region.probes.map((probe, index) => (
                 // Probes have no identity of their own; their order is the report's.
                 <View key={index} style={styles.probe}>
-                  <Text style={look.provider} numberOfLines={1}>
+                  <Text style={[look.provider, tv && tvText.line]} numberOfLines={1}>
                     {probe.provider}
                   </Text>
-                  <Text style={[styles.probeLabel, toneText[probe.tone]]}>{probe.label}</Text>
+                  <Text style={[styles.probeLabel, tv && tvText.line, toneText[probe.tone]]}>{probe.label}</Text>
                 </View>
               ))}
             </View>
@@ -105,7 +107,7 @@ function Details({ details, tv, testID }: { details: NodeDetails; tv: boolean; t
 }
 
 /** One server: its flag, name, state and latency, the day's history strip and, expanded, its regions. */
-export function NodeCardView({ card, tv, onToggle }: NodeCardViewProps) {
+export function NodeCardView({ card, tv, width, onToggle }: NodeCardViewProps) {
   const { dark } = useAppearance();
   const look = cardStyles(dark);
   const testID = `netstatus.node.${card.id}`;
@@ -119,6 +121,7 @@ export function NodeCardView({ card, tv, onToggle }: NodeCardViewProps) {
       style={({ focused, pressed }) => [
         look.card,
         tv && look.tvCard,
+        width !== undefined && { width },
         card.expanded && look.expanded,
         focused && look.focused,
         pressed && styles.pressed,
@@ -175,6 +178,13 @@ const styles = StyleSheet.create({
   regionTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 10 },
   probe: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingTop: 6 },
   probeLabel: { fontSize: 13, lineHeight: 17, fontWeight: '600' },
+});
+
+/** The TV's larger type of the details, the same in both appearances. */
+const tvText = StyleSheet.create({
+  line: { fontSize: 16, lineHeight: 22 },
+  legend: { fontSize: 14, lineHeight: 20 },
+  regionName: { fontSize: 17, lineHeight: 22 },
 });
 
 const cardStyles = defineStyles(

@@ -109,7 +109,15 @@ const styles = StyleSheet.create({
   tvSummary: { padding: 22 },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  countRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12, marginTop: 10 },
+  // Where the panel is narrow the problems count goes under the number rather than over it.
+  countRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginTop: 10,
+  },
   okBlock: { flexShrink: 1 },
   okLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   tvOkCount: { fontSize: 54, lineHeight: 60 },

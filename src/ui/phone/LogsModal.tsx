@@ -86,6 +86,13 @@ function SessionCard({
 }
 
 const recordKey = (record: ConnectionLogRecord) => record.id;
+const SESSION_WIDTH = 164;
+const SESSION_GAP = 10;
+const sessionLayout = (_data: ArrayLike<ConnectionLogRecord> | null | undefined, index: number) => ({
+  length: SESSION_WIDTH + SESSION_GAP,
+  offset: (SESSION_WIDTH + SESSION_GAP) * index,
+  index,
+});
 
 /** The engine's connection sessions and its diagnostic log: read, copy and clear. */
 export function LogsModal(props: LogsModalProps) {
@@ -93,9 +100,15 @@ export function LogsModal(props: LogsModalProps) {
   const styles = logsStyles(dark);
   const { viewer, view } = useLogsViewer(props);
   const textArea = useRef<ScrollView>(null);
+  const sessionList = useRef<FlatList<ConnectionLogRecord>>(null);
   const shown = shownLogText(view);
   const drawn = textTail(shown, DRAWN_LOG_LENGTH);
   const chosenId = chosenRecord(view)?.id ?? null;
+  // The chosen session is often the latest, at the far end: bring its card into sight.
+  const chosenIndex = view.records.findIndex((record) => record.id === chosenId);
+  useEffect(() => {
+    if (chosenIndex >= 0) sessionList.current?.scrollToIndex({ index: chosenIndex, viewPosition: 0.5 });
+  }, [chosenIndex, view.records]);
 
   const footer = (
     <View style={styles.actions}>
@@ -108,7 +121,7 @@ export function LogsModal(props: LogsModalProps) {
           key={testID}
           onPress={() => void run()}
           accessibilityRole="button"
-          style={styles.action}
+          style={[styles.action, testID === 'logs.copy' && styles.wideAction]}
           pressedOpacity={0.8}
           testID={testID}
         >
@@ -158,8 +171,10 @@ export function LogsModal(props: LogsModalProps) {
               <Text style={[shared.muted, styles.empty]}>{NO_SESSIONS_TEXT}</Text>
             ) : (
               <FlatList
+                ref={sessionList}
                 horizontal
                 data={view.records}
+                getItemLayout={sessionLayout}
                 keyExtractor={recordKey}
                 extraData={chosenId}
                 renderItem={({ item }) => (
@@ -197,10 +212,9 @@ const logsStyles = defineStyles(
     tabText: { fontSize: 14, fontWeight: '700', color: palette.ink },
     tabTextCurrent: { color: white },
     sessions: { minHeight: 64, justifyContent: 'center' },
-    sessionList: { gap: 10 },
+    sessionList: { gap: SESSION_GAP },
     session: {
-      minWidth: 132,
-      maxWidth: 200,
+      width: SESSION_WIDTH,
       paddingHorizontal: 14,
       paddingVertical: 10,
       gap: 2,
@@ -228,6 +242,8 @@ const logsStyles = defineStyles(
       borderColor: palette.line,
       backgroundColor: palette.surface,
     },
+    // "Копировать всё" is the longest label.
+    wideAction: { flex: 1.4 },
     actionText: { fontSize: 14, fontWeight: '700', color: palette.ink },
   },
   {

@@ -42,8 +42,9 @@ function usePerAppRouting({ open, settings, deps }: PerAppRoutingModalProps) {
     }),
   );
   useEffect(() => {
-    routing.setVisible(open, latest.current.settings);
-    return () => routing.setVisible(false, latest.current.settings);
+    if (!open) return;
+    routing.show(latest.current.settings);
+    return routing.hide;
   }, [routing, open, latest]);
   return { routing, view: useStore(routing.store) };
 }
@@ -225,7 +226,16 @@ const perAppStyles = defineStyles(
       borderRadius: 16,
       backgroundColor: palette.soft,
     },
-    segment: { flex: 1, minHeight: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+    // Each segment as wide as its label needs, the rest shared out: "Только выбранные" is the long one.
+    segment: {
+      flexGrow: 1,
+      flexBasis: 'auto',
+      minHeight: 40,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 12,
+    },
     segmentMarked: { backgroundColor: palette.ink },
     segmentText: { fontSize: 13.5, fontWeight: '700', color: palette.ink },
     segmentTextMarked: { color: white },

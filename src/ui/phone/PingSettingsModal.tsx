@@ -1,5 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { PingEndpointUrls } from '../../config';
 import { pingEndpointUrl, type VpnSettings } from '../../vpn/settings';
@@ -42,33 +52,30 @@ function useFieldAboveKeyboard(active: boolean) {
     timer: null,
   });
 
-  const cancel = () => {
+  const cancel = useCallback(() => {
     if (pending.current.frame !== null) cancelAnimationFrame(pending.current.frame);
     if (pending.current.timer !== null) clearTimeout(pending.current.timer);
     pending.current = { frame: null, timer: null };
-  };
-  const reveal = () => {
-    fieldRef.current?.measureInWindow((_x, y, _width, height) => {
-      const limit = keyboardTop.current ?? Dimensions.get('window').height;
-      const overflow = y + height + FIELD_CLEARANCE - limit;
-      if (overflow > 0) scrollRef.current?.scrollTo({ y: scrollY.current + overflow, animated: true });
-    });
-  };
-  const revealSoon = () => {
+  }, []);
+  const revealSoon = useCallback(() => {
+    const reveal = () =>
+      fieldRef.current?.measureInWindow((_x, y, _width, height) => {
+        const limit = keyboardTop.current ?? Dimensions.get('window').height;
+        const overflow = y + height + FIELD_CLEARANCE - limit;
+        if (overflow > 0) scrollRef.current?.scrollTo({ y: scrollY.current + overflow, animated: true });
+      });
     cancel();
-    pending.current = {
-      frame: requestAnimationFrame(reveal),
-      timer: setTimeout(reveal, SETTLED_KEYBOARD_MS),
-    };
-  };
-  const latestReveal = useRef(revealSoon);
-  latestReveal.current = revealSoon;
+    pending.current = { frame: requestAnimationFrame(reveal), timer: setTimeout(reveal, SETTLED_KEYBOARD_MS) };
+  }, [cancel]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
+  }, []);
 
   useEffect(() => {
     if (!active) return;
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
       keyboardTop.current = event.endCoordinates.screenY;
-      latestReveal.current();
+      revealSoon();
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
       keyboardTop.current = null;
@@ -76,22 +83,11 @@ function useFieldAboveKeyboard(active: boolean) {
     return () => {
       shown.remove();
       hidden.remove();
+      cancel();
     };
-  }, [active]);
-  useEffect(() => cancel, []);
+  }, [active, revealSoon, cancel]);
 
-  return {
-    scrollProps: {
-      ref: scrollRef,
-      keyboardDismissMode: 'on-drag' as const,
-      scrollEventThrottle: 32,
-      onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
-        scrollY.current = event.nativeEvent.contentOffset.y;
-      },
-    },
-    fieldRef,
-    onFieldFocus: revealSoon,
-  };
+  return { scrollRef, fieldRef, onScroll, revealSoon };
 }
 
 export interface PingSettingsModalProps {
@@ -108,7 +104,7 @@ export interface PingSettingsModalProps {
 export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, onChange }: PingSettingsModalProps) {
   const { dark, colors } = useAppearance();
   const styles = pingStyles(dark);
-  const keyboard = useFieldAboveKeyboard(open);
+  const { scrollRef, fieldRef, onScroll, revealSoon } = useFieldAboveKeyboard(open);
 
   // The field follows the record whenever the sheet is shown or the stored address changes.
   const [urlText, setUrlText] = useState(settings.pingUrl);
@@ -133,7 +129,7 @@ export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, o
       title="Пинг"
       subtitle="Метод проверки задержки"
       onClose={onClose}
-      scrollProps={keyboard.scrollProps}
+      scrollProps={{ ref: scrollRef, keyboardDismissMode: 'on-drag', onScroll, scrollEventThrottle: 32 }}
       testID="pingSettings"
     >
       <Text style={styles.hint}>{TOP_HINT}</Text>
@@ -152,7 +148,7 @@ export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, o
             />
           ))}
         </View>
-        <View style={styles.customRow} ref={keyboard.fieldRef}>
+        <View style={styles.customRow} ref={fieldRef}>
           <Text style={styles.customTitle}>Свой URL</Text>
           <TextInput
             value={urlText}
@@ -160,7 +156,7 @@ export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, o
               committed.current = null;
               setUrlText(text);
             }}
-            onFocus={keyboard.onFieldFocus}
+            onFocus={revealSoon}
             onBlur={commitUrl}
             onSubmitEditing={commitUrl}
             autoCapitalize="none"

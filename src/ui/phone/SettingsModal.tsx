@@ -61,7 +61,13 @@ export function SettingsModal({
       <SettingsGroup caption="ПРИЛОЖЕНИЕ" testID="settings.app">
         <ActionRow icon="telegram" title="Telegram-бот KIVORA" onPress={onBot} testID="settings.bot" />
         <ActionRow bordered icon="qrCode" title="Подключить TV" onPress={onConnectTv} testID="settings.tv" />
-        <ActionRow bordered icon="quickTile" title="Кнопка VPN в шторке" onPress={onQuickTile} testID="settings.quickTile" />
+        <ActionRow
+          bordered
+          icon="quickTile"
+          title="Кнопка VPN в шторке"
+          onPress={onQuickTile}
+          testID="settings.quickTile"
+        />
         <ActionRow bordered icon="logs" title="Логи" onPress={onLogs} testID="settings.logs" />
         <ActionRow bordered icon="info" title="О приложении" onPress={onAbout} testID="settings.about" />
       </SettingsGroup>

@@ -139,11 +139,7 @@ export function SettingsSheets({ controller, appVersion, onConnectTv }: Settings
         onClose={actions.closePingSettings}
         onChange={handlers.change}
       />
-      <LogsModal
-        open={state.logsOpen}
-        deps={actions.logsViewerDeps}
-        onClose={actions.closeLogs}
-      />
+      <LogsModal open={state.logsOpen} deps={actions.logsViewerDeps} onClose={actions.closeLogs} />
       <AboutModal
         open={state.aboutOpen}
         identity={state.deviceIdentity}

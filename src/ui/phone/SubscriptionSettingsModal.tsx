@@ -12,7 +12,13 @@ export interface SubscriptionSettingsModalProps {
   onSort: () => void;
 }
 
-export function SubscriptionSettingsModal({ open, settings, onClose, onChange, onSort }: SubscriptionSettingsModalProps) {
+export function SubscriptionSettingsModal({
+  open,
+  settings,
+  onClose,
+  onChange,
+  onSort,
+}: SubscriptionSettingsModalProps) {
   const change = (field: 'pingOnLaunch' | 'pingAfterRefresh') => (value: boolean) =>
     onChange({ ...settings, [field]: value });
   return (

@@ -9,6 +9,8 @@ export interface SupportHeaderProps {
   tv: boolean;
   subtitle: string;
   sending: boolean;
+  /** On a TV, "Назад" takes the focus (a conversation opens with nothing else to focus first). */
+  focusBack: boolean;
   /** With a ticket open that is not closed. */
   canCloseTicket: boolean;
   onBack(): void;
@@ -16,7 +18,8 @@ export interface SupportHeaderProps {
 }
 
 /** "Назад", the title with the team's mark and the subtitle, and "Закрыть тикет" where it applies. */
-export function SupportHeader({ tv, subtitle, sending, canCloseTicket, onBack, onCloseTicket }: SupportHeaderProps) {
+export function SupportHeader(props: SupportHeaderProps) {
+  const { tv, subtitle, sending, focusBack, canCloseTicket, onBack, onCloseTicket } = props;
   const { dark, colors, styles: shared } = useAppearance();
   const styles = headerStyles(dark);
   return (
@@ -24,6 +27,7 @@ export function SupportHeader({ tv, subtitle, sending, canCloseTicket, onBack, o
       <SupportPressable
         tv={tv}
         onPress={onBack}
+        preferredFocus={focusBack}
         disabled={sending}
         accessibilityRole="button"
         accessibilityLabel="Назад"

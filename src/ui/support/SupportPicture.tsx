@@ -16,42 +16,45 @@ export interface SupportPictureProps {
   onDark?: boolean;
 }
 
-type Shown = { phase: 'loading' } | { phase: 'shown'; uri: string } | { phase: 'failed' };
+type Outcome = { uri: string } | { failed: true };
 
 /** An attached picture: loaded through the desk with a spinner meanwhile, and a retry when it fails. */
 export function SupportPicture({ address, load, tv, style, onDark = false }: SupportPictureProps) {
   const { dark, colors } = useAppearance();
   const styles = pictureStyles(dark);
   const [attempt, setAttempt] = useState(0);
-  const [shown, setShown] = useState<Shown>({ phase: 'loading' });
+  // Each outcome names the load it belongs to; one for another address or an older attempt shows nothing.
+  const [result, setResult] = useState<{ load: string; outcome: Outcome } | null>(null);
+  const current = `${attempt} ${address}`;
 
   useEffect(() => {
-    // A load for an address that is no longer shown (or an older attempt) changes nothing.
-    let current = true;
-    setShown({ phase: 'loading' });
+    let live = true;
     load(address).then(
-      (uri) => current && setShown({ phase: 'shown', uri }),
-      () => current && setShown({ phase: 'failed' }),
+      (uri) => live && setResult({ load: current, outcome: { uri } }),
+      () => live && setResult({ load: current, outcome: { failed: true } }),
     );
     return () => {
-      current = false;
+      live = false;
     };
-  }, [address, attempt, load]);
+  }, [address, current, load]);
+
+  const outcome = result?.load === current ? result.outcome : null;
+  const fail = () => setResult({ load: current, outcome: { failed: true } });
 
   const ink = onDark ? white : colors.ink;
   return (
     <View style={[styles.frame, style]}>
-      {shown.phase === 'shown' ? (
+      {outcome && 'uri' in outcome ? (
         <Image
-          source={{ uri: shown.uri }}
+          source={{ uri: outcome.uri }}
           resizeMode="contain"
           style={styles.image}
-          onError={() => setShown({ phase: 'failed' })}
+          onError={fail}
           accessibilityIgnoresInvertColors
         />
       ) : null}
-      {shown.phase === 'loading' ? <ActivityIndicator color={colors.accent} testID="support.picture.loading" /> : null}
-      {shown.phase === 'failed' ? (
+      {outcome === null ? <ActivityIndicator color={colors.accent} testID="support.picture.loading" /> : null}
+      {outcome && 'failed' in outcome ? (
         <View style={styles.failed} testID="support.picture.failed">
           <Icon name="pictureMissing" size={26} color={onDark ? white : colors.muted} />
           <Text style={[styles.failedText, { color: ink }]}>{PICTURE_FAILED_TEXT}</Text>

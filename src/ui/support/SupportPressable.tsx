@@ -41,11 +41,7 @@ export function SupportPressable({ tv, preferredFocus, style, children, haptic, 
     );
   }
   return (
-    <HapticPressable
-      {...rest}
-      haptic={haptic}
-      style={({ pressed }) => style({ focused: false, pressed })}
-    >
+    <HapticPressable {...rest} haptic={haptic} style={({ pressed }) => style({ focused: false, pressed })}>
       {({ pressed }) => (typeof children === 'function' ? children({ focused: false, pressed }) : children)}
     </HapticPressable>
   );

@@ -118,7 +118,14 @@ const listStyles = defineStyles(
     primaryTextTv: { fontSize: 20 },
     primaryTextFocused: { color: palette.ink },
     pressed: { opacity: 0.85 },
-    hint: { marginTop: 16, paddingHorizontal: 8, fontSize: 13, lineHeight: 18, textAlign: 'center', color: palette.muted },
+    hint: {
+      marginTop: 16,
+      paddingHorizontal: 8,
+      fontSize: 13,
+      lineHeight: 18,
+      textAlign: 'center',
+      color: palette.muted,
+    },
     hintTv: { fontSize: 17, lineHeight: 24, marginTop: 22 },
   },
   {

@@ -40,7 +40,11 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
   const settle = (toOpen: boolean) => {
     position.current.open = toOpen;
     setOpen(toOpen);
-    Animated.spring(offset, { toValue: toOpen ? HIDE_STRIP_WIDTH : 0, ...ROW_SPRING, useNativeDriver: nativeDriver }).start();
+    Animated.spring(offset, {
+      toValue: toOpen ? HIDE_STRIP_WIDTH : 0,
+      ...ROW_SPRING,
+      useNativeDriver: nativeDriver,
+    }).start();
   };
   const latestSettle = useLatest(settle);
 

@@ -72,7 +72,7 @@ function TvIconButton({
             {loading ? (
               <ActivityIndicator size="small" color={focused ? colors.page : colors.accent} testID={`${testID}.spinner`} />
             ) : (
-              <Icon name={icon} size={22} color={ink} />
+              <Icon name={icon} size={20} color={ink} />
             )}
             {label === undefined ? null : (
               <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
@@ -93,18 +93,18 @@ const buttonStyles = defineStyles(
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 10,
-      minHeight: 52,
-      paddingHorizontal: 20,
-      borderRadius: 16,
+      gap: 8,
+      minHeight: 44,
+      paddingHorizontal: 16,
+      borderRadius: 14,
       borderWidth: 2,
       borderColor: palette.line,
       backgroundColor: palette.surface,
     },
-    square: { width: 52, paddingHorizontal: 0 },
+    square: { width: 44, paddingHorizontal: 0 },
     focused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.05 }] },
     pressed: { opacity: 0.85 },
-    label: { fontSize: 18, fontWeight: '700' },
+    label: { fontSize: 16, fontWeight: '700' },
   },
   {
     button: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { ActivityIndicator, Animated, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PowerButtonLook } from '../../app/display';
 import type { FlagAsset } from '../../netstatus';
@@ -26,8 +26,10 @@ export interface TvConnectionPanelProps {
   serverFlag: FlagAsset;
   serverPingValue: number | undefined;
   error: string | null;
-  /** The power button's diameter. */
+  /** The power button's diameter; its type follows it. */
   powerSize: number;
+  /** The smaller type of a TV that reports a small window. */
+  tight: boolean;
   /** Takes the remote's focus as the screen opens. */
   preferredFocus: boolean;
 }
@@ -37,6 +39,7 @@ function PowerButton({ power, timerText, onToggle, powerSize, preferredFocus }: 
   const styles = panelStyles(dark);
   const scale = usePulse(power.pulsing);
   const size = { width: powerSize, height: powerSize, borderRadius: powerSize / 2 };
+  const type = Math.round(powerSize * 0.085);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <TvPressable
@@ -69,12 +72,16 @@ function PowerButton({ power, timerText, onToggle, powerSize, preferredFocus }: 
             <Icon name="power" size={Math.round(powerSize * 0.2)} color={POWER_INK} />
           )}
           {timerText ? (
-            <Text style={styles.timer} testID="tv.timer">
+            <Text style={[styles.timer, { fontSize: type + 3, lineHeight: type + 9 }]} testID="tv.timer">
               {timerText}
             </Text>
           ) : null}
           <Text
-            style={[styles.caption, power.smallCaption && styles.captionSmall]}
+            style={[
+              styles.caption,
+              { fontSize: type, lineHeight: type + 5 },
+              power.smallCaption && { fontSize: type - 4, lineHeight: type },
+            ]}
             numberOfLines={2}
             testID="tv.power.caption"
           >
@@ -90,10 +97,11 @@ function PowerButton({ power, timerText, onToggle, powerSize, preferredFocus }: 
 export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnectionPanelProps) {
   const { dark, colors } = useAppearance();
   const styles = panelStyles(dark);
+  const small = props.tight ? tightStyles : null;
   const connected = props.statusTone === 'connected';
   const dotColor = connected ? colors.statusConnected : props.statusTone === 'error' ? colors.danger : colors.statusDot;
   return (
-    <View style={styles.panel} testID="tv.connection">
+    <View style={[styles.panel, small?.panel]} testID="tv.connection">
       <View style={styles.hero}>
         <View style={styles.art} pointerEvents="none">
           <ConnectionBolt phase={props.phase} />
@@ -118,13 +126,13 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
           <PowerButton {...props} />
         </View>
       </View>
-      <View style={styles.server} testID="tv.server">
-        <FlagPicture name={props.serverFlag} size={48} />
+      <View style={[styles.server, small?.server]} testID="tv.server">
+        <FlagPicture name={props.serverFlag} size={props.tight ? 36 : 48} />
         <View style={styles.serverTexts}>
           <Text style={styles.serverCaption} testID="tv.server.caption">
             {props.serverCaption}
           </Text>
-          <Text style={styles.serverName} numberOfLines={3} testID="tv.server.name">
+          <Text style={[styles.serverName, small?.serverName]} numberOfLines={3} testID="tv.server.name">
             {props.serverName}
           </Text>
         </View>
@@ -188,17 +196,16 @@ const panelStyles = defineStyles(
       borderRadius: 999,
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 6,
-      paddingHorizontal: 18,
+      gap: 4,
+      paddingHorizontal: 10,
       shadowColor: palette.accent,
       shadowOpacity: 0.35,
       shadowRadius: 20,
       shadowOffset: { width: 0, height: 8 },
       elevation: 6,
     },
-    timer: { fontSize: 22, lineHeight: 28, fontWeight: '800', color: POWER_INK, fontVariant: ['tabular-nums'] },
-    caption: { fontSize: 19, lineHeight: 24, fontWeight: '800', color: POWER_INK, textAlign: 'center' },
-    captionSmall: { fontSize: 15, lineHeight: 19, fontWeight: '700' },
+    timer: { fontWeight: '800', color: POWER_INK, fontVariant: ['tabular-nums'] },
+    caption: { fontWeight: '800', color: POWER_INK, textAlign: 'center' },
     server: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -230,3 +237,9 @@ const panelStyles = defineStyles(
     serverName: { color: darkPalette.ink },
   },
 );
+
+const tightStyles = StyleSheet.create({
+  panel: { padding: 12, gap: 10, borderRadius: 24 },
+  server: { padding: 10, gap: 10, borderRadius: 18 },
+  serverName: { fontSize: 16, lineHeight: 21 },
+});

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 // The heart is drawn filled for favourites, which the role map's icons do not take.
 import Heart from 'lucide-react-native/icons/heart';
 
@@ -19,6 +19,8 @@ export interface TvServerTileProps {
   pingValue: number | undefined;
   showFavorite: boolean;
   favorite: boolean;
+  /** The smaller type of a TV that reports a small window. */
+  tight: boolean;
   onSelect(server: Profile): void;
   onFavorite(server: Profile): void;
   /** The tile took the remote's focus: the list brings its row into place. */
@@ -33,12 +35,14 @@ export const TvServerTile = memo(function TvServerTile({
   pingValue,
   showFavorite,
   favorite,
+  tight,
   onSelect,
   onFavorite,
   onFocusTile,
 }: TvServerTileProps) {
   const { dark, colors } = useAppearance();
   const styles = tileStyles(dark);
+  const small = tight ? tightStyles : null;
   const testID = `tv.tile.${server.id}`;
   return (
     <View style={styles.line}>
@@ -51,19 +55,20 @@ export const TvServerTile = memo(function TvServerTile({
         testID={testID}
         style={({ focused, pressed }) => [
           styles.tile,
+          small?.tile,
           selected && styles.selected,
           focused && styles.focused,
           pressed && styles.pressed,
         ]}
       >
         {selected ? <View style={styles.selectedStrip} testID={`${testID}.selected`} /> : null}
-        <FlagPicture name={flagAsset(server.countryCode)} size={52} />
+        <FlagPicture name={flagAsset(server.countryCode)} size={tight ? 40 : 52} />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={[styles.name, small?.name]} numberOfLines={2}>
             {server.name}
           </Text>
           {server.description ? (
-            <Text style={styles.description} numberOfLines={1}>
+            <Text style={[styles.description, small?.description]} numberOfLines={1}>
               {server.description}
             </Text>
           ) : null}
@@ -86,11 +91,11 @@ export const TvServerTile = memo(function TvServerTile({
           accessibilityState={{ selected: favorite }}
           accessibilityLabel={`${favorite ? 'Убрать из избранного' : 'В избранное'}: ${server.name}`}
           testID={`${testID}.favorite`}
-          style={({ focused }) => [styles.heart, focused && styles.heartFocused]}
+          style={({ focused }) => [styles.heart, small?.heart, focused && styles.heartFocused]}
         >
           {({ focused }) => (
             <Heart
-              size={26}
+              size={tight ? 22 : 26}
               strokeWidth={1.8}
               color={favorite ? FAVORITE_COLOR : focused ? colors.page : colors.ink}
               fill={favorite ? FAVORITE_COLOR : 'none'}
@@ -159,3 +164,10 @@ const tileStyles = defineStyles(
     heartFocused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
   },
 );
+
+const tightStyles = StyleSheet.create({
+  tile: { minHeight: 68, paddingVertical: 8, paddingLeft: 14, gap: 14, borderRadius: 18 },
+  name: { fontSize: 17, lineHeight: 22 },
+  description: { fontSize: 13, lineHeight: 17 },
+  heart: { width: 50, height: 50, borderRadius: 25 },
+});

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../common/icons';
 import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
@@ -13,6 +13,8 @@ export interface TvSubscriptionCardProps {
   /** A ping run is going on (any run). */
   pinging: boolean;
   refreshing: boolean;
+  /** The smaller type of a TV that reports a small window. */
+  tight: boolean;
   siteUrl: string;
   renewUrl: string;
   onPing(): void;
@@ -27,22 +29,23 @@ export const TvSubscriptionCard = memo(function TvSubscriptionCard(props: TvSubs
   const { dark, colors } = useAppearance();
   const styles = cardStyles(dark);
   const { testID } = props;
+  const small = props.tight ? tightStyles : null;
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, small?.card]} testID={testID}>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}.title`}>
+        <Text style={[styles.title, small?.title]} numberOfLines={1} accessibilityRole="header" testID={`${testID}.title`}>
           {props.title}
         </Text>
         <View style={styles.lines}>
           <View style={styles.line}>
             <Icon name="traffic" size={18} color={colors.muted} />
-            <Text style={styles.lineText} numberOfLines={1} testID={`${testID}.traffic`}>
+            <Text style={[styles.lineText, small?.lineText]} numberOfLines={1} testID={`${testID}.traffic`}>
               {props.trafficLine}
             </Text>
           </View>
           <View style={styles.line}>
             <Icon name="balance" size={18} color={colors.muted} />
-            <Text style={styles.lineText} numberOfLines={1} testID={`${testID}.balance`}>
+            <Text style={[styles.lineText, small?.lineText]} numberOfLines={1} testID={`${testID}.balance`}>
               {props.balanceLine}
             </Text>
           </View>
@@ -96,3 +99,9 @@ const cardStyles = defineStyles(
     lineText: { color: darkPalette.ink },
   },
 );
+
+const tightStyles = StyleSheet.create({
+  card: { padding: 14, gap: 12, borderRadius: 20 },
+  title: { fontSize: 19, lineHeight: 24 },
+  lineText: { fontSize: 14, lineHeight: 19 },
+});

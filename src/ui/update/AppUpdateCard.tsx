@@ -11,39 +11,47 @@ export interface AppUpdateCardProps {
   /** The engine's update operations and the app's foreground events. */
   deps: UpdateCardDeps;
   visible: boolean;
+  /** The TV's form: tighter spacing and type, and a remote's focus on every control. */
+  tv?: boolean;
 }
 
 /** One button that follows the engine's update phase, its progress and a status line. */
-export function AppUpdateCard({ deps, visible }: AppUpdateCardProps) {
+export function AppUpdateCard({ deps, visible, tv = false }: AppUpdateCardProps) {
   const { dark } = useAppearance();
   const styles = updateStyles(dark);
   const [card, view] = useUpdateCard(deps, visible);
-  const [focused, setFocused] = useState(false);
+  const [focused, setFocused] = useState<'button' | 'cancel' | null>(null);
+  const focusOn = (control: 'button' | 'cancel') => ({
+    onFocus: () => setFocused(control),
+    onBlur: () => setFocused((current) => (current === control ? null : current)),
+  });
   const enabled = isUpdateButtonEnabled(view);
   const { state } = view;
   const downloading = state.phase === 'downloading';
   const progress = Math.min(100, Math.max(0, state.progress ?? 0));
   const label = updateButtonLabel(state);
   return (
-    <View style={styles.card} testID="update">
+    <View style={[styles.card, tv && styles.cardTv]} testID="update">
       <HapticPressable
-        onPress={() => void card.press()}
-        disabled={!enabled}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onPress={() => {
+          if (enabled) void card.press();
+        }}
+        // On a TV the busy button keeps the remote's focus; it only refuses the press.
+        disabled={!enabled && !tv}
+        {...focusOn('button')}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled, busy: !enabled }}
         testID="update.button"
         style={({ pressed }) => [
           styles.button,
-          focused && styles.buttonFocused,
+          focused === 'button' && styles.buttonFocused,
           !enabled && styles.dimmed,
           pressed && styles.pressed,
         ]}
       >
         {enabled ? null : <ActivityIndicator size="small" color={styles.label.color} />}
-        <Text style={styles.label} numberOfLines={1}>
+        <Text style={[styles.label, tv && styles.labelTv]} numberOfLines={1}>
           {label}
         </Text>
       </HapticPressable>
@@ -65,9 +73,10 @@ export function AppUpdateCard({ deps, visible }: AppUpdateCardProps) {
       {downloading ? (
         <HapticPressable
           onPress={card.cancel}
+          {...focusOn('cancel')}
           accessibilityRole="button"
           testID="update.cancel"
-          style={styles.cancel}
+          style={[styles.cancel, focused === 'cancel' && styles.cancelFocused]}
           pressedOpacity={0.6}
           hitSlop={8}
         >
@@ -81,6 +90,7 @@ export function AppUpdateCard({ deps, visible }: AppUpdateCardProps) {
 const updateStyles = defineStyles(
   {
     card: { width: '100%', maxWidth: 480, alignSelf: 'center', marginVertical: 20, gap: 10 },
+    cardTv: { marginVertical: 12 },
     button: {
       minHeight: 48,
       borderRadius: 14,
@@ -97,10 +107,19 @@ const updateStyles = defineStyles(
     dimmed: { opacity: 0.5 },
     pressed: { opacity: 0.75 },
     label: { fontSize: 15, fontWeight: '700', color: updateCardColors.label.light },
+    labelTv: { fontSize: 13 },
     track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: updateCardColors.button.light },
     fill: { height: 4, borderRadius: 2, backgroundColor: updateCardColors.progress },
     status: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: updateCardColors.status.light },
-    cancel: { alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 8 },
+    cancel: {
+      alignSelf: 'center',
+      paddingVertical: 4,
+      paddingHorizontal: 8,
+      borderRadius: 8,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    cancelFocused: { borderColor: updateCardColors.focus },
     cancelText: { fontSize: 13, fontWeight: '600', color: updateCardColors.status.light },
   },
   {

@@ -91,6 +91,8 @@ export const supportColors = {
   ownBubble: palette.accent,
   ownText: white,
   ownMeta: 'rgba(255, 255, 255, 0.76)',
+  /** Files inside the user's own bubbles. */
+  ownFill: 'rgba(255, 255, 255, 0.16)',
   /** Behind a picture being looked at, in both appearances. */
   viewer: '#0B0C10',
 } as const;

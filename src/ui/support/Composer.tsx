@@ -1,0 +1,414 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Keyboard, ScrollView, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MAX_MESSAGE_LENGTH, SUPPORT_EMOJI, type SupportDraft, type TextSelection } from '../../support';
+import { Icon, type IconName } from '../common/icons';
+import { darkPalette, defineStyles, palette, supportColors, useAppearance, white } from '../common/theme';
+import { SupportPressable } from './SupportPressable';
+
+export interface ComposerActions {
+  setText(text: string): void;
+  /** The cursor after the inserted symbol, or null when nothing was inserted. */
+  insertEmoji(symbol: string, selection: TextSelection): number | null;
+  setEmojiOpen(open: boolean): void;
+  removePicture(index: number): void;
+  setLogAttached(attached: boolean): void;
+  send(): Promise<void>;
+}
+
+export interface ComposerProps {
+  tv: boolean;
+  draft: SupportDraft;
+  sending: boolean;
+  canSend: boolean;
+  emojiOpen: boolean;
+  actions: ComposerActions;
+  /** The paperclip: opens the attachment menu. */
+  onAttach(): void;
+}
+
+/** The pending attachments, the paperclip, the text field, the emoji toggle and the send button. */
+export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAttach }: ComposerProps) {
+  const { dark, colors } = useAppearance();
+  const styles = composerStyles(dark);
+  const insets = useSafeAreaInsets();
+  const selection = useRef<TextSelection>({ start: 0, end: 0 });
+  // Set only to move the cursor after an inserted symbol; the field owns its selection otherwise.
+  const [placedCursor, setPlacedCursor] = useState<TextSelection | undefined>(undefined);
+
+  useEffect(() => {
+    // A sent (or cleared) draft puts the cursor back at the start.
+    if (draft.text === '') selection.current = { start: 0, end: 0 };
+  }, [draft.text]);
+
+  const insert = (symbol: string) => {
+    const cursor = actions.insertEmoji(symbol, selection.current);
+    if (cursor === null) return;
+    selection.current = { start: cursor, end: cursor };
+    setPlacedCursor({ start: cursor, end: cursor });
+  };
+  const toggleEmoji = () => {
+    if (!emojiOpen) Keyboard.dismiss();
+    actions.setEmojiOpen(!emojiOpen);
+  };
+
+  const hasStrip = draft.pictures.length > 0 || draft.log;
+  return (
+    <View style={[styles.bar, tv && styles.barTv, { paddingBottom: (tv ? 28 : 10) + (emojiOpen ? 0 : insets.bottom) }]}>
+      <View style={[styles.column, tv && styles.columnTv]}>
+        {hasStrip ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {draft.pictures.map((picture, index) => (
+              <SupportPressable
+                key={`${index}-${picture.uri}`}
+                tv={tv}
+                onPress={() => actions.removePicture(index)}
+                disabled={sending}
+                accessibilityRole="button"
+                accessibilityLabel={`Убрать фото ${index + 1}`}
+                testID={`support.draft.picture.${index}`}
+                style={({ focused, pressed }) => [styles.thumb, focused && styles.focusRing, pressed && styles.pressed]}
+              >
+                <Image source={{ uri: picture.uri }} style={styles.thumbImage} accessibilityIgnoresInvertColors />
+                <View style={styles.cross}>
+                  <Icon name="close" size={11} color={colors.onInk} />
+                </View>
+              </SupportPressable>
+            ))}
+            {draft.log ? (
+              <SupportPressable
+                tv={tv}
+                onPress={() => actions.setLogAttached(false)}
+                disabled={sending}
+                accessibilityRole="button"
+                accessibilityLabel="Убрать логи KIVORA.log"
+                testID="support.draft.log"
+                style={({ focused, pressed }) => [
+                  styles.logChip,
+                  focused && styles.focusRing,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Icon name="logFile" size={18} color={colors.accent} />
+                <Text style={styles.logName}>KIVORA.log</Text>
+                <Icon name="close" size={14} color={colors.muted} />
+              </SupportPressable>
+            ) : null}
+          </ScrollView>
+        ) : null}
+        <View style={styles.row}>
+          <RoundButton
+            tv={tv}
+            icon="attach"
+            label="Прикрепить вложение"
+            onPress={onAttach}
+            disabled={sending}
+            testID="support.attach"
+          />
+          <View style={[styles.field, tv && styles.fieldTv]}>
+            <TextInput
+              value={draft.text}
+              onChangeText={actions.setText}
+              onSelectionChange={({ nativeEvent }) => {
+                selection.current = nativeEvent.selection;
+                if (placedCursor) setPlacedCursor(undefined);
+              }}
+              selection={placedCursor}
+              onFocus={() => actions.setEmojiOpen(false)}
+              multiline
+              maxLength={MAX_MESSAGE_LENGTH}
+              editable={!sending}
+              placeholder="Сообщение поддержке"
+              accessibilityLabel="Сообщение поддержке"
+              placeholderTextColor={colors.muted}
+              style={[styles.input, tv && styles.inputTv]}
+              testID="support.text"
+            />
+            <RoundButton
+              tv={tv}
+              icon="emoji"
+              label="Смайлы"
+              onPress={toggleEmoji}
+              disabled={sending}
+              expanded={emojiOpen}
+              quiet
+              testID="support.emoji"
+            />
+          </View>
+          <SupportPressable
+            tv={tv}
+            onPress={() => void actions.send()}
+            disabled={sending || !canSend}
+            accessibilityRole="button"
+            accessibilityLabel={sending ? 'Отправляем сообщение' : 'Отправить сообщение'}
+            accessibilityState={{ disabled: sending || !canSend, busy: sending }}
+            testID="support.send"
+            style={({ focused, pressed }) => [
+              styles.send,
+              tv && styles.roundTv,
+              !canSend && !sending && styles.dimmed,
+              focused && styles.focusRing,
+              pressed && styles.pressed,
+            ]}
+          >
+            {sending ? (
+              <ActivityIndicator color={white} testID="support.sending" />
+            ) : (
+              <Icon name="send" size={tv ? 26 : 20} color={white} />
+            )}
+          </SupportPressable>
+        </View>
+      </View>
+      {emojiOpen ? <EmojiPalette tv={tv} onInsert={insert} onClose={() => actions.setEmojiOpen(false)} /> : null}
+    </View>
+  );
+}
+
+interface RoundButtonProps {
+  tv: boolean;
+  icon: IconName;
+  label: string;
+  onPress(): void;
+  disabled: boolean;
+  /** For a toggle: whether what it opens is open. */
+  expanded?: boolean;
+  /** Without a fill, inside the text field. */
+  quiet?: boolean;
+  testID: string;
+}
+
+function RoundButton({ tv, icon, label, onPress, disabled, expanded, quiet = false, testID }: RoundButtonProps) {
+  const { dark, colors } = useAppearance();
+  const styles = composerStyles(dark);
+  return (
+    <SupportPressable
+      tv={tv}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, expanded }}
+      hitSlop={6}
+      testID={testID}
+      style={({ focused, pressed }) => [
+        quiet ? styles.quietButton : styles.round,
+        tv && styles.roundTv,
+        expanded && styles.roundActive,
+        disabled && styles.dimmed,
+        focused && styles.focusRing,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name={icon} size={tv ? 26 : 21} color={expanded ? colors.accent : colors.ink} />
+    </SupportPressable>
+  );
+}
+
+interface EmojiPaletteProps {
+  tv: boolean;
+  onInsert(symbol: string): void;
+  onClose(): void;
+}
+
+function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
+  const { dark, colors, styles: shared } = useAppearance();
+  const styles = composerStyles(dark);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.palette, { paddingBottom: 10 + insets.bottom }]} testID="support.emojiPalette">
+      <View style={[styles.column, tv && styles.columnTv]}>
+        <View style={styles.paletteHead}>
+          <Text style={shared.groupCaption}>Смайлы</Text>
+          <SupportPressable
+            tv={tv}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть смайлы"
+            hitSlop={8}
+            testID="support.emoji.close"
+            style={({ focused, pressed }) => [
+              styles.paletteClose,
+              focused && styles.focusRing,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Icon name="close" size={16} color={colors.ink} />
+          </SupportPressable>
+        </View>
+        <View style={styles.grid}>
+          {SUPPORT_EMOJI.map((symbol, index) => (
+            <SupportPressable
+              key={symbol}
+              tv={tv}
+              preferredFocus={index === 0}
+              onPress={() => onInsert(symbol)}
+              accessibilityRole="button"
+              accessibilityLabel={`Вставить ${symbol}`}
+              style={({ focused, pressed }) => [
+                styles.cell,
+                tv && styles.cellTv,
+                focused && styles.cellFocused,
+                pressed && styles.cellPressed,
+              ]}
+            >
+              <Text style={[styles.symbol, tv && styles.symbolTv]}>{symbol}</Text>
+            </SupportPressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const composerStyles = defineStyles(
+  {
+    bar: {
+      borderTopWidth: 1,
+      borderTopColor: palette.line,
+      backgroundColor: palette.surface,
+      paddingTop: 10,
+    },
+    barTv: { paddingTop: 18 },
+    column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 10, gap: 10 },
+    columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: 14 },
+    strip: { gap: 10, paddingHorizontal: 4, paddingTop: 6, alignItems: 'center' },
+    thumb: { width: 52, height: 52, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
+    thumbImage: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: palette.soft },
+    cross: {
+      position: 'absolute',
+      top: -6,
+      right: -6,
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.ink,
+      borderWidth: 2,
+      borderColor: palette.surface,
+    },
+    logChip: {
+      height: 40,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 7,
+      paddingHorizontal: 12,
+      borderRadius: 20,
+      borderWidth: 2,
+      borderColor: 'transparent',
+      backgroundColor: palette.soft,
+    },
+    logName: { fontSize: 14, fontWeight: '700', color: palette.ink },
+    row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+    round: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.soft,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    roundTv: { width: 60, height: 60, borderRadius: 30 },
+    roundActive: { backgroundColor: palette.page },
+    quietButton: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    field: {
+      flex: 1,
+      minHeight: 44,
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      borderRadius: 22,
+      paddingLeft: 14,
+      paddingRight: 2,
+      paddingVertical: 2,
+      backgroundColor: palette.page,
+      borderWidth: 1,
+      borderColor: palette.line,
+    },
+    fieldTv: { minHeight: 60, borderRadius: 30, paddingLeft: 22 },
+    input: {
+      flex: 1,
+      minHeight: 38,
+      maxHeight: 132,
+      paddingTop: 9,
+      paddingBottom: 9,
+      fontSize: 16,
+      lineHeight: 21,
+      color: palette.ink,
+      outlineWidth: 0,
+    },
+    inputTv: { fontSize: 20, lineHeight: 27, minHeight: 54, maxHeight: 170, paddingTop: 13 },
+    send: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: supportColors.ownBubble,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    dimmed: { opacity: 0.5 },
+    focusRing: { borderColor: palette.ink, transform: [{ scale: 1.08 }] },
+    pressed: { opacity: 0.75 },
+    palette: {
+      marginTop: 10,
+      paddingTop: 10,
+      borderTopWidth: 1,
+      borderTopColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    paletteHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 6 },
+    paletteClose: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.soft,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 2 },
+    cell: {
+      width: '14.28%',
+      height: 46,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 12,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    cellTv: { width: '7.14%', height: 64 },
+    cellFocused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.12 }] },
+    cellPressed: { backgroundColor: palette.soft },
+    symbol: { fontSize: 26, lineHeight: 32 },
+    symbolTv: { fontSize: 34, lineHeight: 42 },
+  },
+  {
+    bar: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    thumbImage: { backgroundColor: darkPalette.soft },
+    cross: { backgroundColor: darkPalette.ink, borderColor: darkPalette.surface },
+    logChip: { backgroundColor: darkPalette.soft },
+    logName: { color: darkPalette.ink },
+    round: { backgroundColor: darkPalette.soft },
+    roundActive: { backgroundColor: darkPalette.page },
+    field: { backgroundColor: darkPalette.page, borderColor: darkPalette.line },
+    input: { color: darkPalette.ink },
+    focusRing: { borderColor: darkPalette.ink },
+    palette: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    paletteClose: { backgroundColor: darkPalette.soft },
+    cellFocused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.soft },
+    cellPressed: { backgroundColor: darkPalette.soft },
+  },
+);

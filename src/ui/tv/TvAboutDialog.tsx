@@ -1,0 +1,168 @@
+import { useEffect, useState } from 'react';
+import { Modal, ScrollView, Text, View } from 'react-native';
+
+import { TV_CLOSE_LABEL } from '../../backend/tvPairingScreen';
+import type { DeviceIdentity } from '../../core/identity';
+import { trimText } from '../../core/text';
+import type { UpdateCardDeps } from '../../update/updateCard';
+import { Wordmark } from '../art/Wordmark';
+import { onModalRequestClose, useBackAction } from '../common/backAction';
+import { Icon } from '../common/icons';
+import { useLatest } from '../common/useLatest';
+import { darkPalette, defineStyles, dialogDim, palette, shadow, useAppearance } from '../common/theme';
+import { CORE_VERSION_LOADING, CORE_VERSION_UNKNOWN } from '../phone/AboutModal';
+import { DeviceCard } from '../phone/DeviceCard';
+import { AppUpdateCard } from '../update/AppUpdateCard';
+import { TvButton } from './TvButton';
+import { TvPressable } from './TvPressable';
+
+export interface TvAboutDialogProps {
+  open: boolean;
+  /** Null until the device identity is known; the device card waits for it. */
+  identity: DeviceIdentity | null;
+  onCopyHwid(): void;
+  onClose(): void;
+  /** As the top bar shows it, without the "v". */
+  appVersion: string;
+  getCoreVersion(): Promise<string>;
+  update: UpdateCardDeps;
+  supportChannelUrl: string;
+  /** Without the leading at sign. */
+  supportChannelHandle: string;
+  onOpenUrl(url: string): void;
+}
+
+/**
+ * The core's version, asked again every time the dialog is shown. Until an answer arrives the last
+ * one stays, so a second opening shows the previous version rather than "loading".
+ */
+function useCoreVersion(open: boolean, getCoreVersion: () => Promise<string>): string {
+  const [version, setVersion] = useState(CORE_VERSION_LOADING);
+  const latest = useLatest(getCoreVersion);
+  useEffect(() => {
+    if (!open) return;
+    let current = true;
+    Promise.resolve()
+      .then(() => latest.current())
+      .then((answer) => trimText(answer))
+      .catch(() => '')
+      .then((text) => {
+        if (current) setVersion(text === '' ? CORE_VERSION_UNKNOWN : text);
+      });
+    return () => {
+      current = false;
+    };
+  }, [open, latest]);
+  return version;
+}
+
+/** Versions, the update card, the device and the support channel, in a card over the TV screen. */
+export function TvAboutDialog(props: TvAboutDialogProps) {
+  const { open, onClose } = props;
+  const { dark, colors } = useAppearance();
+  const styles = aboutStyles(dark);
+  const coreVersion = useCoreVersion(open, props.getCoreVersion);
+  useBackAction(onClose, open);
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onModalRequestClose}>
+      <View style={styles.dim}>
+        <View style={styles.card} testID="tv.about">
+          <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+            <View style={styles.brand}>
+              <Wordmark color={colors.ink} width={220} />
+              <View style={styles.versions}>
+                <Text style={styles.version} testID="tv.about.appVersion">
+                  Версия приложения: {props.appVersion}
+                </Text>
+                <Text style={styles.version} testID="tv.about.coreVersion">
+                  Xray Core: {coreVersion}
+                </Text>
+              </View>
+            </View>
+            <AppUpdateCard deps={props.update} visible={open} tv />
+            {props.identity ? <DeviceCard identity={props.identity} onCopy={props.onCopyHwid} tv /> : null}
+            <TvPressable
+              onPress={() => props.onOpenUrl(props.supportChannelUrl)}
+              accessibilityRole="link"
+              accessibilityLabel={`@${props.supportChannelHandle}`}
+              testID="tv.about.channel"
+              style={({ focused }) => [styles.channel, focused && styles.channelFocused]}
+            >
+              {({ focused }) => (
+                <>
+                  <View style={styles.telegram}>
+                    <Icon name="telegram" size={22} color={colors.onInk} />
+                  </View>
+                  <Text style={[styles.handle, focused && styles.handleFocused]} numberOfLines={1}>
+                    @{props.supportChannelHandle}
+                  </Text>
+                  <Icon name="externalLink" size={20} color={focused ? colors.accent : colors.chevron} />
+                </>
+              )}
+            </TvPressable>
+          </ScrollView>
+          <View style={styles.footer}>
+            <TvButton label={TV_CLOSE_LABEL} compact onPress={onClose} testID="tv.about.close" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const aboutStyles = defineStyles(
+  {
+    dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: 24 },
+    card: {
+      width: 640,
+      maxWidth: '100%',
+      maxHeight: '90%',
+      paddingBottom: 22,
+      borderRadius: 30,
+      borderWidth: 1,
+      borderColor: palette.line,
+      backgroundColor: palette.page,
+      shadowColor: shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 32,
+      shadowOffset: { width: 0, height: 14 },
+      elevation: 14,
+    },
+    content: { gap: 14, paddingHorizontal: 32, paddingTop: 30, paddingBottom: 14 },
+    brand: { alignItems: 'center', gap: 16 },
+    versions: { alignItems: 'center', gap: 4 },
+    version: { fontSize: 17, lineHeight: 24, color: palette.muted, textAlign: 'center' },
+    channel: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      minHeight: 64,
+      paddingHorizontal: 16,
+      borderRadius: 20,
+      borderWidth: 2,
+      borderColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    channelFocused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.02 }] },
+    telegram: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.ink,
+    },
+    handle: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.ink },
+    handleFocused: { color: palette.accent },
+    footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 32, paddingTop: 8 },
+  },
+  {
+    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, shadowOpacity: 0.5 },
+    version: { color: darkPalette.muted },
+    channel: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    channelFocused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.selectedRow },
+    telegram: { backgroundColor: darkPalette.ink },
+    handle: { color: darkPalette.ink },
+    handleFocused: { color: darkPalette.accent },
+  },
+);

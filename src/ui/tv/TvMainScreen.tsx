@@ -1,0 +1,305 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useState } from 'react';
+import { Text, useWindowDimensions, View } from 'react-native';
+
+import { connectionPhase, groupsByServer } from '../../app/display';
+import type { ThemeChoice } from '../../app/theme';
+import { FALLBACK_APP_VERSION, TV_SETTINGS_LABEL, tvVersionLabel } from '../../backend/tvPairingScreen';
+import type { DeviceIdentity } from '../../core/identity';
+import { flagAsset } from '../../netstatus';
+import type { IdMap, IdSet } from '../../ping/idMap';
+import type { SubscriptionGroup } from '../../subscription/library';
+import type { SubscriptionMetadata } from '../../subscription/metadata';
+import type { Profile } from '../../subscription/parser';
+import type { UpdateCardDeps } from '../../update/updateCard';
+import type { VpnStatus } from '../../vpn/bridge';
+import { connectedTimerText, statusText, type ConnectionTransition } from '../../vpn/connection';
+import type { VpnSettings } from '../../vpn/settings';
+import { Wordmark } from '../art/Wordmark';
+import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
+import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { AdminAnnouncementModal, type Announcement } from '../phone/AdminAnnouncementModal';
+import type { StatusTone } from '../phone/ConnectionCard';
+import { SubscriptionNoticeCard, type SubscriptionNotice } from '../phone/SubscriptionNotice';
+import { TvAboutDialog } from './TvAboutDialog';
+import { TvActionButton } from './TvActionButton';
+import { TvButton } from './TvButton';
+import { TvConnectionPanel } from './TvConnectionPanel';
+import { TvMainServers } from './TvMainServers';
+import { useTvFocusNavigation } from './TvPressable';
+import { TvSettingsDialog } from './TvSettingsDialog';
+import { TvSubscriptionCard } from './TvSubscriptionCard';
+import { TvSubscriptionMenu } from './TvSubscriptionMenu';
+import {
+  TV_MENU_LABEL,
+  tvBalanceLine,
+  tvCardTitle,
+  tvPowerButtonLook,
+  tvServerCard,
+  tvServerRows,
+  tvTrafficLine,
+} from './tvMain';
+
+/** The controller's hand-off to the TV, as the dashboard gets it, plus the pieces of the about dialog. */
+export interface TvMainScreenProps {
+  /** Every server in display order, kept together by subscription. */
+  servers: readonly Profile[];
+  groups: readonly SubscriptionGroup[];
+  favoriteIds: ReadonlySet<string>;
+  selectedServer: Profile | null;
+  status: VpnStatus;
+  connectionTransition: ConnectionTransition | null;
+  now: number;
+  metadata: SubscriptionMetadata;
+  accountBalanceLabel: string;
+  subscriptionRemainingLabel: string;
+  subscriptionEndDetailLabel: string;
+  settings: VpnSettings;
+  appTheme: string;
+  settingsOpen: boolean;
+  announcement: Announcement | null;
+  subscriptionNotice: SubscriptionNotice | null;
+  pinging: boolean;
+  pingingServerIds: IdSet;
+  pingValues: IdMap<number>;
+  refreshing: boolean;
+  deviceIdentity: DeviceIdentity | null;
+  // The TV offers no way to support or to the network status yet; the hand-off carries them anyway.
+  supportUnread: number;
+  showServerStatus: boolean;
+  serverStatusAvailable: boolean;
+  /** The installed version, when the platform tells it. */
+  appVersion: string | null;
+  telegramBotUrl: string;
+  serviceSiteUrl: string;
+  supportChannelUrl: string;
+  supportChannelHandle: string;
+  getCoreVersion(): Promise<string>;
+  updateCard: UpdateCardDeps;
+  onSelect(server: Profile): void;
+  onToggle(): void;
+  onOpenSupport(): void;
+  onOpenStatus(): void;
+  onPing(): void;
+  onRefresh(): void;
+  onOpenSettings(): void;
+  onCloseSettings(): void;
+  onSettingsChange(next: VpnSettings): void;
+  onThemeChange(choice: ThemeChoice): void;
+  /** Asks, then deletes the subscription of the last opened menu, else the first one. */
+  onDelete(): void;
+  /** Asks, then deletes the given subscription. */
+  onDeleteGroup(groupId: string): void;
+  onRefreshGroup(url: string): void;
+  /** Pings these servers and keeps the others' results. */
+  onPingGroup(servers: readonly Profile[]): void;
+  onAdd(): void;
+  onAcknowledge(): void;
+  onCopyHwid(): void;
+  onFavorite(server: Profile): void;
+  onOpenUrl(url: string): void;
+}
+
+const TIGHT_HEIGHT = 640;
+const noop = () => undefined;
+
+function statusTone(status: VpnStatus): StatusTone {
+  if (status.state === 'connected') return 'connected';
+  return status.state === 'error' ? 'error' : 'neutral';
+}
+
+/** The TV's one working screen: servers on the left, the connection on the right, driven by a remote. */
+export function TvMainScreen(props: TvMainScreenProps) {
+  const { dark, colors, styles: shared } = useAppearance();
+  const styles = screenStyles(dark);
+  const window = useWindowDimensions();
+  const tight = window.height < TIGHT_HEIGHT;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [aboutOpen, setAboutOpen] = useState(false);
+  useTvFocusNavigation();
+
+  const { servers, groups, status, connectionTransition, selectedServer, refreshing, pinging } = props;
+  const powerInput = { status, connectionTransition, refreshing, pinging, selectedServer };
+  const power = tvPowerButtonLook(powerInput);
+  const shown = tvServerCard({ status, connectionTransition, servers, selectedServer });
+  // The power button holds the first focus, unless it cannot be pressed as the screen opens.
+  const [firstFocus] = useState<'power' | 'settings'>(() => (power.disabled ? 'settings' : 'power'));
+
+  const rows = useMemo(() => tvServerRows(flattenServerRows(servers, groups, groupsByServer(groups))), [servers, groups]);
+  const { accountBalanceLabel, serviceSiteUrl, telegramBotUrl, onPingGroup, onRefreshGroup, onDeleteGroup, onOpenUrl } =
+    props;
+  const renderCard = useCallback(
+    ({ group, metadata }: CardRow, cardIndex: number) => (
+      <TvSubscriptionCard
+        title={tvCardTitle(metadata)}
+        trafficLine={tvTrafficLine(metadata)}
+        balanceLine={tvBalanceLine(group, groups, accountBalanceLabel)}
+        pinging={pinging}
+        refreshing={refreshing}
+        tight={tight}
+        siteUrl={metadata.profileWebPageUrl || serviceSiteUrl}
+        renewUrl={telegramBotUrl}
+        // Servers that no subscription holds: the card pings them all and has nothing to refresh or delete.
+        onPing={() => onPingGroup(group ? group.profiles : servers)}
+        onRefresh={group ? () => onRefreshGroup(group.url) : noop}
+        onDelete={group ? () => onDeleteGroup(group.id) : noop}
+        onOpenUrl={onOpenUrl}
+        testID={`tv.card.${cardIndex}`}
+      />
+    ),
+    [
+      groups,
+      servers,
+      accountBalanceLabel,
+      pinging,
+      refreshing,
+      tight,
+      serviceSiteUrl,
+      telegramBotUrl,
+      onPingGroup,
+      onRefreshGroup,
+      onDeleteGroup,
+      onOpenUrl,
+    ],
+  );
+
+  const panelWidth = Math.round(Math.min(540, Math.max(320, window.width * 0.3)));
+  const powerSize = Math.round(Math.min(240, Math.max(150, window.height * 0.24)));
+  const pagePadding = tight ? 24 : 40;
+
+  return (
+    <View style={[shared.page, styles.page, { paddingHorizontal: pagePadding }]} testID="tv.main">
+      <StatusBar hidden />
+      <View style={styles.topBar}>
+        <View style={styles.brand}>
+          <Wordmark color={colors.ink} width={tight ? 120 : 150} />
+          <Text style={styles.version} testID="tv.main.version">
+            {tvVersionLabel(props.appVersion)}
+          </Text>
+        </View>
+        <View style={styles.actions}>
+          <TvActionButton icon="ping" label="Пинг" loading={pinging} onPress={props.onPing} testID="tv.main.ping" />
+          <TvActionButton
+            icon="refresh"
+            label="Обновить"
+            loading={refreshing}
+            onPress={props.onRefresh}
+            testID="tv.main.refresh"
+          />
+          <TvActionButton
+            icon="menu"
+            accessibilityLabel={TV_MENU_LABEL}
+            onPress={() => setMenuOpen(true)}
+            testID="tv.main.menu"
+          />
+          <TvButton
+            label={TV_SETTINGS_LABEL}
+            compact
+            preferredFocus={firstFocus === 'settings'}
+            onPress={props.onOpenSettings}
+            testID="tv.main.settings"
+          />
+        </View>
+      </View>
+      {props.subscriptionNotice ? (
+        <View style={styles.notice}>
+          <SubscriptionNoticeCard notice={props.subscriptionNotice} tv />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <View style={styles.servers}>
+          <TvMainServers
+            rows={rows}
+            selectedId={selectedServer?.id ?? null}
+            pingValues={props.pingValues}
+            pingingServerIds={props.pingingServerIds}
+            favoriteIds={props.favoriteIds}
+            showFavorite={props.settings.showFavoriteServers}
+            tight={tight}
+            renderCard={renderCard}
+            onSelect={props.onSelect}
+            onFavorite={props.onFavorite}
+          />
+        </View>
+        <View style={{ width: panelWidth }}>
+          <TvConnectionPanel
+            phase={connectionPhase(powerInput)}
+            statusText={statusText(status, connectionTransition)}
+            statusTone={statusTone(status)}
+            power={power}
+            timerText={connectedTimerText(status, props.now)}
+            onToggle={props.onToggle}
+            serverCaption={shown.caption}
+            serverName={shown.name}
+            serverFlag={flagAsset(shown.server?.countryCode)}
+            serverPingValue={shown.server ? props.pingValues.get(shown.server.id) : undefined}
+            error={status.error || null}
+            powerSize={powerSize}
+            tight={tight}
+            preferredFocus={firstFocus === 'power'}
+          />
+        </View>
+      </View>
+
+      <TvSubscriptionMenu
+        open={menuOpen}
+        anchor={{ top: tight ? 72 : 96, right: pagePadding }}
+        onClose={() => setMenuOpen(false)}
+        onAdd={() => {
+          setMenuOpen(false);
+          props.onAdd();
+        }}
+        onDelete={() => {
+          setMenuOpen(false);
+          props.onDelete();
+        }}
+      />
+      <TvSettingsDialog
+        open={props.settingsOpen}
+        settings={props.settings}
+        theme={props.appTheme}
+        serverStatusAvailable={props.serverStatusAvailable}
+        onClose={props.onCloseSettings}
+        onChangeSettings={props.onSettingsChange}
+        onChangeTheme={props.onThemeChange}
+        onOpenAbout={() => setAboutOpen(true)}
+      />
+      <TvAboutDialog
+        open={aboutOpen}
+        identity={props.deviceIdentity}
+        onCopyHwid={props.onCopyHwid}
+        onClose={() => setAboutOpen(false)}
+        appVersion={props.appVersion || FALLBACK_APP_VERSION}
+        getCoreVersion={props.getCoreVersion}
+        update={props.updateCard}
+        supportChannelUrl={props.supportChannelUrl}
+        supportChannelHandle={props.supportChannelHandle}
+        onOpenUrl={onOpenUrl}
+      />
+      <AdminAnnouncementModal announcement={props.announcement} onAcknowledge={props.onAcknowledge} />
+    </View>
+  );
+}
+
+const screenStyles = defineStyles(
+  {
+    page: { paddingTop: 24, paddingBottom: 28, gap: 16 },
+    topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 24 },
+    brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+    version: {
+      fontSize: 14,
+      fontWeight: '700',
+      color: palette.muted,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      borderRadius: 999,
+      backgroundColor: palette.soft,
+      overflow: 'hidden',
+    },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    notice: { paddingHorizontal: 4 },
+    body: { flex: 1, minHeight: 0, flexDirection: 'row', gap: 24 },
+    servers: { flex: 1, minWidth: 0, marginHorizontal: -14 },
+  },
+  { version: { color: darkPalette.muted, backgroundColor: darkPalette.soft } },
+);

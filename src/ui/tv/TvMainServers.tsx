@@ -1,0 +1,166 @@
+import { createContext, memo, useCallback, useContext, useRef, useState, type ReactElement } from 'react';
+import { FlatList, Text, View, type CellRendererProps, type ListRenderItem, type ViewProps } from 'react-native';
+
+import type { IdMap, IdSet } from '../../ping/idMap';
+import type { Profile } from '../../subscription/parser';
+import type { CardRow } from '../common/flattenServerRows';
+import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { TV_NO_SERVERS_TEXT, tvFocusScrollOffset, type TvServerRow } from './tvMain';
+import { TvServerTile } from './TvServerTile';
+
+export interface TvMainServersProps {
+  rows: readonly TvServerRow[];
+  selectedId: string | null;
+  pingValues: IdMap<number>;
+  pingingServerIds: IdSet;
+  favoriteIds: ReadonlySet<string>;
+  showFavorite: boolean;
+  /** The smaller type of a TV that reports a small window. */
+  tight: boolean;
+  renderCard(card: CardRow, cardIndex: number): ReactElement;
+  onSelect(server: Profile): void;
+  onFavorite(server: Profile): void;
+}
+
+/** Where each row starts in the list, by server id, as the rows are laid out. */
+type RowTops = Map<string, number>;
+const RowTopsContext = createContext<RowTops | null>(null);
+
+/** The list's own cell, which also notes where its row lies. */
+function TvCell({ item, onLayout, style, onFocusCapture, children }: CellRendererProps<TvServerRow>) {
+  const tops = useContext(RowTopsContext);
+  // The list's focus tracking keeps the focused row rendered; the types of View do not name it.
+  const cell = { style, onFocusCapture } as ViewProps;
+  return (
+    <View
+      {...cell}
+      onLayout={(event) => {
+        tops?.set(item.key, event.nativeEvent.layout.y);
+        onLayout?.(event);
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+interface TvListRowProps {
+  row: TvServerRow;
+  renderCard: TvMainServersProps['renderCard'];
+  selected: boolean;
+  pinging: boolean;
+  pingValue: number | undefined;
+  favorite: boolean;
+  showFavorite: boolean;
+  tight: boolean;
+  onSelect(server: Profile): void;
+  onFavorite(server: Profile): void;
+  onFocusTile(serverId: string): void;
+}
+
+const TvListRow = memo(function TvListRow({ row, renderCard, ...tile }: TvListRowProps) {
+  const styles = listStyles(useAppearance().dark);
+  return (
+    <View style={styles.row}>
+      {row.card ? <View style={styles.card}>{renderCard(row.card, row.cardIndex)}</View> : null}
+      <TvServerTile server={row.server} {...tile} />
+    </View>
+  );
+});
+
+const keyOf = (row: TvServerRow) => row.key;
+
+/**
+ * The TV's server panel: one virtualised list of tiles, each subscription's card riding with its
+ * first server. Each row gets only its own values, so a ping result redraws only its tile; the list
+ * follows the remote's focus, holding the focused row a little below its top.
+ */
+export const TvMainServers = memo(function TvMainServers({
+  rows,
+  selectedId,
+  pingValues,
+  pingingServerIds,
+  favoriteIds,
+  showFavorite,
+  tight,
+  renderCard,
+  onSelect,
+  onFavorite,
+}: TvMainServersProps) {
+  const styles = listStyles(useAppearance().dark);
+  const list = useRef<FlatList<TvServerRow>>(null);
+  const [tops] = useState<RowTops>(() => new Map());
+  const onFocusTile = useCallback(
+    (serverId: string) => {
+      const top = tops.get(serverId);
+      if (top !== undefined) list.current?.scrollToOffset({ offset: tvFocusScrollOffset(top), animated: true });
+    },
+    [tops],
+  );
+  const renderItem = useCallback<ListRenderItem<TvServerRow>>(
+    ({ item }) => (
+      <TvListRow
+        row={item}
+        renderCard={renderCard}
+        selected={item.server.id === selectedId}
+        pinging={pingingServerIds.has(item.server.id)}
+        pingValue={pingValues.get(item.server.id)}
+        favorite={favoriteIds.has(item.server.id)}
+        showFavorite={showFavorite}
+        tight={tight}
+        onSelect={onSelect}
+        onFavorite={onFavorite}
+        onFocusTile={onFocusTile}
+      />
+    ),
+    [
+      renderCard,
+      selectedId,
+      pingingServerIds,
+      pingValues,
+      favoriteIds,
+      showFavorite,
+      tight,
+      onSelect,
+      onFavorite,
+      onFocusTile,
+    ],
+  );
+
+  if (rows.length === 0) {
+    return (
+      <View style={styles.empty} testID="tv.servers.empty">
+        <Text style={styles.emptyText}>{TV_NO_SERVERS_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <RowTopsContext.Provider value={tops}>
+      <FlatList
+        ref={list}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        CellRendererComponent={TvCell}
+        initialNumToRender={10}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        testID="tv.servers"
+      />
+    </RowTopsContext.Provider>
+  );
+});
+
+const listStyles = defineStyles(
+  {
+    content: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 40 },
+    row: { paddingBottom: 12 },
+    card: { paddingBottom: 14 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    emptyText: { fontSize: 22, fontWeight: '700', color: palette.muted, textAlign: 'center' },
+  },
+  { emptyText: { color: darkPalette.muted } },
+);
