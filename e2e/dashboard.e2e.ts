@@ -173,10 +173,6 @@ test('a second subscription from the card menu shows a second card; its menu del
     await expect(page.getByTestId('servers.card.1.title')).toHaveText('KIVORA Демо', { timeout: 500 });
   }).toPass({ timeout: 15_000 });
 
-  test.skip(
-    await page.evaluate(() => !('deleteSubscription' in window.__kivoraPreview!.controller!.actions)),
-    'the controller cannot delete subscriptions yet',
-  );
   await page.getByTestId('servers.card.1.menu').click();
   await page.getByTestId('subscription.menu.delete').click();
   await expect(page.getByText('Удалить подписку?')).toBeVisible();

@@ -11,6 +11,7 @@
  *   npm run bench:ui                 builds the preview and serves it, as the browser tests do
  *   npm run bench:ui -- --runs 5     more runs (the median and the worst are shown)
  *   npm run bench:ui -- --throttle 1 without the slowdown
+ *   npm run bench:ui -- --no-ping    without the ping run, the slowest part, while tuning the list
  *   npm run bench:ui -- --url http://127.0.0.1:8081   a preview already running with scripting on
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -181,7 +182,9 @@ async function pingAll(page: Page): Promise<{ longestTaskMs: number; over50: num
   return { longestTaskMs: Math.max(0, ...tasks), over50: tasks.length, runMs };
 }
 
-async function run(browser: Browser, url: string, throttle: number): Promise<RunFigures> {
+const NO_PING = { longestTaskMs: NaN, over50: NaN, runMs: NaN };
+
+async function run(browser: Browser, url: string, throttle: number, withPing: boolean): Promise<RunFigures> {
   const page = await openApp(browser, url, throttle);
   try {
     const added = await addMany(page);
@@ -189,7 +192,7 @@ async function run(browser: Browser, url: string, throttle: number): Promise<Run
     const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
     if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
     const intervals = await fling(page);
-    const ping = await pingAll(page);
+    const ping = withPing ? await pingAll(page) : NO_PING;
     return {
       firstRowsMs: added.firstRowsMs,
       addLongestTaskMs: added.longestTaskMs,
@@ -269,7 +272,7 @@ async function main(): Promise<void> {
   try {
     const figures: RunFigures[] = [];
     for (let index = 0; index < runs; index += 1) {
-      figures.push(await run(browser, preview.url, throttle));
+      figures.push(await run(browser, preview.url, throttle, !process.argv.includes('--no-ping')));
       console.log(`run ${index + 1}: ${JSON.stringify(figures[index])}`);
     }
     report(figures, throttle);

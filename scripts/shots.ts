@@ -124,6 +124,7 @@ const SHOTS: Shot[] = [
   ...tvMainShots(),
   ...netstatusShots(),
   ...settingsShots(),
+  ...supportShots(),
   { name: 'connection-art', gallery: 'bolt', windows: [TABLET], prepare: (page) => page.waitForTimeout(400) },
   { name: 'artwork', gallery: 'art', windows: [TABLET] },
   { name: 'icons', gallery: 'icons', windows: [TABLET] },
@@ -207,8 +208,13 @@ function tvMainShots(): Shot[] {
     windows,
     prepare,
   });
+  // A remote's presses come after the screen has settled, each a moment apart.
   const press = async (page: Page, keys: string[]) => {
-    for (const key of keys) await page.keyboard.press(key);
+    await page.waitForTimeout(500);
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(120);
+    }
   };
   return [
     scene('idle', [TV, TV_720, TV_540]),
@@ -221,10 +227,10 @@ function tvMainShots(): Shot[] {
       name: 'tv-main-tile-focus',
       gallery: 'tv-main-idle',
       windows: [TV, TV_720],
-      // As with a remote: from the power button left into the list, then down two tiles.
+      // As with a remote: from the power button left past the heart into the list, then down two tiles.
       prepare: async (page) => {
         await powerFocused(page);
-        await press(page, ['ArrowLeft', 'ArrowDown', 'ArrowDown']);
+        await press(page, ['ArrowLeft', 'ArrowLeft', 'ArrowDown', 'ArrowDown']);
         await page.waitForTimeout(500);
       },
     },
@@ -234,7 +240,7 @@ function tvMainShots(): Shot[] {
       windows: [TV],
       prepare: async (page) => {
         await powerFocused(page);
-        await press(page, ['ArrowLeft', 'ArrowUp']);
+        await press(page, ['ArrowLeft', 'ArrowLeft', 'ArrowUp']);
       },
     },
     {
@@ -338,6 +344,41 @@ function settingsShots(): Shot[] {
         await page.getByText('ping_run_end', { exact: false }).waitFor();
       },
     },
+  ];
+}
+
+/** The support chat: list, a conversation with pictures and a log, the composer, a failed send, the viewers. */
+function supportShots(): Shot[] {
+  // Every picture of the shot has loaded (or failed) and nothing is still connecting.
+  const settled = async (page: Page) => {
+    await page.getByTestId('support.subtitle').waitFor();
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[data-testid="support.connecting"], [data-testid="support.picture.loading"]') &&
+        !document.querySelector('[data-testid="support.ticket.loading"]'),
+    );
+  };
+  const scene = (name: string, windows: Window[], waitFor?: string): Shot => ({
+    name: `support-${name}`,
+    gallery: `support-${name}`,
+    windows,
+    prepare: async (page) => {
+      await settled(page);
+      if (waitFor) await page.getByTestId(waitFor).first().waitFor();
+    },
+  });
+  const tv = (name: string, waitFor?: string): Shot => scene(`${name}-tv`, [TV], waitFor);
+  return [
+    scene('list', [TALL_PHONE, TABLET], 'support.list'),
+    tv('list', 'support.list'),
+    scene('conversation', [TALL_PHONE, TABLET], 'support.attachment'),
+    tv('conversation', 'support.attachment'),
+    scene('composer', [TALL_PHONE], 'support.emojiPalette'),
+    tv('composer', 'support.emojiPalette'),
+    scene('error', [TALL_PHONE], 'support.error'),
+    tv('error', 'support.error'),
+    scene('viewer-log', [TALL_PHONE], 'support.viewer.text'),
+    scene('viewer-picture', [TALL_PHONE], 'support.viewer'),
   ];
 }
 

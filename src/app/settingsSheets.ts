@@ -35,10 +35,10 @@ export function initialSettingsSheetsState(): SettingsSheetsState {
   };
 }
 
-export const QUICK_TILE_TITLE = 'Кнопка KIVORA';
+const QUICK_TILE_TITLE = 'Кнопка KIVORA';
 
 /** The alert's message for the engine's answer to the tile request. */
-export function quickTileMessage(answer: number): string {
+function quickTileMessage(answer: number): string {
   if (answer === -2) return 'Откройте шторку, нажмите редактирование и перетащите плитку KIVORA в активные кнопки.';
   if (answer === 2) return 'Плитка добавлена в шторку.';
   if (answer === 1) return 'Плитка уже добавлена в шторку.';
@@ -145,5 +145,3 @@ export function createSettingsSheets(ctx: SettingsSheetsContext) {
     },
   };
 }
-
-export type SettingsSheetsActions = ReturnType<typeof createSettingsSheets>;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as fc from 'fast-check';
+import { URL } from 'whatwg-url';
 
 import { decodeUtf8Base64, latinCyrillicLower, trimText, tryUrlDecode } from '../core/text';
 import {
@@ -12,6 +13,7 @@ import {
   stableProfileId,
   type Profile,
 } from './parser';
+import { isRemnawaveFallbackShareLink } from './placeholders';
 import { shareDescription } from './shareLinkLabels';
 import { findTestdata } from '../testing/testdata';
 
@@ -147,6 +149,43 @@ describe('shareDescription', () => {
         expect(shareDescription(text)).toBe(describedByRule(text));
       }),
       { numRuns: 3000 },
+    );
+  });
+});
+
+describe('isRemnawaveFallbackShareLink', () => {
+  it('answers as the URL parser does, without it for anything but a placeholder', () => {
+    const id = '00000000-0000-0000-0000-000000000000';
+    const byParser = (link: string): boolean => {
+      if (!link.toLowerCase().startsWith('vless://')) return false;
+      try {
+        const url = new URL(link);
+        return url.hostname === '0.0.0.0' && url.port === '1' && url.username.toLowerCase() === id;
+      } catch {
+        return false;
+      }
+    };
+    const link = fc
+      .tuple(
+        fc.constantFrom('vless://', 'VLESS://', 'vless:/', 'vmess://'),
+        fc.constantFrom(id, `${id}:pw`, `${id}:p@w`, `${id}@x`, `x${id}`, `%30${id.slice(1)}`, ''),
+        fc.constantFrom('@', ''),
+        fc.constantFrom('0.0.0.0', '0.0.0.00', '0.0.0.0.', '[::]', '0x0.0.0.0', '0.0.0.%30', ''),
+        fc.constantFrom(':1', ':01', ':001', ':', ':10', ':1a', ':2', ''),
+        fc.constantFrom('', '/', '/x@0.0.0.0:1', '?q', '#f', '\\x', '\x01', ' ', ':1'),
+        fc.nat(),
+        fc.constantFrom('', '\t', '\n', '\r'),
+      )
+      .map(([scheme, user, at, host, port, tail, where, inserted]) => {
+        const text = `${scheme}${user}${at}${host}${port}${tail}`;
+        const cut = where % (text.length + 1);
+        return text.slice(0, cut) + inserted + text.slice(cut);
+      });
+    fc.assert(
+      fc.property(link, (text) => {
+        expect(isRemnawaveFallbackShareLink(text)).toBe(byParser(text));
+      }),
+      { numRuns: 4000 },
     );
   });
 });

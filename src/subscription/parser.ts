@@ -3,8 +3,6 @@
  * of them in Base64. Pure logic over one text; every scan is a single pass (no regular expressions on
  * outside text), so a hostile body costs time in proportion to its size.
  */
-import { URL } from 'whatwg-url';
-
 import {
   compactJson,
   decodeBase64Body,
@@ -17,17 +15,15 @@ import {
   isJsonObject,
   isWhiteSpaceCode,
   latin1FromBytes,
-  latinCyrillicLower,
   parseJsonPreservingOrder,
   matchesIgnoreCaseAt,
-  removeCodeUnits,
   splitLines,
-  startsWithIgnoreCase,
   trimText,
   type JsonObject,
   type JsonValue,
 } from '../core/text';
 import { countryCodeFromFlag, countryCodeFromName, isRegionalIndicator } from './countries';
+import { isRemnawaveFallbackConfig, isRemnawaveFallbackShareLink } from './placeholders';
 import { numberedServerName, SERVER_DESCRIPTION_KEYS, shareDescription, shareName } from './shareLinkLabels';
 
 // The Base64 text decoding is part of this module's interface; its home is core/text.
@@ -57,7 +53,6 @@ export const NOTHING_RECOGNISED_MESSAGE = 'В подписке не найден
 
 const SHARE_SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://', 'http://'];
 const SERVER_LIST_KEYS = ['servers', 'items', 'profiles', 'configs', 'nodes', 'proxies'];
-const PLACEHOLDER_USER_ID = '00000000-0000-0000-0000-000000000000';
 const DEFAULT_FLAG = '🌐';
 const DEFAULT_CONFIG_NAME = 'KIVORA';
 
@@ -360,56 +355,4 @@ function profilesFromItems(items: readonly JsonValue[]): Profile[] {
     });
   });
   return profiles;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Panel placeholders
-
-function isPlaceholderUserId(value: string): boolean {
-  return latinCyrillicLower(value) === PLACEHOLDER_USER_ID;
-}
-
-/** vless://00000000-0000-0000-0000-000000000000@0.0.0.0:1 — what a panel sends when it has no server. */
-export function isRemnawaveFallbackShareLink(link: string): boolean {
-  if (!startsWithIgnoreCase(link, 'vless://')) return false;
-  // The URL parser costs tens of microseconds a link. Its user name keeps percent escapes as written,
-  // so the placeholder id can only come out of it when the link spells it out, apart from the tabs
-  // and line breaks that the parser drops.
-  if (!withoutUrlIgnoredUnits(link).includes(PLACEHOLDER_USER_ID)) return false;
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return false;
-  }
-  return url.hostname === '0.0.0.0' && url.port === '1' && isPlaceholderUserId(url.username);
-}
-
-function isUrlIgnoredCode(code: number): boolean {
-  return code === 0x09 || code === 0x0a || code === 0x0d;
-}
-
-function withoutUrlIgnoredUnits(link: string): string {
-  const clean = link.indexOf('\t') < 0 && link.indexOf('\n') < 0 && link.indexOf('\r') < 0;
-  return clean ? link : removeCodeUnits(link, isUrlIgnoredCode);
-}
-
-function singleElement(list: JsonValue[] | undefined): JsonObject | null {
-  return list !== undefined && list.length === 1 && isJsonObject(list[0]) ? list[0] : null;
-}
-
-/** The same placeholder as an Xray configuration with one vless outbound to 0.0.0.0:1. */
-export function isRemnawaveFallbackConfig(value: JsonValue): boolean {
-  if (!isJsonObject(value)) return false;
-  const outbound = singleElement(getArrayMember(value, 'outbounds'));
-  if (outbound === null || getMember(outbound, 'protocol') !== 'vless') return false;
-  const settings = getObjectMember(outbound, 'settings');
-  const server = settings ? singleElement(getArrayMember(settings, 'vnext')) : null;
-  if (server === null || getMember(server, 'address') !== '0.0.0.0') return false;
-  const port = getMember(server, 'port');
-  if (port !== 1 && port !== '1') return false;
-  const user = getArrayMember(server, 'users')?.[0];
-  if (!isJsonObject(user)) return false;
-  const id = getMember(user, 'id');
-  return typeof id === 'string' && isPlaceholderUserId(id); // no other JSON type reads as the uuid
 }

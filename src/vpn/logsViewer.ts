@@ -11,13 +11,13 @@ import type { ConnectionLogRecord } from './bridge';
 
 export const LOGS_TITLE = 'Логи';
 export const LOGS_SUBTITLE = 'Подключения по серверам и диагностика';
-export const LOADING_TEXT = 'Загрузка…';
-export const NO_SESSIONS_HEADING = 'Подключений пока нет';
+const LOADING_TEXT = 'Загрузка…';
+const NO_SESSIONS_HEADING = 'Подключений пока нет';
 export const NO_SESSIONS_TEXT = 'История появится после подключения к серверу';
-export const DIAGNOSTICS_CLEARED_TEXT = 'Диагностические логи очищены';
+const DIAGNOSTICS_CLEARED_TEXT = 'Диагностические логи очищены';
 export const COPY_LABEL = 'Копировать всё';
 export const COPIED_LABEL = 'Скопировано';
-export const COPIED_MS = 1800;
+const COPIED_MS = 1800;
 const CONNECTIONS_FAILURE_PREFIX = 'Ошибка чтения подключений: ';
 const UNNAMED_SERVER = 'Сервер';
 

@@ -13,7 +13,7 @@ import type { PerAppMode, VpnSettings } from './settings';
 export const PER_APP_TITLE = 'Приложения';
 export const PER_APP_SUBTITLE = 'Какие приложения используют VPN';
 export const APP_SEARCH_PLACEHOLDER = 'Найти приложение';
-export const APPS_FAILURE_TITLE = 'Не удалось получить приложения';
+const APPS_FAILURE_TITLE = 'Не удалось получить приложения';
 
 export const PER_APP_MODE_CHOICES: readonly { mode: PerAppMode; label: string }[] = [
   { mode: 'off', label: 'Все' },
@@ -29,7 +29,7 @@ const HINTS: Record<PerAppMode, string> = {
 const INVALID_HINT = 'Выберите хотя бы одно приложение, чтобы сохранить этот режим.';
 
 /** A mode other than "off" needs at least one app: the stored record never holds such a pair. */
-export function isDraftInvalid(draft: Pick<VpnSettings, 'perAppMode' | 'perAppPackages'>): boolean {
+function isDraftInvalid(draft: Pick<VpnSettings, 'perAppMode' | 'perAppPackages'>): boolean {
   return draft.perAppMode !== 'off' && draft.perAppPackages.length === 0;
 }
 

@@ -24,5 +24,6 @@ if (scope.SharedArrayBuffer === undefined) {
   scope.SharedArrayBuffer = SharedArrayBuffer;
 }
 if (Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'resizable') === undefined) {
+  // eslint-disable-next-line no-extend-native -- a shim of a standard getter this interpreter lacks
   Object.defineProperty(ArrayBuffer.prototype, 'resizable', { get: () => false });
 }

@@ -34,12 +34,21 @@ function hermesBinary(): string {
   throw new Error(`${HERMES_PACKAGE} was fetched, but no ${folder}/hermes was found in it`);
 }
 
+/** The little of Metro and Expo's Metro config used here; their own types disagree with each other. */
+interface MetroApi {
+  loadConfig(argv: { cwd: string; projectRoot: string }, defaults: object): Promise<object>;
+  runBuild(config: object, options: Record<string, unknown>): Promise<unknown>;
+}
+interface ExpoMetroConfig {
+  getDefaultConfig(projectRoot: string): { serializer: object };
+}
+
 async function metroBundle(out: string): Promise<string> {
   // Required here, not imported: both are large and only this script needs them.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Metro = require('metro') as typeof import('metro');
+  const Metro = require('metro') as MetroApi;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { getDefaultConfig } = require('expo/metro-config') as typeof import('expo/metro-config');
+  const { getDefaultConfig } = require('expo/metro-config') as ExpoMetroConfig;
   const base = getDefaultConfig(PROJECT_ROOT);
   const config = await Metro.loadConfig(
     { cwd: PROJECT_ROOT, projectRoot: PROJECT_ROOT },
@@ -53,7 +62,7 @@ async function metroBundle(out: string): Promise<string> {
     dev: false,
     minify: false,
     unstable_transformProfile: 'hermes-stable',
-  } as Parameters<typeof Metro.runBuild>[1]);
+  });
   return readFileSync(out, 'utf8');
 }
 

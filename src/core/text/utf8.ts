@@ -55,8 +55,9 @@ interface Words {
   start: number;
 }
 
-function wordsOf(bytes: Uint8Array): Words | null {
-  if (bytes.length < WORD_SCAN_MIN) return null;
+/** The words of `bytes` when `length` bytes of it are to be read, enough to be worth a view. */
+function wordsOf(bytes: Uint8Array, length: number): Words | null {
+  if (length < WORD_SCAN_MIN) return null;
   const start = (4 - (bytes.byteOffset & 3)) & 3;
   return { words: new Uint32Array(bytes.buffer, bytes.byteOffset + start, (bytes.length - start) >> 2), start };
 }
@@ -101,7 +102,7 @@ function copyAscii(bytes: Uint8Array, start: number, end: number, units: Uint16A
  * continuation byte, an overlong form, a surrogate code point, a value above U+10FFFF or a cut-off end.
  */
 function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16Array, at: number): number {
-  const words = wordsOf(bytes);
+  const words = wordsOf(bytes, end - start);
   let out = at;
   let i = start;
   while (i < end) {
@@ -211,7 +212,7 @@ export class Utf8StreamDecoder {
     // A byte gives at most two units: a U+FFFD for the sequence it breaks and itself, or the pair of a
     // four-byte sequence it completes.
     const units = unitBuffer(2 * bytes.length);
-    const words = wordsOf(bytes);
+    const words = wordsOf(bytes, bytes.length);
     let out = 0;
     let { needed, codePoint, min, max } = this;
     for (let i = 0; i < bytes.length; i += 1) {

@@ -11,6 +11,7 @@ import {
   createSupportScreen,
   type SupportScreen as SupportScreenLogic,
   type SupportScreenDeps,
+  type SupportScreenState,
   type SupportTicket,
   type SupportTicketSummary,
 } from '../../support';
@@ -182,14 +183,22 @@ async function play(screen: SupportScreenLogic, scene: Scene, tv: boolean): Prom
   if (scene === 'viewerPicture') await screen.openAttachment(ROUTER);
 }
 
-function whenReady(screen: SupportScreenLogic, then: () => void): () => void {
-  if (screen.store.getState().ready) {
+/** Once the session is open and what the scene shows has loaded. */
+function whenLoaded(screen: SupportScreenLogic, then: () => void): () => void {
+  const loaded = (state: SupportScreenState) =>
+    state.ready && (state.currentTicketId === null ? state.tickets.length > 0 : state.ticket !== null);
+  if (loaded(screen.store.getState())) {
     then();
     return () => undefined;
   }
-  return screen.store.subscribe((state, previous) => {
-    if (state.ready && !previous.ready) then();
+  let done = false;
+  const unsubscribe = screen.store.subscribe((state) => {
+    if (done || !loaded(state)) return;
+    done = true;
+    // Outside the store's own notification, which is still under way.
+    void Promise.resolve().then(then);
   });
+  return unsubscribe;
 }
 
 // The samples do not follow the tab's visibility: a screenshot tab in the background still draws them.
@@ -217,7 +226,7 @@ function SupportSample({ scene, tv }: { scene: Scene; tv: boolean }) {
     [scene, tv],
   );
   // Runs after the screen's own start, which its child effect has made.
-  useEffect(() => whenReady(screen, () => void play(screen, scene, tv)), [scene, screen, tv]);
+  useEffect(() => whenLoaded(screen, () => void play(screen, scene, tv)), [scene, screen, tv]);
   return <SupportScreen screen={screen} tv={tv} />;
 }
 

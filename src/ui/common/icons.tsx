@@ -13,6 +13,7 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import Camera from 'lucide-react-native/icons/camera';
 import CaseUpper from 'lucide-react-native/icons/case-upper';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import Clipboard from 'lucide-react-native/icons/clipboard';
 import Dot from 'lucide-react-native/icons/dot';
@@ -108,6 +109,7 @@ const icons = {
   logFile: FileText,
   trash: Trash2,
   newTicket: SquarePen,
+  ticketClosed: CircleCheck,
 } satisfies Record<string, ComponentType<IconProps>>;
 
 export type IconName = keyof typeof icons;

@@ -67,7 +67,9 @@ export function SettingSwitch({
       onPress={() => onValueChange(!value)}
       disabled={disabled}
       accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled }}
+      // aria states, which Android and the browser preview both announce.
+      aria-checked={value}
+      aria-disabled={disabled}
       accessibilityLabel={`${title}. ${description}`}
       testID={testID}
       style={[styles.row, bordered && styles.bordered, disabled && shared.dimmed]}
@@ -134,7 +136,7 @@ export function ChoiceRow({ title, description, icon, selected, onSelect, border
     <HapticPressable
       onPress={onSelect}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={description ? `${title}. ${description}` : title}
       testID={testID}
       style={[styles.row, bordered && styles.bordered]}

@@ -36,7 +36,7 @@ export interface NetworkStatusScreenProps {
 }
 
 /** Opens the logic while mounted and derives what to draw from its state. */
-export function useNetworkStatusView(screen: NetworkStatusLogic): NetworkStatusView {
+function useNetworkStatusView(screen: NetworkStatusLogic): NetworkStatusView {
   useEffect(() => screen.open(), [screen]);
   const state = useStore(screen.store);
   return useMemo(() => networkStatusView(state), [state]);
@@ -81,7 +81,7 @@ function PhoneLayout({ view, screen, onClose }: LayoutProps) {
         keyExtractor={cardKey}
         renderItem={renderCard}
         ListHeaderComponent={<StatusOverview view={view} tv={false} onFilter={screen.setFilter} />}
-        ListEmptyComponent={<EmptyList view={view} />}
+        ListEmptyComponent={<EmptyList view={view} tv={false} />}
         contentContainerStyle={[styles.phoneList, styles.column, { paddingBottom: 24 + insets.bottom }]}
         initialNumToRender={6}
         testID="netstatus.list"
@@ -141,7 +141,7 @@ function TvLayout({ view, screen, onClose }: LayoutProps) {
         data={view.cards}
         keyExtractor={cardKey}
         renderItem={renderCard}
-        ListEmptyComponent={<EmptyList view={view} />}
+        ListEmptyComponent={<EmptyList view={view} tv />}
         contentContainerStyle={styles.tvListContent}
         initialNumToRender={8}
         testID="netstatus.list"
@@ -159,8 +159,8 @@ interface TopButtonProps {
   tv: boolean;
   testID: string;
   busy?: boolean;
-  /** Drawn dimmed and announced as disabled. */
-  inactive?: boolean;
+  /** Refuses presses and is drawn dimmed; on a TV it keeps the remote's focus. */
+  disabled?: boolean;
   preferredFocus?: boolean;
 }
 
@@ -173,7 +173,7 @@ function TopButton({
   tv,
   testID,
   busy = false,
-  inactive = false,
+  disabled = false,
   preferredFocus,
 }: TopButtonProps) {
   const { dark, colors, styles: shared } = useAppearance();
@@ -182,19 +182,17 @@ function TopButton({
     <StatusPressable
       tv={tv}
       onPress={onPress}
-      // A TV keeps the control focusable, so the focus does not drop while a refresh runs (the press does
-      // nothing then); without a disabled prop the pressable keeps announcing the state given below.
-      disabled={tv ? undefined : inactive}
+      disabled={disabled}
       preferredFocus={preferredFocus}
       accessibilityRole="button"
       accessibilityLabel={label}
-      state={{ disabled: inactive, busy }}
+      state={{ busy }}
       testID={testID}
       style={({ focused, pressed }) => [
         tv ? look.tvButton : look.iconButton,
         focused && look.tvButtonFocused,
         pressed && styles.pressed,
-        inactive && !focused && shared.dimmed,
+        disabled && !focused && shared.dimmed,
       ]}
     >
       {({ focused }) => {
@@ -226,7 +224,7 @@ function RefreshButton({ view, onPress, tv }: { view: NetworkStatusView; onPress
       onPress={onPress}
       tv={tv}
       busy={view.refreshing}
-      inactive={view.refreshing}
+      disabled={view.refreshing}
       // The remote starts on the one control that changes nothing but the data.
       preferredFocus={tv}
       testID="netstatus.refresh"
@@ -234,14 +232,14 @@ function RefreshButton({ view, onPress, tv }: { view: NetworkStatusView; onPress
   );
 }
 
-function EmptyList({ view }: { view: NetworkStatusView }): ReactElement | null {
+function EmptyList({ view, tv }: { view: NetworkStatusView; tv: boolean }): ReactElement | null {
   const { dark, colors } = useAppearance();
   const look = screenStyles(dark);
   if (!view.emptyText) return null;
   return (
     <View style={styles.empty} testID="netstatus.empty">
       {view.refreshing ? <ActivityIndicator color={colors.accent} /> : null}
-      <Text style={look.emptyText}>{view.emptyText}</Text>
+      <Text style={[look.emptyText, tv && styles.tvEmptyText]}>{view.emptyText}</Text>
     </View>
   );
 }
@@ -269,6 +267,7 @@ const styles = StyleSheet.create({
   tvListContent: { paddingVertical: 36, paddingHorizontal: TV_FOCUS_ROOM },
   tvRow: { gap: TV_CARD_GAP, alignItems: 'flex-start' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 40 },
+  tvEmptyText: { fontSize: 19, lineHeight: 26 },
 });
 
 const screenStyles = defineStyles(

@@ -136,7 +136,7 @@ export function NodeCardView({ card, tv, width, onToggle }: NodeCardViewProps) {
           <ToneLabel tone={card.tone} label={card.stateLabel} tv={tv} testID={`${testID}.state`} />
         </View>
         <View style={styles.latency}>
-          <Text style={look.caption}>{card.latencyCaption}</Text>
+          <Text style={[look.caption, tv && tvText.small]}>{card.latencyCaption}</Text>
           <Text style={[look.latencyText, tv && styles.tvLatency]} testID={`${testID}.latency`}>
             {card.latencyText}
           </Text>
@@ -144,9 +144,9 @@ export function NodeCardView({ card, tv, width, onToggle }: NodeCardViewProps) {
       </View>
       <HistoryStrip bars={card.bars} label={card.historyLabel} tv={tv} testID={`${testID}.history`} />
       <View style={styles.footer}>
-        <Text style={[look.footerText, styles.footerStart]}>{card.footer.start}</Text>
-        <Text style={[look.footerText, styles.footerMiddle]}>{card.footer.middle}</Text>
-        <Text style={[look.footerText, styles.footerEnd]}>{card.footer.end}</Text>
+        <Text style={[look.footerText, tv && tvText.small, styles.footerStart]}>{card.footer.start}</Text>
+        <Text style={[look.footerText, tv && tvText.small, styles.footerMiddle]}>{card.footer.middle}</Text>
+        <Text style={[look.footerText, tv && tvText.small, styles.footerEnd]}>{card.footer.end}</Text>
       </View>
       {card.details ? <Details details={card.details} tv={tv} testID={`${testID}.details`} /> : null}
     </StatusPressable>
@@ -185,6 +185,7 @@ const tvText = StyleSheet.create({
   line: { fontSize: 16, lineHeight: 22 },
   legend: { fontSize: 14, lineHeight: 20 },
   regionName: { fontSize: 17, lineHeight: 22 },
+  small: { fontSize: 13, lineHeight: 17 },
 });
 
 const cardStyles = defineStyles(
@@ -199,7 +200,16 @@ const cardStyles = defineStyles(
     },
     tvCard: { borderWidth: 2, borderRadius: 22, padding: 20, marginBottom: 14 },
     expanded: { borderColor: palette.muted },
-    focused: { borderColor: palette.accent, transform: [{ scale: 1.01 }] },
+    // Seen from across a room: the ring, a glow of its colour and a slight lift.
+    focused: {
+      borderColor: palette.accent,
+      shadowColor: palette.accent,
+      shadowOpacity: 0.35,
+      shadowRadius: 16,
+      shadowOffset: { width: 0, height: 0 },
+      elevation: 8,
+      transform: [{ scale: 1.015 }],
+    },
     name: { fontSize: 16, lineHeight: 21, fontWeight: '700', color: palette.ink },
     caption: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: palette.muted },
     latencyText: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: palette.ink, fontVariant: ['tabular-nums'] },
@@ -208,7 +218,7 @@ const cardStyles = defineStyles(
   {
     card: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
     expanded: { borderColor: darkPalette.muted },
-    focused: { borderColor: darkPalette.accent },
+    focused: { borderColor: darkPalette.accent, shadowColor: darkPalette.accent, shadowOpacity: 0.45 },
     name: { color: darkPalette.ink },
     caption: { color: darkPalette.muted },
     latencyText: { color: darkPalette.ink },

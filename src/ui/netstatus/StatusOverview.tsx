@@ -20,7 +20,7 @@ function SummaryCardView({ summary, tv }: Pick<NetworkStatusView, 'summary'> & {
     <View style={[look.summary, tv && styles.tvSummary]} testID="netstatus.summary">
       <View style={styles.captionRow}>
         <View style={[styles.dot, toneFill[summary.dotTone]]} testID={`netstatus.summary.dot.${summary.dotTone}`} />
-        <Text style={look.caption}>{summary.caption}</Text>
+        <Text style={[look.caption, tv && styles.tvSmall]}>{summary.caption}</Text>
       </View>
       <View style={styles.countRow}>
         <View style={styles.okBlock}>
@@ -30,18 +30,18 @@ function SummaryCardView({ summary, tv }: Pick<NetworkStatusView, 'summary'> & {
             </Text>
             <Text style={[look.okWord, tv && styles.tvOkWord]}>{summary.okWord}</Text>
           </View>
-          <Text style={look.countLine} testID="netstatus.summary.count">
+          <Text style={[look.countLine, tv && styles.tvText]} testID="netstatus.summary.count">
             {summary.countLine}
           </Text>
         </View>
         {summary.problemsLine ? (
-          <Text style={look.problems} testID="netstatus.summary.problems">
+          <Text style={[look.problems, tv && styles.tvSmall]} testID="netstatus.summary.problems">
             {summary.problemsLine}
           </Text>
         ) : null}
       </View>
       <View style={look.divider} />
-      <Text style={look.updated} testID="netstatus.summary.updated">
+      <Text style={[look.updated, tv && styles.tvSmall]} testID="netstatus.summary.updated">
         {summary.updatedLine}
       </Text>
     </View>
@@ -62,19 +62,19 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
           testID="netstatus.failure"
         >
           <Icon name="alert" size={18} color={colors.danger} />
-          <Text style={look.failureText}>{view.failureLine}</Text>
+          <Text style={[look.failureText, tv && styles.tvText]}>{view.failureLine}</Text>
         </View>
       ) : null}
       {view.staleLine ? (
         <View style={look.note} testID="netstatus.stale">
           <Icon name="alert" size={18} color={statusToneColors.yellow} />
-          <Text style={look.noteText}>{view.staleLine}</Text>
+          <Text style={[look.noteText, tv && styles.tvText]}>{view.staleLine}</Text>
         </View>
       ) : null}
       {view.notice ? (
         <View style={look.note} testID="netstatus.notice">
           <Icon name="info" size={18} color={colors.muted} />
-          <Text style={look.noteText}>{view.notice}</Text>
+          <Text style={[look.noteText, tv && styles.tvText]}>{view.notice}</Text>
         </View>
       ) : null}
       <View style={styles.filters}>
@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
   tvFilter: { minHeight: 50, borderWidth: 2 },
   tvFilterText: { fontSize: 17 },
   pressed: { opacity: 0.8 },
+  tvText: { fontSize: 16, lineHeight: 22 },
+  tvSmall: { fontSize: 14, lineHeight: 19 },
 });
 
 const overviewStyles = defineStyles(

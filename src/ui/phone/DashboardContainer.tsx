@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Text } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -8,8 +7,6 @@ import type { ControllerState, ControllerStore } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { linking } from '../../platform/linking';
-import { Sheet } from '../common/Sheet';
-import { useAppearance } from '../common/theme';
 import { AdminAnnouncementModal } from './AdminAnnouncementModal';
 import { Dashboard, type DashboardProps } from './Dashboard';
 import { SettingsSheets, type SettingsSheetsProps } from './SettingsSheets';
@@ -32,16 +29,15 @@ type UsedActions = Pick<
   | 'openNetworkStatus'
   | 'startAddingSubscription'
   | 'acknowledgeAdminAnnouncement'
+  | 'openSubscriptionMenu'
+  | 'closeSubscriptionMenu'
+  | 'deleteSubscription'
 >;
 
 /** The controller as the dashboard uses it. */
 export interface DashboardController {
   store: ControllerStore;
-  actions: UsedActions &
-    SettingsSheetsProps['controller']['actions'] & {
-      /** The removal of a subscription; until the controller has it, the confirmation deletes nothing. */
-      deleteSubscription?(groupId: string): unknown;
-    };
+  actions: UsedActions & SettingsSheetsProps['controller']['actions'];
 }
 
 export interface DashboardContainerProps {
@@ -50,8 +46,8 @@ export interface DashboardContainerProps {
   appVersion: string | null;
   /** The system alert, for the delete confirmation. */
   alert: Alerts['show'];
-  /** Hands a subscription to a TV; without it "Подключить TV" shows a placeholder. */
-  tvLinkSender?: TvLinkSender;
+  /** Hands a subscription to a TV. */
+  tvLinkSender: TvLinkSender;
 }
 
 const selectDashboard = (state: ControllerState) => ({
@@ -76,6 +72,8 @@ const selectDashboard = (state: ControllerState) => ({
   supportUnread: state.supportUnread,
   showServerStatus: state.serverStatusAvailable && state.settings.showServerStatusButton,
   menuGroupId: state.menuGroupId,
+  subscriptionMenuOpen: state.subscriptionMenuOpen,
+  subscriptionMenuPosition: state.subscriptionMenuPosition,
 });
 
 const selectDialogs = (state: ControllerState) => ({
@@ -93,7 +91,7 @@ export function useDashboard({
 }: Omit<DashboardContainerProps, 'tvLinkSender'> & { onConnectTv(url: string): void }): DashboardProps {
   const values = useStore(controller.store, useShallow(selectDashboard));
   const actions = useMemo(() => {
-    const { actions: act, store } = controller;
+    const { actions: act } = controller;
     return {
       toggleConnection: act.toggleConnection,
       selectServer: act.selectServer,
@@ -106,10 +104,11 @@ export function useDashboard({
       openNetworkStatus: act.openNetworkStatus,
       addSubscription: act.startAddingSubscription,
       // The controller keeps the group whose menu was opened last, for the delete and TV dialogs.
-      setMenuGroup: (menuGroupId: string | null) => store.setState({ menuGroupId }),
+      openSubscriptionMenu: act.openSubscriptionMenu,
+      closeSubscriptionMenu: act.closeSubscriptionMenu,
       connectTv: onConnectTv,
       confirmDelete: (groupId: string) =>
-        confirmSubscriptionDelete(alert, (id) => act.deleteSubscription?.(id), groupId),
+        confirmSubscriptionDelete(alert, act.deleteSubscription, groupId),
       openUrl: linking.openExternalLink,
     };
   }, [controller, alert, onConnectTv]);
@@ -120,19 +119,6 @@ export function useDashboard({
     telegramBotUrl: config.telegramBotUrl,
     serviceSiteUrl: config.serviceSiteUrl,
   };
-}
-
-/** Until the TV dialog is wired in, "Подключить TV" says what it will do. */
-function TvConnectPlaceholder({ url, onClose }: { url: string | null; onClose(): void }) {
-  const { styles } = useAppearance();
-  return (
-    <Sheet open={url !== null} title="Подключить TV" onClose={onClose} testID="tvConnect.placeholder">
-      <Text style={styles.body}>Здесь подписка будет передана на телевизор.</Text>
-      <Text style={styles.muted} selectable>
-        {url}
-      </Text>
-    </Sheet>
-  );
 }
 
 /** The dashboard over the controller, with the dialogs it opens and the service's announcement above it. */
@@ -157,11 +143,7 @@ export function DashboardContainer({ controller, appVersion, alert, tvLinkSender
         onClose={actions.closeThemeDialog}
         onSelect={actions.chooseTheme}
       />
-      {tvLinkSender ? (
-        <TvConnectDialog open={tvUrl !== null} subscriptionUrl={tvUrl ?? ''} onClose={closeTv} sender={tvLinkSender} />
-      ) : (
-        <TvConnectPlaceholder url={tvUrl} onClose={closeTv} />
-      )}
+      <TvConnectDialog open={tvUrl !== null} subscriptionUrl={tvUrl ?? ''} onClose={closeTv} sender={tvLinkSender} />
       <AdminAnnouncementModal
         announcement={dialogs.announcement}
         onAcknowledge={actions.acknowledgeAdminAnnouncement}

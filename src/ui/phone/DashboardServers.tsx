@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Dimensions, Text, View } from 'react-native';
 
 import {
@@ -51,6 +51,8 @@ export interface DashboardServersProps {
   now: number;
   showServerStatus: boolean;
   menuGroupId: string | null;
+  subscriptionMenuOpen: boolean;
+  subscriptionMenuPosition: MenuPosition;
   bottomSpace: number;
   telegramBotUrl: string;
   serviceSiteUrl: string;
@@ -59,7 +61,8 @@ export interface DashboardServersProps {
   pingOneServer(server: Profile): unknown;
   pingServers(servers: readonly Profile[], clear: boolean): unknown;
   refreshSubscription(url: string): unknown;
-  setMenuGroup(groupId: string | null): void;
+  openSubscriptionMenu(groupId: string | null, position: MenuPosition): void;
+  closeSubscriptionMenu(): void;
   addSubscription(): void;
   connectTv(url: string): void;
   confirmDelete(groupId: string): void;
@@ -78,7 +81,6 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
   const { dark, haptics: hapticsOn } = useAppearance();
   const styles = listStyles(dark);
   const { target, openServerMenu, closeServerMenu } = useServerMenu();
-  const [menuPosition, setMenuPosition] = useState<MenuPosition | null>(null);
 
   // Latencies reorder the list only for the ping sort, and not while a run is going on.
   const orderValues = serverSort === 'ping' && !pinging ? props.pingValues : NO_VALUES;
@@ -116,7 +118,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
     serviceSiteUrl,
     pingServers,
     refreshSubscription,
-    setMenuGroup,
+    openSubscriptionMenu,
     openNetworkStatus,
   } = props;
   const renderCard = useCallback(
@@ -139,10 +141,12 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
           showServerStatus={showServerStatus}
           onPing={() => pingServers(group ? group.profiles : servers, false)}
           onRefresh={() => refreshSubscription(group ? group.url : subscriptionUrl)}
-          onOpenMenu={(rect) => {
-            setMenuGroup(group?.id ?? groups[0]?.id ?? null);
-            setMenuPosition(subscriptionMenuPlacement(rect, Dimensions.get('window')));
-          }}
+          onOpenMenu={(rect) =>
+            openSubscriptionMenu(
+              group?.id ?? groups[0]?.id ?? null,
+              subscriptionMenuPlacement(rect, Dimensions.get('window')),
+            )
+          }
           onOpenSite={() => openUrl(metadata.profileWebPageUrl || serviceSiteUrl)}
           onRenew={renew}
           onOpenStatus={openNetworkStatus}
@@ -164,7 +168,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
       serviceSiteUrl,
       pingServers,
       refreshSubscription,
-      setMenuGroup,
+      openSubscriptionMenu,
       openNetworkStatus,
       openUrl,
       renew,
@@ -177,7 +181,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
     onRefresh: () => refreshSubscription(subscriptionUrl),
   });
 
-  const closeMenu = () => setMenuPosition(null);
+  const closeMenu = props.closeSubscriptionMenu;
   const menuGroup = groups.find((group) => group.id === props.menuGroupId) ?? null;
   const { pingOneServer } = props;
   const pingFromMenu = useCallback(
@@ -222,7 +226,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
         onPing={pingFromMenu}
       />
       <SubscriptionMenu
-        position={menuPosition}
+        position={props.subscriptionMenuOpen ? props.subscriptionMenuPosition : null}
         onClose={closeMenu}
         onAdd={() => {
           closeMenu();

@@ -72,7 +72,7 @@ function SessionCard({
       haptic={false}
       onPress={() => onChoose(record.id)}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={[styles.session, chosen && styles.sessionChosen]}
       pressedOpacity={0.8}
       testID={`logs.session.${record.id}`}
@@ -154,7 +154,7 @@ export function LogsModal(props: LogsModalProps) {
                 haptic={false}
                 onPress={() => viewer.setTab(tab)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 style={[styles.tab, current && styles.tabCurrent]}
                 testID={`logs.tab.${tab}`}
               >

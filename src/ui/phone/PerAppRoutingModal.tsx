@@ -65,7 +65,7 @@ const AppRow = memo(function AppRow({
     <HapticPressable
       onPress={() => onToggle(app.packageName)}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={app.name || app.packageName}
       style={styles.appRow}
       pressedOpacity={0.75}
@@ -134,7 +134,6 @@ export function PerAppRoutingModal(props: PerAppRoutingModalProps) {
         onPress={save}
         disabled={!savable}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !savable }}
         style={[shared.primaryButton, styles.button, !savable && shared.dimmed]}
         pressedOpacity={0.85}
         testID="perApp.save"
@@ -163,7 +162,7 @@ export function PerAppRoutingModal(props: PerAppRoutingModalProps) {
                 key={mode}
                 onPress={() => routing.setMode(mode)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: marked }}
+                aria-checked={marked}
                 style={[styles.segment, marked && styles.segmentMarked]}
                 pressedOpacity={0.8}
                 testID={`perApp.mode.${mode}`}

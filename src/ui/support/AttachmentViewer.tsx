@@ -117,6 +117,7 @@ const viewerStyles = defineStyles(
     text: { fontFamily: 'monospace', fontSize: 12, lineHeight: 17, color: palette.ink },
   },
   {
+    page: { backgroundColor: darkPalette.page },
     close: { backgroundColor: darkPalette.soft },
     text: { color: darkPalette.ink },
   },

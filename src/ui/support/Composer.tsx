@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Keyboard, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Keyboard, Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAX_MESSAGE_LENGTH, SUPPORT_EMOJI, type SupportDraft, type TextSelection } from '../../support';
 import { Icon, type IconName } from '../common/icons';
 import { darkPalette, defineStyles, palette, supportColors, useAppearance, white } from '../common/theme';
 import { SupportPressable } from './SupportPressable';
+
+const MAX_FIELD_HEIGHT = 132;
 
 export interface ComposerActions {
   setText(text: string): void;
@@ -36,6 +38,8 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
   const selection = useRef<TextSelection>({ start: 0, end: 0 });
   // Set only to move the cursor after an inserted symbol; the field owns its selection otherwise.
   const [placedCursor, setPlacedCursor] = useState<TextSelection | undefined>(undefined);
+  // A browser's text area does not grow with its text by itself (Android's does); an empty one is one line.
+  const [grownHeight, setGrownHeight] = useState<number | null>(null);
 
   useEffect(() => {
     // A sent (or cleared) draft puts the cursor back at the start.
@@ -86,13 +90,14 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
                 testID="support.draft.log"
                 style={({ focused, pressed }) => [
                   styles.logChip,
+                  tv && styles.logChipTv,
                   focused && styles.focusRing,
                   pressed && styles.pressed,
                 ]}
               >
-                <Icon name="logFile" size={18} color={colors.accent} />
-                <Text style={styles.logName}>KIVORA.log</Text>
-                <Icon name="close" size={14} color={colors.muted} />
+                <Icon name="logFile" size={tv ? 22 : 18} color={colors.accent} />
+                <Text style={[styles.logName, tv && styles.logNameTv]}>KIVORA.log</Text>
+                <Icon name="close" size={tv ? 18 : 14} color={colors.muted} />
               </SupportPressable>
             ) : null}
           </ScrollView>
@@ -115,14 +120,25 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
                 if (placedCursor) setPlacedCursor(undefined);
               }}
               selection={placedCursor}
+              onContentSizeChange={
+                Platform.OS === 'web'
+                  ? ({ nativeEvent }) => setGrownHeight(Math.min(nativeEvent.contentSize.height, MAX_FIELD_HEIGHT))
+                  : undefined
+              }
               onFocus={() => actions.setEmojiOpen(false)}
               multiline
+              // The browser's text area starts one line high (two by default); Android's grows from one anyway.
+              numberOfLines={Platform.OS === 'web' ? 1 : undefined}
               maxLength={MAX_MESSAGE_LENGTH}
               editable={!sending}
               placeholder="Сообщение поддержке"
               accessibilityLabel="Сообщение поддержке"
               placeholderTextColor={colors.muted}
-              style={[styles.input, tv && styles.inputTv]}
+              style={[
+                styles.input,
+                tv && styles.inputTv,
+                grownHeight !== null && draft.text !== '' && { height: grownHeight },
+              ]}
               testID="support.text"
             />
             <RoundButton
@@ -219,7 +235,7 @@ function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
     <View style={[styles.palette, { paddingBottom: 10 + insets.bottom }]} testID="support.emojiPalette">
       <View style={[styles.column, tv && styles.columnTv]}>
         <View style={styles.paletteHead}>
-          <Text style={shared.groupCaption}>Смайлы</Text>
+          <Text style={[shared.groupCaption, tv && styles.captionTv]}>Смайлы</Text>
           <SupportPressable
             tv={tv}
             onPress={onClose}
@@ -229,11 +245,12 @@ function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
             testID="support.emoji.close"
             style={({ focused, pressed }) => [
               styles.paletteClose,
+              tv && styles.paletteCloseTv,
               focused && styles.focusRing,
               pressed && styles.pressed,
             ]}
           >
-            <Icon name="close" size={16} color={colors.ink} />
+            <Icon name="close" size={tv ? 22 : 16} color={colors.ink} />
           </SupportPressable>
         </View>
         <View style={styles.grid}>
@@ -299,7 +316,9 @@ const composerStyles = defineStyles(
       borderColor: 'transparent',
       backgroundColor: palette.soft,
     },
+    logChipTv: { height: 54, paddingHorizontal: 18, borderRadius: 27, gap: 10 },
     logName: { fontSize: 14, fontWeight: '700', color: palette.ink },
+    logNameTv: { fontSize: 18 },
     row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
     round: {
       width: 44,
@@ -339,7 +358,7 @@ const composerStyles = defineStyles(
     input: {
       flex: 1,
       minHeight: 38,
-      maxHeight: 132,
+      maxHeight: MAX_FIELD_HEIGHT,
       paddingTop: 9,
       paddingBottom: 9,
       fontSize: 16,
@@ -379,6 +398,8 @@ const composerStyles = defineStyles(
       borderWidth: 2,
       borderColor: 'transparent',
     },
+    captionTv: { fontSize: 16, lineHeight: 22 },
+    paletteCloseTv: { width: 48, height: 48, borderRadius: 24 },
     grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 2 },
     cell: {
       width: '14.28%',

@@ -201,7 +201,12 @@ function Attachment({ address, own, tv, onOpen, loadPicture }: AttachmentProps) 
           <Text style={[styles.logText, own && styles.ownText, tv && styles.textTv]}>Логи приложения</Text>
         </>
       ) : (
-        <SupportPicture address={address} load={loadPicture} tv={tv} style={styles.pictureFrame} />
+        <SupportPicture
+          address={address}
+          load={loadPicture}
+          tv={tv}
+          style={[styles.pictureFrame, own && styles.ownPictureFrame]}
+        />
       )}
     </SupportPressable>
   );
@@ -243,7 +248,14 @@ const chatStyles = defineStyles(
     lineOwn: { justifyContent: 'flex-end' },
     lineAgent: { justifyContent: 'flex-start' },
     bubble: { maxWidth: '94%', paddingHorizontal: 14, paddingTop: 9, paddingBottom: 8, borderRadius: 20, gap: 6 },
-    bubbleTv: { maxWidth: '80%', paddingHorizontal: 22, paddingTop: 14, paddingBottom: 12, borderWidth: 3 },
+    bubbleTv: {
+      maxWidth: '80%',
+      paddingHorizontal: 22,
+      paddingTop: 14,
+      paddingBottom: 12,
+      borderWidth: 3,
+      borderColor: 'transparent',
+    },
     bubbleFocused: { borderColor: palette.accent },
     agent: {
       backgroundColor: palette.surface,
@@ -263,6 +275,7 @@ const chatStyles = defineStyles(
     timeTv: { fontSize: 15, lineHeight: 20 },
     picture: { borderRadius: 14, overflow: 'hidden', borderWidth: 2, borderColor: 'transparent' },
     pictureFrame: { width: 240, height: 190, borderRadius: 12, backgroundColor: palette.soft },
+    ownPictureFrame: { backgroundColor: supportColors.ownFill },
     logFile: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -54,7 +54,7 @@ export function SupportHeader(props: SupportHeaderProps) {
           <Text style={[shared.heading, tv && styles.titleTv]} accessibilityRole="header" numberOfLines={1}>
             Поддержка
           </Text>
-          <Text style={[shared.muted, tv && styles.subtitleTv]} numberOfLines={1} testID="support.subtitle">
+          <Text style={[shared.muted, tv && styles.subtitleTv]} numberOfLines={2} testID="support.subtitle">
             {subtitle}
           </Text>
         </View>
@@ -146,14 +146,14 @@ const headerStyles = defineStyles(
     titleTv: { fontSize: 28, lineHeight: 34 },
     subtitleTv: { fontSize: 18, lineHeight: 24 },
     closeTicket: {
-      minHeight: 36,
-      paddingHorizontal: 14,
-      borderRadius: 18,
+      minHeight: 34,
+      paddingHorizontal: 12,
+      borderRadius: 17,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: palette.soft,
     },
-    closeTicketText: { fontSize: 14, fontWeight: '700', color: palette.ink },
+    closeTicketText: { fontSize: 13, fontWeight: '700', color: palette.ink },
     tvButton: {
       minHeight: 56,
       paddingHorizontal: 24,

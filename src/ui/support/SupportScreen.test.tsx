@@ -202,7 +202,9 @@ describe('SupportScreen', () => {
     await press(view.getByText('Сделать фото'));
     expect(view.getByTestId('support.camera')).toBeTruthy();
     await press(view.getByLabelText('Сделать фото'));
-    expect(state().draft.pictures).toEqual([{ uri: 'file:///cache/Camera/shot.jpg', name: 'photo.jpg', type: 'image/jpeg' }]);
+    expect(state().draft.pictures).toEqual([
+      { uri: 'file:///cache/Camera/shot.jpg', name: 'photo.jpg', type: 'image/jpeg' },
+    ]);
 
     desk.nextPick = PICTURE;
     for (let i = 0; i < 3; i += 1) {

@@ -132,7 +132,7 @@ export function SupportScreen({ screen, tv = false }: SupportScreenProps) {
   }
 
   return (
-    <View style={[shared.page, tv ? styles.pageTv : { paddingTop: insets.top }]} testID="support">
+    <View style={[shared.page, { paddingTop: insets.top }]} testID="support">
       <StatusBar style={dark ? 'light' : 'dark'} hidden={tv} />
       {tv ? <TvFocus /> : null}
       <SupportHeader
@@ -208,7 +208,6 @@ function ClosedFooter({ tv, onNewTicket }: { tv: boolean; onNewTicket(): void })
 
 const screenStyles = defineStyles(
   {
-    pageTv: { paddingHorizontal: 56 },
     body: { flex: 1 },
     connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
     connectingTv: { fontSize: 20, lineHeight: 26 },

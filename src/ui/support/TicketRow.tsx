@@ -11,7 +11,15 @@ import {
 import { nativeDriver } from '../common/motion';
 import { Icon } from '../common/icons';
 import { useLatest } from '../common/useLatest';
-import { darkPalette, defineStyles, palette, statusToneColors, useAppearance, white } from '../common/theme';
+import {
+  darkPalette,
+  defineStyles,
+  palette,
+  statusToneColors,
+  supportColors,
+  useAppearance,
+  white,
+} from '../common/theme';
 import { HIDE_STRIP_WIDTH, ROW_SPRING, rowDragOffset, rowOpensOnRelease, rowTakesDrag } from './chatRules';
 import { SupportPressable } from './SupportPressable';
 
@@ -121,7 +129,7 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
           ]}
         >
           <View style={[styles.mark, tv && styles.markTv, { backgroundColor: `${statusColor}22` }]}>
-            <Icon name={closed ? 'logFile' : 'support'} size={tv ? 28 : 22} color={statusColor} />
+            <Icon name={closed ? 'ticketClosed' : 'support'} size={tv ? 28 : 22} color={statusColor} />
           </View>
           <View style={styles.texts}>
             <View style={styles.titleLine}>
@@ -160,7 +168,7 @@ export function statusColorOf(status: SupportTicketStatus, dark: boolean): strin
     case 'answered':
       return dark ? statusToneColors.green : palette.success;
     case 'pending':
-      return statusToneColors.yellow;
+      return dark ? statusToneColors.yellow : supportColors.pendingOnLight;
     case 'closed':
       return dark ? darkPalette.muted : palette.muted;
   }

@@ -53,7 +53,8 @@ function TvIconButton({
   return (
     <TvPressable
       {...focus}
-      onPress={loading ? undefined : onPress}
+      onPress={onPress}
+      inert={loading}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: loading, busy: loading }}

@@ -43,9 +43,9 @@ function PowerButton({ power, timerText, onToggle, powerSize, preferredFocus }: 
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <TvPressable
-        // A disabled power button keeps the focus (it is pressed again the moment it can be), so it
-        // only refuses the press.
-        onPress={power.disabled ? undefined : onToggle}
+        // A disabled power button keeps the focus: it is pressed again the moment it can be.
+        onPress={onToggle}
+        inert={power.disabled}
         preferredFocus={preferredFocus}
         accessibilityRole="button"
         accessibilityLabel={power.caption}
@@ -135,8 +135,12 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
           <Text style={[styles.serverName, small?.serverName]} numberOfLines={3} testID="tv.server.name">
             {props.serverName}
           </Text>
+          {props.serverPingValue === undefined ? null : (
+            <View style={styles.serverPing}>
+              <PingIndicator value={props.serverPingValue} tv />
+            </View>
+          )}
         </View>
-        {props.serverPingValue === undefined ? null : <PingIndicator value={props.serverPingValue} tv />}
       </View>
       {props.error ? (
         <ScrollView
@@ -217,6 +221,7 @@ const panelStyles = defineStyles(
       backgroundColor: palette.page,
     },
     serverTexts: { flex: 1, minWidth: 0, gap: 2 },
+    serverPing: { flexDirection: 'row', marginTop: 6 },
     serverCaption: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, color: palette.muted },
     serverName: { fontSize: 19, lineHeight: 25, fontWeight: '800', color: palette.ink },
     errorBox: { maxHeight: 120, flexGrow: 0, borderRadius: 16 },

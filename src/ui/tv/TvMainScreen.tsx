@@ -164,7 +164,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
   );
 
   const panelWidth = Math.round(Math.min(540, Math.max(320, window.width * 0.3)));
-  const powerSize = Math.round(Math.min(240, Math.max(150, window.height * 0.24)));
+  const powerSize = Math.round(Math.min(260, Math.max(150, Math.min(window.height * 0.3, panelWidth * 0.55))));
   const pagePadding = tight ? 24 : 40;
 
   return (

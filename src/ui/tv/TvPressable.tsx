@@ -27,6 +27,11 @@ export interface TvPressState {
 export interface TvPressableProps extends Omit<PressableProps, 'style' | 'children' | 'focusable'> {
   /** Takes the focus when it appears (or when this turns true). */
   preferredFocus?: boolean;
+  /**
+   * Refuses presses but keeps the focus: a control that is busy for a moment (a running action)
+   * would otherwise drop the remote's focus, which then lands nowhere.
+   */
+  inert?: boolean;
   style?: StyleProp<ViewStyle> | ((state: TvPressState) => StyleProp<ViewStyle>);
   children?: ReactNode | ((state: TvPressState) => ReactNode);
 }
@@ -52,6 +57,7 @@ type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 // TV controls give no haptic feedback, so they use the plain pressable.
 export function TvPressable({
   preferredFocus = false,
+  inert = false,
   disabled,
   style,
   children,
@@ -66,9 +72,12 @@ export function TvPressable({
     <Pressable
       {...rest}
       ref={ref}
-      disabled={disabled}
-      // A control that cannot be pressed is passed over by the focus.
+      // The browser cannot focus a disabled button, so there an inert control only drops its presses.
+      disabled={disabled || (inert && Platform.OS !== 'web')}
+      onPress={inert ? undefined : rest.onPress}
+      // A control that cannot be pressed is passed over by the focus; an inert one keeps it.
       focusable={!disabled}
+      tabIndex={disabled ? -1 : 0}
       hasTVPreferredFocus={hasTVPreferredFocus}
       onFocus={(event: FocusEvent) => {
         setFocused(true);

@@ -93,6 +93,8 @@ export const supportColors = {
   ownMeta: 'rgba(255, 255, 255, 0.76)',
   /** Files inside the user's own bubbles. */
   ownFill: 'rgba(255, 255, 255, 0.16)',
+  /** "В работе" in the light appearance: the status amber darkened enough to read on white. */
+  pendingOnLight: '#A2721A',
   /** Behind a picture being looked at, in both appearances. */
   viewer: '#0B0C10',
 } as const;

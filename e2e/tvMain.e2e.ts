@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
+const DEMO = 'https://sub.kivora.test/demo';
+const TILE = /^tv\.tile\.[^.]+$/;
+
+const WINDOWS = [
+  { name: '1920×1080', width: 1920, height: 1080 },
+  { name: '1280×720', width: 1280, height: 720 },
+];
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backendUrl}/__reset`);
+});
+
+/** A TV holding the demo subscription, showing its main screen. */
+async function openTv(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto('/?device=tv');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  // Until the start-up sequence settles these itself, the page does; a TV gets its link from a phone.
+  await page.evaluate(async (url) => {
+    const { controller } = window.__kivoraPreview!;
+    controller!.store.setState({ restoring: false, deviceTypeKnown: true, introDone: true, isTv: true });
+    await controller!.actions.activateSubscription(url);
+  }, DEMO);
+  await expect(page.getByTestId('tv.main')).toBeVisible();
+}
+
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+
+/** Presses `key` as a remote does until the focus is on a control matching `target`. */
+async function moveFocus(page: Page, key: string, target: string | RegExp, most = 30): Promise<string> {
+  const matches = (id: string) => (typeof target === 'string' ? id === target : target.test(id));
+  for (let step = 0; step < most; step += 1) {
+    const id = await focusedId(page);
+    if (matches(id)) return id;
+    await page.keyboard.press(key);
+  }
+  const id = await focusedId(page);
+  expect(id, `focus after ${most} × ${key}`).toMatch(target);
+  return id;
+}
+
+/** Up into the top bar, to its first button, then right to `target`. */
+async function focusTopBar(page: Page, target: string): Promise<void> {
+  await moveFocus(page, 'ArrowUp', /^tv\.main\./);
+  await moveFocus(page, 'ArrowLeft', 'tv.main.ping');
+  await moveFocus(page, 'ArrowRight', target);
+}
+
+const statusText = (page: Page) => page.getByTestId('tv.status.text');
+/** What the journeys read of the controller. */
+const controllerFacts = (page: Page) =>
+  page.evaluate(() => {
+    const state = window.__kivoraPreview!.controller!.store.getState();
+    return {
+      theme: state.theme,
+      pinging: state.pinging,
+      connection: state.status.state,
+      groups: state.groups.length,
+      servers: state.servers.length,
+      pingValues: state.pingValues.size,
+    };
+  });
+
+for (const size of WINDOWS) {
+  test.describe(`TV main screen at ${size.name}`, () => {
+    test('a remote reaches a server, selects it and connects and disconnects it with the power button', async ({
+      page,
+    }) => {
+      await openTv(page, size);
+      await expect(page.getByTestId('tv.power')).toBeFocused();
+
+      // Into the list, then two tiles down; the list keeps the focused tile in view.
+      await moveFocus(page, 'ArrowLeft', TILE);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      const tileId = await moveFocus(page, 'ArrowDown', TILE);
+      const tile = page.getByTestId(tileId);
+      await expect(tile).toBeInViewport();
+      const name = (await tile.getAttribute('aria-label')) ?? '';
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.server.name')).toHaveText(name);
+      await expect(tile).toHaveAttribute('aria-selected', 'true');
+
+      await moveFocus(page, 'ArrowRight', 'tv.power');
+      await page.keyboard.press('Enter');
+      await expect(statusText(page)).toHaveText('Подключено', { timeout: 10_000 });
+      await expect(page.getByTestId('tv.timer')).toHaveText(/^\d\d:\d\d:\d\d$/);
+      await expect(page.getByTestId('tv.server.caption')).toHaveText('Подключённый сервер');
+      await expect(page.getByTestId('tv.power')).toBeFocused();
+
+      await page.keyboard.press('Enter');
+      await expect(statusText(page)).toHaveText('Не подключено', { timeout: 10_000 });
+      await expect(page.getByTestId('tv.timer')).toBeHidden();
+    });
+
+    test('"Пинг" pings all servers into the tiles, and the power button cancels a running ping', async ({ page }) => {
+      await openTv(page, size);
+      await page.evaluate(() => window.__kivoraPreview!.setDelay('pingProfilesShared', 400));
+      await focusTopBar(page, 'tv.main.ping');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.main.ping.spinner')).toBeVisible();
+      await expect(page.getByTestId('tv.power.caption')).toHaveText('Пинг');
+      // The button keeps the focus while its run goes on.
+      await expect(page.getByTestId('tv.main.ping')).toBeFocused();
+      await expect(page.getByTestId('tv.main.ping.spinner')).toBeHidden({ timeout: 15_000 });
+      await expect(page.locator('[data-testid$=".ping"][data-testid^="tv.tile."]').first()).toBeVisible();
+      const measured = await controllerFacts(page);
+      expect(measured.pingValues).toBe(measured.servers);
+
+      // A slow run, cancelled from the power button.
+      await page.evaluate(() => window.__kivoraPreview!.setDelay('pingProfilesShared', 5000));
+      await page.keyboard.press('Enter');
+      await expect(page.locator('[data-testid^="tv.tile."][data-testid$=".pinging"]').first()).toBeVisible();
+      await moveFocus(page, 'ArrowRight', 'tv.main.settings');
+      await moveFocus(page, 'ArrowDown', 'tv.power');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.power.caption')).toHaveText('Подключить');
+      await expect(page.getByTestId('tv.main.ping.spinner')).toBeHidden();
+      expect(await controllerFacts(page)).toMatchObject({ pinging: false, connection: 'disconnected' });
+    });
+
+    test('the settings change the theme with the theme row and close with Back; the about dialog opens from them', async ({
+      page,
+    }) => {
+      await openTv(page, size);
+      await focusTopBar(page, 'tv.main.settings');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.settings')).toBeVisible();
+      await expect(page.getByTestId('tv.settings.theme')).toBeFocused();
+      const before = (await controllerFacts(page)).theme;
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await controllerFacts(page)).theme).not.toBe(before);
+      await expect(page.getByTestId('tv.settings.theme.value')).toHaveText(/^(Авто|Светлая|Тёмная)$/);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('tv.settings')).toBeHidden();
+      await expect(page.getByTestId('tv.main.settings')).toBeFocused();
+
+      // Down to the last row, the dialog scrolling with the focus.
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.settings.theme')).toBeFocused();
+      await moveFocus(page, 'ArrowDown', 'tv.settings.about');
+      await expect(page.getByTestId('tv.settings.about')).toBeInViewport();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.about')).toBeVisible();
+      await expect(page.getByTestId('tv.about.coreVersion')).toContainText('Превью');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('tv.about')).toBeHidden();
+      await expect(page.getByTestId('tv.settings.about')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('tv.settings')).toBeHidden();
+      await expect(page.getByTestId('tv.main.settings')).toBeFocused();
+    });
+
+    test('the menu asks before deleting, and "Добавить подписку" shows the pairing screen with its way back', async ({
+      page,
+    }) => {
+      await openTv(page, size);
+      await focusTopBar(page, 'tv.main.menu');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('web-alert-title')).toHaveText('Удалить подписку?');
+      await expect(page.getByTestId('web-alert-message')).toHaveText(
+        'Ссылка и сохранённые серверы будут удалены с этого устройства.',
+      );
+      await expect(page.getByTestId('web-alert-button-0')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('web-alert')).toBeHidden();
+      await expect(page.getByTestId('tv.main')).toBeVisible();
+      expect((await controllerFacts(page)).groups).toBe(1);
+
+      await focusTopBar(page, 'tv.main.menu');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
+      await page.keyboard.press('ArrowUp');
+      await expect(page.getByTestId('tv.menu.add')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.pairing')).toBeVisible();
+      await expect(page.getByTestId('tv.pairing.back')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.main')).toBeVisible();
+      await expect(page.getByTestId('tv.power')).toBeFocused();
+    });
+  });
+}
