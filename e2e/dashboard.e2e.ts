@@ -95,10 +95,11 @@ test('a card pings its servers: spinners, then bars, and the ping sort puts the 
   });
   const order = await page.evaluate(() => {
     const { pingValues, groups } = window.__kivoraPreview!.controller!.store.getState();
+    // In screen order: the list places recycled cells where they belong, whatever their order in the page.
     const rows = Array.from(document.querySelectorAll('[data-testid^="servers.row."]'))
-      .map((element) => element.getAttribute('data-testid')!)
-      .filter((id) => /^servers\.row\.[^.]+$/.test(id))
-      .map((id) => id.slice('servers.row.'.length));
+      .filter((element) => /^servers\.row\.[^.]+$/.test(element.getAttribute('data-testid')!))
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((element) => element.getAttribute('data-testid')!.slice('servers.row.'.length));
     const groupOf = (id: string) => groups.findIndex((group) => group.profiles.some((profile) => profile.id === id));
     const key = (id: string) => {
       const value = pingValues.get(id);

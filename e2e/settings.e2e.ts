@@ -81,10 +81,11 @@ test('vibration on, hearts off and the alphabetical sort take effect at once and
     serverSort: 'alphabetical',
   });
   await expect(hearts(page)).toHaveCount(0);
-  // The list draws as many rows as it has had time for; those it drew are in the same order.
+  // The list draws as many rows as it has had time for; those both pictures hold are in the same order.
   const reloaded = await rowNames(page);
-  expect(reloaded.length).toBeGreaterThan(3);
-  expect(reloaded).toEqual(after.slice(0, reloaded.length));
+  const shared = Math.min(reloaded.length, after.length);
+  expect(shared).toBeGreaterThan(3);
+  expect(reloaded.slice(0, shared)).toEqual(after.slice(0, shared));
   await openSettings(page);
   expect(await switchState(page, 'settings.haptics')).toBe('true');
   expect(await switchState(page, 'settings.favorites')).toBe('false');
@@ -172,4 +173,19 @@ test('a 2 MB diagnostic log shows its end, is copied whole and is cleared', asyn
   await page.getByTestId('logs.clear').click();
   await expect(page.getByTestId('logs.text')).toHaveText('Диагностические логи очищены');
   expect(await page.evaluate(() => window.__kivoraPreview!.bridge.getDiagnosticLogs())).toBe('');
+});
+
+test('"О приложении" opens over the settings; "Подключить TV" takes their place', async ({ page }) => {
+  await dashboardWithDemo(page);
+  await openSettings(page);
+  await page.getByTestId('settings.about').click();
+  await expect(page.getByTestId('about')).toBeVisible();
+  await expect(page.getByText('Xray Core: Превью', { exact: false })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('about')).toHaveCount(0);
+  await expect(page.getByTestId('settings')).toBeVisible();
+
+  await page.getByTestId('settings.tv').click();
+  await expect(page.getByTestId('tvConnect')).toBeVisible();
+  await expect(page.getByTestId('settings')).toHaveCount(0);
 });

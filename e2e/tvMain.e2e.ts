@@ -82,7 +82,7 @@ for (const size of WINDOWS) {
       const name = (await tile.getAttribute('aria-label')) ?? '';
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.server.name')).toHaveText(name);
-      await expect(tile).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByTestId(`${tileId}.selected`)).toBeVisible();
 
       await moveFocus(page, 'ArrowRight', 'tv.power');
       await page.keyboard.press('Enter');
@@ -114,8 +114,9 @@ for (const size of WINDOWS) {
       await page.evaluate(() => window.__kivoraPreview!.setDelay('pingProfilesShared', 5000));
       await page.keyboard.press('Enter');
       await expect(page.locator('[data-testid^="tv.tile."][data-testid$=".pinging"]').first()).toBeVisible();
-      await moveFocus(page, 'ArrowRight', 'tv.main.settings');
-      await moveFocus(page, 'ArrowDown', 'tv.power');
+      // Down into the list and right across to the power button.
+      await moveFocus(page, 'ArrowDown', TILE);
+      await moveFocus(page, 'ArrowRight', 'tv.power');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.power.caption')).toHaveText('Подключить');
       await expect(page.getByTestId('tv.main.ping.spinner')).toBeHidden();
@@ -146,6 +147,7 @@ for (const size of WINDOWS) {
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.about')).toBeVisible();
       await expect(page.getByTestId('tv.about.coreVersion')).toContainText('Превью');
+      await expect(page.getByTestId('tv.about.close')).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('tv.about')).toBeHidden();
       await expect(page.getByTestId('tv.settings.about')).toBeFocused();

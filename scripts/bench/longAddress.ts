@@ -1,8 +1,10 @@
 /**
- * whatwg-url on long addresses, once its code is warm (V8 only: Hermes has no JIT). The time per KiB
- * stays flat for long paths and queries but grows with the size of a long host: the optimised parser
- * turns quadratic there. Nothing on our side can shorten a host without parsing it (percent escapes and
- * IDNA mapping, soft hyphens included, can shrink any long host to the subscription host).
+ * whatwg-url on long addresses once its code is warm (V8 only: Hermes has no JIT and stays linear, at
+ * about 2.8 ms per KiB of host on the development machine). The time per KiB stays flat for paths and
+ * queries; for hosts it depends on the optimised code V8 happens to have built: flat in some runs,
+ * doubling with each doubling of the host in others (quadratic; gone with --no-turbo-inlining). No
+ * check before the parser can tell a long host's answer: percent escapes and IDNA mapping, soft
+ * hyphens included, can shrink any long host to the subscription host.
  */
 import { URL } from 'whatwg-url';
 

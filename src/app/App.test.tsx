@@ -106,7 +106,9 @@ describe('App', () => {
     await introDone(app);
     fireEvent.press(screen.getByText('Техподдержка'));
     expect(screen.getByTestId('support')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('support.close'));
+    await act(async () => undefined);
+    expect(screen.getByText('Поможем разобраться')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('support.back'));
     expect(screen.getByTestId('welcome')).toBeTruthy();
   });
 

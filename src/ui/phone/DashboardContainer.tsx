@@ -107,8 +107,7 @@ export function useDashboard({
       openSubscriptionMenu: act.openSubscriptionMenu,
       closeSubscriptionMenu: act.closeSubscriptionMenu,
       connectTv: onConnectTv,
-      confirmDelete: (groupId: string) =>
-        confirmSubscriptionDelete(alert, act.deleteSubscription, groupId),
+      confirmDelete: (groupId: string) => confirmSubscriptionDelete(alert, act.deleteSubscription, groupId),
       openUrl: linking.openExternalLink,
     };
   }, [controller, alert, onConnectTv]);

@@ -77,7 +77,7 @@ function SessionCard({
       pressedOpacity={0.8}
       testID={`logs.session.${record.id}`}
     >
-      <Text style={styles.sessionName} numberOfLines={1}>
+      <Text style={styles.sessionName} numberOfLines={2}>
         {sessionServerName(record)}
       </Text>
       <Text style={shared.muted}>{sessionCardTime(record.startedAt)}</Text>
@@ -86,11 +86,13 @@ function SessionCard({
 }
 
 const recordKey = (record: ConnectionLogRecord) => record.id;
-const SESSION_WIDTH = 164;
+const SESSION_WIDTH = 184;
 const SESSION_GAP = 10;
+/** The sheet's side margin, kept inside the edge-to-edge card strip. */
+const SESSION_INSET = 20;
 const sessionLayout = (_data: ArrayLike<ConnectionLogRecord> | null | undefined, index: number) => ({
   length: SESSION_WIDTH + SESSION_GAP,
-  offset: (SESSION_WIDTH + SESSION_GAP) * index,
+  offset: SESSION_INSET + (SESSION_WIDTH + SESSION_GAP) * index,
   index,
 });
 
@@ -211,8 +213,9 @@ const logsStyles = defineStyles(
     tabCurrent: { backgroundColor: palette.ink },
     tabText: { fontSize: 14, fontWeight: '700', color: palette.ink },
     tabTextCurrent: { color: white },
-    sessions: { minHeight: 64, justifyContent: 'center' },
-    sessionList: { gap: SESSION_GAP },
+    // The cards scroll from edge to edge of the sheet, starting in line with the rest.
+    sessions: { minHeight: 64, justifyContent: 'center', marginHorizontal: -SESSION_INSET },
+    sessionList: { gap: SESSION_GAP, paddingHorizontal: SESSION_INSET },
     session: {
       width: SESSION_WIDTH,
       paddingHorizontal: 14,
@@ -225,7 +228,7 @@ const logsStyles = defineStyles(
     },
     sessionChosen: { borderColor: palette.ink },
     sessionName: { fontSize: 14, fontWeight: '700', color: palette.ink },
-    empty: { textAlign: 'center' },
+    empty: { textAlign: 'center', paddingHorizontal: SESSION_INSET },
     textArea: { flex: 1, padding: 0 },
     textContent: { padding: 14, gap: 8 },
     cutNote: { fontStyle: 'italic' },

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MAX_MESSAGE_LENGTH, SUPPORT_EMOJI, type SupportDraft, type TextSelection } from '../../support';
+import { MAX_MESSAGE_LENGTH, type SupportDraft, type TextSelection } from '../../support';
 import { Icon, type IconName } from '../common/icons';
 import { darkPalette, defineStyles, palette, supportColors, useAppearance, white } from '../common/theme';
+import { EmojiPalette } from './EmojiPalette';
 import { SupportPressable } from './SupportPressable';
 
 const MAX_FIELD_HEIGHT = 132;
@@ -221,63 +222,6 @@ function RoundButton({ tv, icon, label, onPress, disabled, expanded, quiet = fal
   );
 }
 
-interface EmojiPaletteProps {
-  tv: boolean;
-  onInsert(symbol: string): void;
-  onClose(): void;
-}
-
-function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
-  const { dark, colors, styles: shared } = useAppearance();
-  const styles = composerStyles(dark);
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.palette, { paddingBottom: 10 + insets.bottom }]} testID="support.emojiPalette">
-      <View style={[styles.column, tv && styles.columnTv]}>
-        <View style={styles.paletteHead}>
-          <Text style={[shared.groupCaption, tv && styles.captionTv]}>Смайлы</Text>
-          <SupportPressable
-            tv={tv}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Закрыть смайлы"
-            hitSlop={8}
-            testID="support.emoji.close"
-            style={({ focused, pressed }) => [
-              styles.paletteClose,
-              tv && styles.paletteCloseTv,
-              focused && styles.focusRing,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Icon name="close" size={tv ? 22 : 16} color={colors.ink} />
-          </SupportPressable>
-        </View>
-        <View style={styles.grid}>
-          {SUPPORT_EMOJI.map((symbol, index) => (
-            <SupportPressable
-              key={symbol}
-              tv={tv}
-              preferredFocus={index === 0}
-              onPress={() => onInsert(symbol)}
-              accessibilityRole="button"
-              accessibilityLabel={`Вставить ${symbol}`}
-              style={({ focused, pressed }) => [
-                styles.cell,
-                tv && styles.cellTv,
-                focused && styles.cellFocused,
-                pressed && styles.cellPressed,
-              ]}
-            >
-              <Text style={[styles.symbol, tv && styles.symbolTv]}>{symbol}</Text>
-            </SupportPressable>
-          ))}
-        </View>
-      </View>
-    </View>
-  );
-}
-
 const composerStyles = defineStyles(
   {
     bar: {
@@ -380,41 +324,6 @@ const composerStyles = defineStyles(
     dimmed: { opacity: 0.5 },
     focusRing: { borderColor: palette.ink, transform: [{ scale: 1.08 }] },
     pressed: { opacity: 0.75 },
-    palette: {
-      marginTop: 10,
-      paddingTop: 10,
-      borderTopWidth: 1,
-      borderTopColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    paletteHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 6 },
-    paletteClose: {
-      width: 30,
-      height: 30,
-      borderRadius: 15,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    captionTv: { fontSize: 16, lineHeight: 22 },
-    paletteCloseTv: { width: 48, height: 48, borderRadius: 24 },
-    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 2 },
-    cell: {
-      width: '14.28%',
-      height: 46,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: 12,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    cellTv: { width: '7.14%', height: 64 },
-    cellFocused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.12 }] },
-    cellPressed: { backgroundColor: palette.soft },
-    symbol: { fontSize: 26, lineHeight: 32 },
-    symbolTv: { fontSize: 34, lineHeight: 42 },
   },
   {
     bar: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
@@ -427,9 +336,5 @@ const composerStyles = defineStyles(
     field: { backgroundColor: darkPalette.page, borderColor: darkPalette.line },
     input: { color: darkPalette.ink },
     focusRing: { borderColor: darkPalette.ink },
-    palette: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    paletteClose: { backgroundColor: darkPalette.soft },
-    cellFocused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.soft },
-    cellPressed: { backgroundColor: darkPalette.soft },
   },
 );

@@ -253,8 +253,7 @@ const chatStyles = defineStyles(
       paddingHorizontal: 22,
       paddingTop: 14,
       paddingBottom: 12,
-      borderWidth: 3,
-      borderColor: 'transparent',
+      borderWidth: 2,
     },
     bubbleFocused: { borderColor: palette.accent },
     agent: {
@@ -273,10 +272,17 @@ const chatStyles = defineStyles(
     time: { alignSelf: 'flex-end', fontSize: 11, lineHeight: 14, color: palette.muted },
     ownTime: { color: supportColors.ownMeta },
     timeTv: { fontSize: 15, lineHeight: 20 },
-    picture: { borderRadius: 14, overflow: 'hidden', borderWidth: 2, borderColor: 'transparent' },
+    picture: {
+      alignSelf: 'flex-start',
+      borderRadius: 14,
+      overflow: 'hidden',
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
     pictureFrame: { width: 240, height: 190, borderRadius: 12, backgroundColor: palette.soft },
     ownPictureFrame: { backgroundColor: supportColors.ownFill },
     logFile: {
+      alignSelf: 'flex-start',
       flexDirection: 'row',
       alignItems: 'center',
       gap: 10,

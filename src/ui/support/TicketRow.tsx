@@ -87,7 +87,7 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
   const date = formatSupportDate(ticket.updatedAt);
   const testID = `support.ticket.${ticket.id}`;
   return (
-    <View style={styles.wrap} testID={testID}>
+    <View style={[styles.wrap, swipeable && styles.clip]} testID={testID}>
       {swipeable ? (
         <Animated.View
           style={[styles.strip, { opacity: offset.interpolate({ inputRange: [0, 8], outputRange: [0, 1] }) }]}
@@ -176,7 +176,9 @@ export function statusColorOf(status: SupportTicketStatus, dark: boolean): strin
 
 const rowStyles = defineStyles(
   {
-    wrap: { borderRadius: 20, overflow: 'hidden' },
+    wrap: { borderRadius: 20 },
+    // The strip behind the row keeps to the row's rounded corners.
+    clip: { overflow: 'hidden' },
     strip: {
       position: 'absolute',
       left: 0,

@@ -42,7 +42,11 @@ export interface TvPressableProps extends Omit<PressableProps, 'style' | 'childr
  */
 export function useInitialFocus(ref: RefObject<View | null>, active: boolean): boolean {
   useEffect(() => {
-    if (active && Platform.OS === 'web') ref.current?.focus();
+    if (!active || Platform.OS !== 'web') return;
+    // A frame later, so that an opening dialog first notes the control that opened it: the dialog
+    // gives the focus back to that control when it closes.
+    const frame = requestAnimationFrame(() => ref.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, [active, ref]);
   return active;
 }

@@ -22,12 +22,15 @@ export function TvSubscriptionMenu({ open, anchor, onClose, onAdd, onDelete }: T
   const styles = menuStyles(dark);
   useBackAction(onClose, open);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onModalRequestClose}>
+    // No fade: the menu is gone the moment an entry is pressed, so the focus is back on its button
+    // before the confirmation that follows takes it.
+    <Modal visible={open} transparent animationType="none" onRequestClose={onModalRequestClose}>
       <View style={styles.layer}>
         {/* Outside the card: a press closes the menu; the remote's focus never lands here. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           focusable={false}
+          tabIndex={-1}
           accessible={false}
           onPress={onClose}
           testID="tv.menu.outside"

@@ -1,0 +1,116 @@
+import { Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SUPPORT_EMOJI } from '../../support';
+import { Icon } from '../common/icons';
+import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { SupportPressable } from './SupportPressable';
+
+export interface EmojiPaletteProps {
+  tv: boolean;
+  onInsert(symbol: string): void;
+  onClose(): void;
+}
+
+/** "Смайлы": the 42 symbols that the composer inserts at the cursor. */
+export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
+  const { dark, colors, styles: shared } = useAppearance();
+  const styles = paletteStyles(dark);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.palette, { paddingBottom: 10 + insets.bottom }]} testID="support.emojiPalette">
+      <View style={[styles.column, tv && styles.columnTv]}>
+        <View style={styles.paletteHead}>
+          <Text style={[shared.groupCaption, tv && styles.captionTv]}>Смайлы</Text>
+          <SupportPressable
+            tv={tv}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть смайлы"
+            hitSlop={8}
+            testID="support.emoji.close"
+            style={({ focused, pressed }) => [
+              styles.paletteClose,
+              tv && styles.paletteCloseTv,
+              focused && styles.focusRing,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Icon name="close" size={tv ? 22 : 16} color={colors.ink} />
+          </SupportPressable>
+        </View>
+        <View style={styles.grid}>
+          {SUPPORT_EMOJI.map((symbol, index) => (
+            <SupportPressable
+              key={symbol}
+              tv={tv}
+              preferredFocus={index === 0}
+              onPress={() => onInsert(symbol)}
+              accessibilityRole="button"
+              accessibilityLabel={`Вставить ${symbol}`}
+              style={({ focused, pressed }) => [
+                styles.cell,
+                tv && styles.cellTv,
+                focused && styles.cellFocused,
+                pressed && styles.cellPressed,
+              ]}
+            >
+              <Text style={[styles.symbol, tv && styles.symbolTv]}>{symbol}</Text>
+            </SupportPressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const paletteStyles = defineStyles(
+  {
+    focusRing: { borderColor: palette.ink, transform: [{ scale: 1.08 }] },
+    pressed: { opacity: 0.75 },
+    column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 10, gap: 10 },
+    columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: 14 },
+    palette: {
+      marginTop: 10,
+      paddingTop: 10,
+      borderTopWidth: 1,
+      borderTopColor: palette.line,
+      backgroundColor: palette.surface,
+    },
+    paletteHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 6 },
+    paletteClose: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.soft,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    captionTv: { fontSize: 16, lineHeight: 22 },
+    paletteCloseTv: { width: 48, height: 48, borderRadius: 24 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 2 },
+    cell: {
+      width: '14.28%',
+      height: 46,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 12,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    cellTv: { width: '7.14%', height: 64 },
+    cellFocused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.12 }] },
+    cellPressed: { backgroundColor: palette.soft },
+    symbol: { fontSize: 26, lineHeight: 32 },
+    symbolTv: { fontSize: 34, lineHeight: 42 },
+  },
+  {
+    focusRing: { borderColor: darkPalette.ink },
+    palette: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
+    paletteClose: { backgroundColor: darkPalette.soft },
+    cellFocused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.soft },
+    cellPressed: { backgroundColor: darkPalette.soft },
+  },
+);
