@@ -115,7 +115,7 @@ for (const size of WINDOWS) {
       await page.keyboard.press('Enter');
       await expect(page.locator('[data-testid^="tv.tile."][data-testid$=".pinging"]').first()).toBeVisible();
       // Down into the list and right across to the power button.
-      await moveFocus(page, 'ArrowDown', TILE);
+      await moveFocus(page, 'ArrowDown', /^tv\.tile\./);
       await moveFocus(page, 'ArrowRight', 'tv.power');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.power.caption')).toHaveText('Подключить');
@@ -147,7 +147,8 @@ for (const size of WINDOWS) {
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.about')).toBeVisible();
       await expect(page.getByTestId('tv.about.coreVersion')).toContainText('Превью');
-      await expect(page.getByTestId('tv.about.close')).toBeFocused();
+      // The first control takes the focus: the update button.
+      await expect(page.getByTestId('update.button')).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('tv.about')).toBeHidden();
       await expect(page.getByTestId('tv.settings.about')).toBeFocused();

@@ -12,9 +12,10 @@
  *   npm run bench:ui -- --runs 5     more runs (the median and the worst are shown)
  *   npm run bench:ui -- --throttle 1 without the slowdown
  *   npm run bench:ui -- --no-ping    without the ping run, the slowest part, while tuning the list
+ *   npm run bench:ui -- --profile    also prints where the ping run spends its time (CPU self time)
  *   npm run bench:ui -- --url http://127.0.0.1:8081   a preview already running with scripting on
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -66,7 +67,7 @@ const takeLongTasks = (page: Page) =>
     return tasks;
   });
 
-async function openApp(browser: Browser, url: string, throttle: number): Promise<Page> {
+async function openApp(browser: Browser, url: string, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
   // tsx names the functions written inside the page scripts through a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
@@ -82,7 +83,28 @@ async function openApp(browser: Browser, url: string, throttle: number): Promise
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await watchLongTasks(page);
-  return page;
+  return { page, cdp };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions with the most CPU self time in a profile, by sample count. */
+function printHotspots(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, top = 20): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfMs = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, index) => {
+    const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+  const total = [...selfMs.values()].reduce((sum, value) => sum + value, 0);
+  console.log(`ping run profile, ${total.toFixed(0)} ms sampled; self time:`);
+  for (const [name, value] of [...selfMs].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`  ${value.toFixed(0).padStart(7)} ms  ${name}`);
+  }
 }
 
 /** Adds the 2000 servers; answers the apply-to-paint time and the longest task meanwhile. */
@@ -184,15 +206,28 @@ async function pingAll(page: Page): Promise<{ longestTaskMs: number; over50: num
 
 const NO_PING = { longestTaskMs: NaN, over50: NaN, runMs: NaN };
 
+async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  printHotspots(profile);
+  return result;
+}
+
 async function run(browser: Browser, url: string, throttle: number, withPing: boolean): Promise<RunFigures> {
-  const page = await openApp(browser, url, throttle);
+  const { page, cdp } = await openApp(browser, url, throttle);
   try {
     const added = await addMany(page);
     await addFamily(page);
     const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
     if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
     const intervals = await fling(page);
-    const ping = withPing ? await pingAll(page) : NO_PING;
+    const ping = !withPing
+      ? NO_PING
+      : process.argv.includes('--profile')
+        ? await profiled(cdp, () => pingAll(page))
+        : await pingAll(page);
     return {
       firstRowsMs: added.firstRowsMs,
       addLongestTaskMs: added.longestTaskMs,

@@ -102,7 +102,7 @@ export function TvAboutDialog(props: TvAboutDialogProps) {
             </TvPressable>
           </ScrollView>
           <View style={styles.footer}>
-            <TvButton label={TV_CLOSE_LABEL} compact preferredFocus onPress={onClose} testID="tv.about.close" />
+            <TvButton label={TV_CLOSE_LABEL} compact onPress={onClose} testID="tv.about.close" />
           </View>
         </View>
       </View>
