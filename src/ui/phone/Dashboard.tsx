@@ -2,7 +2,13 @@ import { useMemo, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appVersionLabel, connectionFacts, connectionPhase, powerButtonLook, type MenuPosition } from '../../app/display';
+import {
+  appVersionLabel,
+  connectionFacts,
+  connectionPhase,
+  powerButtonLook,
+  type MenuPosition,
+} from '../../app/display';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
