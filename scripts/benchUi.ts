@@ -12,8 +12,9 @@
  *   npm run bench:ui -- --runs 5     more runs (the median and the worst are shown)
  *   npm run bench:ui -- --throttle 1 without the slowdown
  *   npm run bench:ui -- --no-ping    without the ping run, the slowest part, while tuning the list
- *   npm run bench:ui -- --profile    also prints where the ping run spends its time (CPU self time)
+ *   npm run bench:ui -- --profile ping   also prints where the ping run (or `fling`) spends its CPU time
  *   npm run bench:ui -- --url http://127.0.0.1:8081   a preview already running with scripting on
+ *   npm run bench:ui -- --no-tv / --tv-only   without, or only, the TV main screen under a remote (benchUiTv.ts)
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,7 @@ import { join } from 'node:path';
 
 import { FAMILY_PATH, MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
+import { benchTvList } from './benchUiTv';
 import { chromiumPath } from './chromiumPath';
 import { startPreview } from './previewServer';
 
@@ -101,7 +103,7 @@ function printHotspots(profile: { nodes: ProfileNode[]; samples?: number[]; time
     selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
   });
   const total = [...selfMs.values()].reduce((sum, value) => sum + value, 0);
-  console.log(`ping run profile, ${total.toFixed(0)} ms sampled; self time:`);
+  console.log(`profile, ${total.toFixed(0)} ms sampled; self time:`);
   for (const [name, value] of [...selfMs].sort((a, b) => b[1] - a[1]).slice(0, top)) {
     console.log(`  ${value.toFixed(0).padStart(7)} ms  ${name}`);
   }
@@ -222,10 +224,11 @@ async function run(browser: Browser, url: string, throttle: number, withPing: bo
     await addFamily(page);
     const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
     if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
-    const intervals = await fling(page);
+    const profiling = argument('--profile');
+    const intervals = profiling === 'fling' ? await profiled(cdp, () => fling(page)) : await fling(page);
     const ping = !withPing
       ? NO_PING
-      : process.argv.includes('--profile')
+      : profiling === 'ping'
         ? await profiled(cdp, () => pingAll(page))
         : await pingAll(page);
     return {
@@ -305,12 +308,15 @@ async function main(): Promise<void> {
     : await startPreview(join(tmpdir(), 'kivora-bench-web'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const figures: RunFigures[] = [];
-    for (let index = 0; index < runs; index += 1) {
-      figures.push(await run(browser, preview.url, throttle, !process.argv.includes('--no-ping')));
-      console.log(`run ${index + 1}: ${JSON.stringify(figures[index])}`);
+    if (!process.argv.includes('--tv-only')) {
+      const figures: RunFigures[] = [];
+      for (let index = 0; index < runs; index += 1) {
+        figures.push(await run(browser, preview.url, throttle, !process.argv.includes('--no-ping')));
+        console.log(`run ${index + 1}: ${JSON.stringify(figures[index])}`);
+      }
+      report(figures, throttle);
     }
-    report(figures, throttle);
+    if (!process.argv.includes('--no-tv')) await benchTvList(browser, preview.url, runs, throttle);
   } finally {
     await browser.close();
     preview.stop();

@@ -1,6 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import type { Rect } from '../../app/display';
 import type { IdMap, IdSet } from '../../ping/idMap';
@@ -10,7 +9,7 @@ import { ServerRow } from './ServerRow';
 
 /** What the list's owner hands to the scroll view: the pull-to-refresh gesture. */
 export type ServerListGestures = Pick<
-  FlashListProps<ServerListRow>,
+  FlatListProps<ServerListRow>,
   'onScroll' | 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'
 >;
 
@@ -35,7 +34,6 @@ export interface ServerListProps {
 }
 
 const keyOf = (row: ServerListRow) => row.key;
-const typeOf = (row: ServerListRow) => row.kind;
 
 type RowValues = Pick<ServerListProps, 'selectedId' | 'pingValues' | 'pingingServerIds' | 'favoriteIds'>;
 
@@ -142,13 +140,16 @@ export const ServerList = memo(function ServerList({
   );
   const footer = useMemo(() => <View style={{ height: bottomSpace }} />, [bottomSpace]);
   return (
-    <FlashList
+    <FlatList
       data={rows}
       keyExtractor={keyOf}
-      getItemType={typeOf}
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
+      initialNumToRender={10}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
       scrollEventThrottle={16}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}

@@ -82,12 +82,14 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
     return () => fade.stop();
   }, [blend, selected]);
 
-  // A recycled row starts where a new one would.
+  // A recycled row starts where a new one would, without fading from the last server's selection.
   useLayoutEffect(() => {
     offset.stopAnimation();
     offset.setValue(0);
     setSwiping(false);
-  }, [offset, server.id]);
+    blend.stopAnimation();
+    blend.setValue(latest.current.selected ? 1 : 0);
+  }, [offset, blend, latest, server.id]);
 
   const [responder] = useState(() => {
     const settle = () => {
