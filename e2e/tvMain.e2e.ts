@@ -147,8 +147,7 @@ for (const size of WINDOWS) {
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.about')).toBeVisible();
       await expect(page.getByTestId('tv.about.coreVersion')).toContainText('Превью');
-      // The first control takes the focus: the update button.
-      await expect(page.getByTestId('update.button')).toBeFocused();
+      await expect(page.getByTestId('tv.about.close')).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('tv.about')).toBeHidden();
       await expect(page.getByTestId('tv.settings.about')).toBeFocused();

@@ -126,7 +126,11 @@ function sampleProps(scene: Scene, now: number): TvMainScreenProps {
     scene === 'connected' || scene === 'notice'
       ? { state: 'connected', error: null, connectedAt: now - 754000, serverId: 'main-1' }
       : scene === 'error'
-        ? { state: 'error', error: 'Сервер не ответил за 15 секунд. Проверьте подключение или выберите другой сервер.', connectedAt: 0 }
+        ? {
+            state: 'error',
+            error: 'Сервер не ответил за 15 секунд. Проверьте подключение или выберите другой сервер.',
+            connectedAt: 0,
+          }
         : { state: 'disconnected', error: null, connectedAt: 0 };
   return {
     servers,

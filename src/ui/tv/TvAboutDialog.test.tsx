@@ -35,7 +35,10 @@ function renderAbout(change: Partial<TvAboutDialogProps> = {}) {
     ...change,
   };
   const view = renderWithLook(<TvAboutDialog {...props} />);
-  return { props, rerender: (next: Partial<TvAboutDialogProps>) => view.rerender(<TvAboutDialog {...props} {...next} />) };
+  return {
+    props,
+    rerender: (next: Partial<TvAboutDialogProps>) => view.rerender(<TvAboutDialog {...props} {...next} />),
+  };
 }
 
 const core = () => screen.getByTestId('tv.about.coreVersion');

@@ -62,9 +62,18 @@ export function TvAboutDialog(props: TvAboutDialogProps) {
   const { dark, colors } = useAppearance();
   const styles = aboutStyles(dark);
   const coreVersion = useCoreVersion(open, props.getCoreVersion);
+  // "Закрыть" takes the focus once the dialog is up: over the settings it must wait for them to let go.
+  const [shown, setShown] = useState(false);
+  if (!open && shown) setShown(false);
   useBackAction(onClose, open);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onModalRequestClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onShow={() => setShown(true)}
+      onRequestClose={onModalRequestClose}
+    >
       <View style={styles.dim}>
         <View style={styles.card} testID="tv.about">
           <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
@@ -102,7 +111,7 @@ export function TvAboutDialog(props: TvAboutDialogProps) {
             </TvPressable>
           </ScrollView>
           <View style={styles.footer}>
-            <TvButton label={TV_CLOSE_LABEL} compact onPress={onClose} testID="tv.about.close" />
+            <TvButton label={TV_CLOSE_LABEL} compact preferredFocus={shown} onPress={onClose} testID="tv.about.close" />
           </View>
         </View>
       </View>

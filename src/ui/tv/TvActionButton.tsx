@@ -71,7 +71,11 @@ function TvIconButton({
         return (
           <>
             {loading ? (
-              <ActivityIndicator size="small" color={focused ? colors.page : colors.accent} testID={`${testID}.spinner`} />
+              <ActivityIndicator
+                size="small"
+                color={focused ? colors.page : colors.accent}
+                testID={`${testID}.spinner`}
+              />
             ) : (
               <Icon name={icon} size={20} color={ink} />
             )}
@@ -80,7 +84,9 @@ function TvIconButton({
                 {label}
               </Text>
             )}
-            {role === 'link' ? <Icon name="externalLink" size={18} color={focused ? colors.page : colors.muted} /> : null}
+            {role === 'link' ? (
+              <Icon name="externalLink" size={18} color={focused ? colors.page : colors.muted} />
+            ) : null}
           </>
         );
       }}

@@ -144,7 +144,10 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
       </View>
       {props.error ? (
         <ScrollView
-          style={[styles.errorBox, { backgroundColor: colors.errorShell }]} contentContainerStyle={styles.errorContent} testID="tv.error">
+          style={[styles.errorBox, { backgroundColor: colors.errorShell }]}
+          contentContainerStyle={styles.errorContent}
+          testID="tv.error"
+        >
           <Text style={styles.errorText} selectable>
             {props.error}
           </Text>
@@ -182,7 +185,12 @@ const panelStyles = defineStyles(
       backgroundColor: palette.page,
     },
     dot: { width: 12, height: 12, borderRadius: 6 },
-    dotMarked: { shadowColor: statusColors.connected, shadowOpacity: 0.9, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
+    dotMarked: {
+      shadowColor: statusColors.connected,
+      shadowOpacity: 0.9,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 0 },
+    },
     statusText: { fontSize: 20, fontWeight: '800', color: palette.ink },
     powerArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
     ring: {

@@ -50,7 +50,13 @@ const groups: SubscriptionGroup[] = [
     profiles: main,
     updatedAt: 1,
   },
-  { id: 'g2', url: 'https://sub.kivora.test/family', metadata: EMPTY_SUBSCRIPTION_METADATA, profiles: family, updatedAt: 1 },
+  {
+    id: 'g2',
+    url: 'https://sub.kivora.test/family',
+    metadata: EMPTY_SUBSCRIPTION_METADATA,
+    profiles: family,
+    updatedAt: 1,
+  },
 ];
 // The update card stays in its first state: these tests look at the screen around it.
 const never = () => new Promise<string>(() => undefined);

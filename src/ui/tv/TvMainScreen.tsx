@@ -125,7 +125,10 @@ export function TvMainScreen(props: TvMainScreenProps) {
   // The power button holds the first focus, unless it cannot be pressed as the screen opens.
   const [firstFocus] = useState<'power' | 'settings'>(() => (power.disabled ? 'settings' : 'power'));
 
-  const rows = useMemo(() => tvServerRows(flattenServerRows(servers, groups, groupsByServer(groups))), [servers, groups]);
+  const rows = useMemo(
+    () => tvServerRows(flattenServerRows(servers, groups, groupsByServer(groups))),
+    [servers, groups],
+  );
   const { accountBalanceLabel, serviceSiteUrl, telegramBotUrl, onPingGroup, onRefreshGroup, onDeleteGroup, onOpenUrl } =
     props;
   const renderCard = useCallback(
@@ -167,46 +170,45 @@ export function TvMainScreen(props: TvMainScreenProps) {
   const powerSize = Math.round(Math.min(260, Math.max(150, Math.min(window.height * 0.3, panelWidth * 0.55))));
   const pagePadding = tight ? 24 : 40;
 
+  // The connection panel runs the full height beside the top bar and the list, so that the power
+  // button is what lies to the right of every tile.
+  const panelGap = 24;
   return (
-    <View style={[shared.page, styles.page, { paddingHorizontal: pagePadding }]} testID="tv.main">
+    <View style={[shared.page, styles.page, { paddingHorizontal: pagePadding, gap: panelGap }]} testID="tv.main">
       <StatusBar hidden />
-      <View style={styles.topBar}>
-        <View style={styles.brand}>
-          <Wordmark color={colors.ink} width={tight ? 120 : 150} />
-          <Text style={styles.version} testID="tv.main.version">
-            {tvVersionLabel(props.appVersion)}
-          </Text>
+      <View style={styles.main}>
+        <View style={styles.topBar}>
+          <View style={styles.brand}>
+            <Wordmark color={colors.ink} width={tight ? 120 : 150} />
+            <Text style={styles.version} testID="tv.main.version">
+              {tvVersionLabel(props.appVersion)}
+            </Text>
+          </View>
+          <View style={styles.actions}>
+            <TvActionButton icon="ping" label="Пинг" loading={pinging} onPress={props.onPing} testID="tv.main.ping" />
+            <TvActionButton
+              icon="refresh"
+              label="Обновить"
+              loading={refreshing}
+              onPress={props.onRefresh}
+              testID="tv.main.refresh"
+            />
+            <TvActionButton
+              icon="menu"
+              accessibilityLabel={TV_MENU_LABEL}
+              onPress={() => setMenuOpen(true)}
+              testID="tv.main.menu"
+            />
+            <TvButton
+              label={TV_SETTINGS_LABEL}
+              compact
+              preferredFocus={firstFocus === 'settings'}
+              onPress={props.onOpenSettings}
+              testID="tv.main.settings"
+            />
+          </View>
         </View>
-        <View style={styles.actions}>
-          <TvActionButton icon="ping" label="Пинг" loading={pinging} onPress={props.onPing} testID="tv.main.ping" />
-          <TvActionButton
-            icon="refresh"
-            label="Обновить"
-            loading={refreshing}
-            onPress={props.onRefresh}
-            testID="tv.main.refresh"
-          />
-          <TvActionButton
-            icon="menu"
-            accessibilityLabel={TV_MENU_LABEL}
-            onPress={() => setMenuOpen(true)}
-            testID="tv.main.menu"
-          />
-          <TvButton
-            label={TV_SETTINGS_LABEL}
-            compact
-            preferredFocus={firstFocus === 'settings'}
-            onPress={props.onOpenSettings}
-            testID="tv.main.settings"
-          />
-        </View>
-      </View>
-      {props.subscriptionNotice ? (
-        <View style={styles.notice}>
-          <SubscriptionNoticeCard notice={props.subscriptionNotice} tv />
-        </View>
-      ) : null}
-      <View style={styles.body}>
+        {props.subscriptionNotice ? <SubscriptionNoticeCard notice={props.subscriptionNotice} tv /> : null}
         <View style={styles.servers}>
           <TvMainServers
             rows={rows}
@@ -221,29 +223,29 @@ export function TvMainScreen(props: TvMainScreenProps) {
             onFavorite={props.onFavorite}
           />
         </View>
-        <View style={{ width: panelWidth }}>
-          <TvConnectionPanel
-            phase={connectionPhase(powerInput)}
-            statusText={statusText(status, connectionTransition)}
-            statusTone={statusTone(status)}
-            power={power}
-            timerText={connectedTimerText(status, props.now)}
-            onToggle={props.onToggle}
-            serverCaption={shown.caption}
-            serverName={shown.name}
-            serverFlag={flagAsset(shown.server?.countryCode)}
-            serverPingValue={shown.server ? props.pingValues.get(shown.server.id) : undefined}
-            error={status.error || null}
-            powerSize={powerSize}
-            tight={tight}
-            preferredFocus={firstFocus === 'power'}
-          />
-        </View>
+      </View>
+      <View style={{ width: panelWidth }}>
+        <TvConnectionPanel
+          phase={connectionPhase(powerInput)}
+          statusText={statusText(status, connectionTransition)}
+          statusTone={statusTone(status)}
+          power={power}
+          timerText={connectedTimerText(status, props.now)}
+          onToggle={props.onToggle}
+          serverCaption={shown.caption}
+          serverName={shown.name}
+          serverFlag={flagAsset(shown.server?.countryCode)}
+          serverPingValue={shown.server ? props.pingValues.get(shown.server.id) : undefined}
+          error={status.error || null}
+          powerSize={powerSize}
+          tight={tight}
+          preferredFocus={firstFocus === 'power'}
+        />
       </View>
 
       <TvSubscriptionMenu
         open={menuOpen}
-        anchor={{ top: tight ? 72 : 96, right: pagePadding }}
+        anchor={{ top: tight ? 72 : 84, right: pagePadding + panelWidth + panelGap }}
         onClose={() => setMenuOpen(false)}
         onAdd={() => {
           setMenuOpen(false);
@@ -283,7 +285,8 @@ export function TvMainScreen(props: TvMainScreenProps) {
 
 const screenStyles = defineStyles(
   {
-    page: { paddingTop: 24, paddingBottom: 28, gap: 16 },
+    page: { flexDirection: 'row', paddingTop: 24, paddingBottom: 28 },
+    main: { flex: 1, minWidth: 0, gap: 16 },
     topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 24 },
     brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
     version: {
@@ -297,9 +300,8 @@ const screenStyles = defineStyles(
       overflow: 'hidden',
     },
     actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    notice: { paddingHorizontal: 4 },
-    body: { flex: 1, minHeight: 0, flexDirection: 'row', gap: 24 },
-    servers: { flex: 1, minWidth: 0, marginHorizontal: -14 },
+    // The list's own inset gives a focused tile room to grow.
+    servers: { flex: 1, minHeight: 0, marginHorizontal: -14 },
   },
   { version: { color: darkPalette.muted, backgroundColor: darkPalette.soft } },
 );

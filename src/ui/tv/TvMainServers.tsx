@@ -1,5 +1,17 @@
-import { createContext, memo, useCallback, useContext, useRef, useState, type ReactElement } from 'react';
+import {
+  Children,
+  createContext,
+  isValidElement,
+  memo,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { FlatList, Text, View, type CellRendererProps, type ListRenderItem, type ViewProps } from 'react-native';
+
+import { shallow } from 'zustand/shallow';
 
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
@@ -27,7 +39,13 @@ type RowTops = Map<string, number>;
 const RowTopsContext = createContext<RowTops | null>(null);
 
 /** The list's own cell, which also notes where its row lies. */
-function TvCell({ item, onLayout, style, onFocusCapture, children }: CellRendererProps<TvServerRow>) {
+const TvCell = memo(function TvCell({
+  item,
+  onLayout,
+  style,
+  onFocusCapture,
+  children,
+}: CellRendererProps<TvServerRow>) {
   const tops = useContext(RowTopsContext);
   // The list's focus tracking keeps the focused row rendered; the types of View do not name it.
   const cell = { style, onFocusCapture } as ViewProps;
@@ -41,6 +59,29 @@ function TvCell({ item, onLayout, style, onFocusCapture, children }: CellRendere
     >
       {children}
     </View>
+  );
+}, sameCell);
+
+/**
+ * Every render of the list renders all its cells again, each with a new focus handler that does
+ * what the last one did. Under a remote the list renders at every step, so a cell whose row is drawn
+ * with the same values keeps its view.
+ */
+function sameCell(before: CellRendererProps<TvServerRow>, after: CellRendererProps<TvServerRow>): boolean {
+  if (before.item !== after.item || before.style !== after.style) return false;
+  const drawn = Children.toArray(before.children);
+  const next = Children.toArray(after.children);
+  return (
+    drawn.length === next.length &&
+    drawn.every((element, index) => {
+      const other = next[index];
+      return (
+        isValidElement(element) &&
+        isValidElement(other) &&
+        element.type === other.type &&
+        shallow(element.props, other.props)
+      );
+    })
   );
 }
 
@@ -69,6 +110,8 @@ const TvListRow = memo(function TvListRow({ row, renderCard, ...tile }: TvListRo
 });
 
 const keyOf = (row: TvServerRow) => row.key;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const TUNE: any = (globalThis as any).__tvTune ?? {};
 
 /**
  * The TV's server panel: one virtualised list of tiles, each subscription's card riding with its
@@ -93,7 +136,8 @@ export const TvMainServers = memo(function TvMainServers({
   const onFocusTile = useCallback(
     (serverId: string) => {
       const top = tops.get(serverId);
-      if (top !== undefined) list.current?.scrollToOffset({ offset: tvFocusScrollOffset(top), animated: true });
+      if (top !== undefined)
+        list.current?.scrollToOffset({ offset: tvFocusScrollOffset(top), animated: TUNE.animated ?? true });
     },
     [tops],
   );
@@ -141,10 +185,14 @@ export const TvMainServers = memo(function TvMainServers({
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        CellRendererComponent={TvCell}
-        initialNumToRender={10}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        // Smaller batches and window than the phone's list: every step of the remote moves the list,
+        // and a long batch would hold the next step back.
+        initialNumToRender={TUNE.initial ?? 8}
+        maxToRenderPerBatch={TUNE.batch ?? 4}
+        windowSize={TUNE.window ?? 5}
+        updateCellsBatchingPeriod={TUNE.period ?? 50}
+        scrollEventThrottle={TUNE.throttle}
+        CellRendererComponent={TUNE.noCell ? undefined : TvCell}
         removeClippedSubviews
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}

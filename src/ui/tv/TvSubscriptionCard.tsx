@@ -33,7 +33,12 @@ export const TvSubscriptionCard = memo(function TvSubscriptionCard(props: TvSubs
   return (
     <View style={[styles.card, small?.card]} testID={testID}>
       <View style={styles.texts}>
-        <Text style={[styles.title, small?.title]} numberOfLines={1} accessibilityRole="header" testID={`${testID}.title`}>
+        <Text
+          style={[styles.title, small?.title]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID={`${testID}.title`}
+        >
           {props.title}
         </Text>
         <View style={styles.lines}>
@@ -52,7 +57,13 @@ export const TvSubscriptionCard = memo(function TvSubscriptionCard(props: TvSubs
         </View>
       </View>
       <View style={styles.actions}>
-        <TvActionButton icon="ping" label="Пинг" loading={props.pinging} onPress={props.onPing} testID={`${testID}.ping`} />
+        <TvActionButton
+          icon="ping"
+          label="Пинг"
+          loading={props.pinging}
+          onPress={props.onPing}
+          testID={`${testID}.ping`}
+        />
         <TvActionButton
           icon="refresh"
           label="Обновить"

@@ -43,14 +43,16 @@ export function TvSubscriptionMenu({ open, anchor, onClose, onAdd, onDelete }: T
             accessibilityRole="button"
             accessibilityLabel={TV_DELETE_SUBSCRIPTION_LABEL}
             testID="tv.menu.delete"
-            style={({ focused, pressed }) => [styles.delete, focused && styles.deleteFocused, pressed && styles.pressed]}
+            style={({ focused, pressed }) => [
+              styles.delete,
+              focused && styles.deleteFocused,
+              pressed && styles.pressed,
+            ]}
           >
             {({ focused }) => (
               <>
                 <Icon name="close" size={22} color={focused ? white : colors.danger} />
-                <Text style={[styles.deleteLabel, focused && { color: white }]}>
-                  {TV_DELETE_SUBSCRIPTION_LABEL}
-                </Text>
+                <Text style={[styles.deleteLabel, focused && { color: white }]}>{TV_DELETE_SUBSCRIPTION_LABEL}</Text>
               </>
             )}
           </TvPressable>

@@ -108,7 +108,13 @@ describe('the server card', () => {
       'Выбранный сервер',
       'Франкфурт',
     ],
-    ['idle without a selection', status('disconnected'), { servers: [], selectedServer: null }, 'Выбранный сервер', 'Не выбран'],
+    [
+      'idle without a selection',
+      status('disconnected'),
+      { servers: [], selectedServer: null },
+      'Выбранный сервер',
+      'Не выбран',
+    ],
   ])('%s', (_case, state, more, caption, name) => {
     expect(card(state, more)).toMatchObject({ caption, name });
   });

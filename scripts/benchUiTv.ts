@@ -1,0 +1,188 @@
+/**
+ * The TV half of `npm run bench:ui`: the TV main screen with 2000 servers under a remote, in a
+ * 1280×720 window of the production web build with the CPU slowed. Prints:
+ *
+ *   - the time from the controller's library apply to the first painted tiles;
+ *   - the time of each focus step while the down key walks 200 tiles (from the key to the painted
+ *     frame that shows the new focus, the list following it), its median and worst;
+ *   - the steps over 50 ms, and the longest main-thread task of the walk.
+ */
+import type { Browser, Page } from '@playwright/test';
+
+import { MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
+import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
+
+const TV_WINDOW = { width: 1280, height: 720 };
+const WALK_STEPS = 200;
+const STEP_BUDGET_MS = 50;
+const MANY = `https://${SUBSCRIPTION_HOST}${MANY_SERVERS_PATH}`;
+
+interface TvRunFigures {
+  firstTilesMs: number;
+  stepMedianMs: number;
+  stepWorstMs: number;
+  stepsOver50: number;
+  walkLongestTaskMs: number;
+  /** How many tiles the focus went down: the walk is only a walk if this is 200. */
+  tilesWalked: number;
+}
+
+async function openTv(browser: Browser, url: string, throttle: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: TV_WINDOW, deviceScaleFactor: 1 });
+  // tsx names the functions written inside the page scripts through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const page = await context.newPage();
+  await page.goto(`${url}/?device=tv`);
+  await page.getByTestId('app-root').waitFor();
+  await page.waitForFunction(() => window.__kivoraPreview?.controller !== undefined);
+  // Until the start-up sequence settles these itself, the page does.
+  await page.evaluate(() =>
+    window.__kivoraPreview!.controller!.store.setState({
+      restoring: false,
+      deviceTypeKnown: true,
+      introDone: true,
+      isTv: true,
+    }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return page;
+}
+
+/** Adds the 2000 servers; answers the time from the library apply to the frame that shows tiles. */
+function addMany(page: Page): Promise<number> {
+  return page.evaluate(async (address) => {
+    const { controller } = window.__kivoraPreview!;
+    const afterPaint = () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        }),
+      );
+    let appliedAt = 0;
+    const painted = new Promise<number>((resolve) => {
+      const unsubscribe = controller!.store.subscribe((state) => {
+        if (appliedAt || state.servers.length === 0) return;
+        appliedAt = performance.now();
+        unsubscribe();
+        const look = () => {
+          if (document.querySelector('[data-testid^="tv.tile."]')) void afterPaint().then(resolve);
+          else requestAnimationFrame(look);
+        };
+        queueMicrotask(look);
+      });
+    });
+    await controller!.actions.activateSubscription(address);
+    return (await painted) - appliedAt;
+  }, MANY);
+}
+
+/** Focuses the first tile, then presses the down key `steps` times, each after the last step is painted. */
+function walkDown(page: Page, steps: number) {
+  return page.evaluate(async (count) => {
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const afterPaint = () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        }),
+      );
+    const isTile = (element: Element | null) => /^tv\.tile\.[^.]+$/.test(element?.getAttribute('data-testid') ?? '');
+    (document.querySelector('[data-testid^="tv.tile."]') as HTMLElement).focus();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const times: number[] = [];
+    const visited = new Set<string>();
+    for (let step = 0; step < count; step += 1) {
+      const started = performance.now();
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+      times.push((await afterPaint()) - started);
+      if (isTile(document.activeElement)) visited.add(document.activeElement!.getAttribute('data-testid')!);
+    }
+    observer.disconnect();
+    return { times, tasks, tilesWalked: visited.size };
+  }, steps);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function run(browser: Browser, url: string, throttle: number): Promise<TvRunFigures> {
+  const page = await openTv(browser, url, throttle);
+  try {
+    const firstTilesMs = await addMany(page);
+    const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
+    if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
+    const walk = await walkDown(page, WALK_STEPS);
+    return {
+      firstTilesMs,
+      stepMedianMs: median(walk.times),
+      stepWorstMs: Math.max(...walk.times),
+      stepsOver50: walk.times.filter((time) => time > STEP_BUDGET_MS).length,
+      walkLongestTaskMs: Math.max(0, ...walk.tasks),
+      tilesWalked: walk.tilesWalked,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Runs the TV list `runs` times and prints its table. */
+export async function benchTvList(browser: Browser, url: string, runs: number, throttle: number): Promise<void> {
+  const figures: TvRunFigures[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    figures.push(await run(browser, url, throttle));
+    console.log(`TV run ${index + 1}: ${JSON.stringify(figures[index])}`);
+  }
+  const pick = (read: (run: TvRunFigures) => number) => figures.map(read);
+  const rows: [string, string, string, string][] = [
+    [
+      'first tiles after the library apply',
+      ms(median(pick((f) => f.firstTilesMs))),
+      ms(Math.max(...pick((f) => f.firstTilesMs))),
+      '≤ 300 ms',
+    ],
+    [
+      'focus step, median of the walk',
+      ms(median(pick((f) => f.stepMedianMs))),
+      ms(Math.max(...pick((f) => f.stepMedianMs))),
+      '—',
+    ],
+    [
+      'focus step, worst of the walk',
+      ms(median(pick((f) => f.stepWorstMs))),
+      ms(Math.max(...pick((f) => f.stepWorstMs))),
+      '≤ 50 ms',
+    ],
+    [
+      'focus steps over 50 ms',
+      String(median(pick((f) => f.stepsOver50))),
+      String(Math.max(...pick((f) => f.stepsOver50))),
+      '0',
+    ],
+    [
+      'longest task of the walk',
+      ms(median(pick((f) => f.walkLongestTaskMs))),
+      ms(Math.max(...pick((f) => f.walkLongestTaskMs))),
+      '≤ 50 ms',
+    ],
+    [
+      'tiles walked',
+      String(Math.min(...pick((f) => f.tilesWalked))),
+      String(Math.min(...pick((f) => f.tilesWalked))),
+      String(WALK_STEPS),
+    ],
+  ];
+  console.log(
+    `\nTV main screen, ${MANY_SERVERS_COUNT} servers, ${TV_WINDOW.width}×${TV_WINDOW.height}, CPU ×${throttle}, ${runs} run(s), the down key over ${WALK_STEPS} tiles\n`,
+  );
+  console.log('| measure | median | worst | goal |\n|---|---|---|---|');
+  for (const cells of rows) console.log(`| ${cells.join(' | ')} |`);
+}
