@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import { TV_CLOSE_LABEL } from '../../backend/tvPairingScreen';
@@ -57,7 +57,7 @@ function useCoreVersion(open: boolean, getCoreVersion: () => Promise<string>): s
 }
 
 /** Versions, the update card, the device and the support channel, in a card over the TV screen. */
-export function TvAboutDialog(props: TvAboutDialogProps) {
+export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogProps) {
   const { open, onClose } = props;
   const { dark, colors } = useAppearance();
   const styles = aboutStyles(dark);
@@ -117,7 +117,7 @@ export function TvAboutDialog(props: TvAboutDialogProps) {
       </View>
     </Modal>
   );
-}
+});
 
 const aboutStyles = defineStyles(
   {

@@ -34,7 +34,29 @@ export interface TvConnectionPanelProps {
   preferredFocus: boolean;
 }
 
-function PowerButton({ power, timerText, onToggle, powerSize, preferredFocus }: TvConnectionPanelProps) {
+// The clock redraws the timer every second; the art and the glyph stay as they are.
+const Art = memo(ConnectionBolt);
+
+const PowerGlyph = memo(function PowerGlyph({ spinner, size }: { spinner: boolean; size: number }) {
+  return spinner ? (
+    <ActivityIndicator size="large" color={POWER_INK} testID="tv.power.spinner" />
+  ) : (
+    <Icon name="power" size={Math.round(size * 0.2)} color={POWER_INK} />
+  );
+});
+
+type PowerButtonProps = Pick<
+  TvConnectionPanelProps,
+  'power' | 'timerText' | 'onToggle' | 'powerSize' | 'preferredFocus'
+>;
+
+const PowerButton = memo(function PowerButton({
+  power,
+  timerText,
+  onToggle,
+  powerSize,
+  preferredFocus,
+}: PowerButtonProps) {
   const { dark } = useAppearance();
   const styles = panelStyles(dark);
   const scale = usePulse(power.pulsing);
@@ -66,11 +88,7 @@ function PowerButton({ power, timerText, onToggle, powerSize, preferredFocus }: 
           end={{ x: 0.5, y: 1 }}
           style={styles.face}
         >
-          {power.spinner ? (
-            <ActivityIndicator size="large" color={POWER_INK} testID="tv.power.spinner" />
-          ) : (
-            <Icon name="power" size={Math.round(powerSize * 0.2)} color={POWER_INK} />
-          )}
+          <PowerGlyph spinner={power.spinner} size={powerSize} />
           {timerText ? (
             <Text style={[styles.timer, { fontSize: type + 3, lineHeight: type + 9 }]} testID="tv.timer">
               {timerText}
@@ -91,7 +109,7 @@ function PowerButton({ power, timerText, onToggle, powerSize, preferredFocus }: 
       </TvPressable>
     </Animated.View>
   );
-}
+});
 
 /** The connection side of the TV screen: the art, the status, the power button, the server and the error. */
 export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnectionPanelProps) {
@@ -104,7 +122,7 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
     <View style={[styles.panel, small?.panel]} testID="tv.connection">
       <View style={styles.hero}>
         <View style={styles.art} pointerEvents="none">
-          <ConnectionBolt phase={props.phase} />
+          <Art phase={props.phase} />
         </View>
         <View style={styles.status}>
           <Text style={styles.statusCaption}>{TV_STATUS_CAPTION}</Text>
@@ -123,7 +141,13 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
           </View>
         </View>
         <View style={styles.powerArea}>
-          <PowerButton {...props} />
+          <PowerButton
+            power={props.power}
+            timerText={props.timerText}
+            onToggle={props.onToggle}
+            powerSize={props.powerSize}
+            preferredFocus={props.preferredFocus}
+          />
         </View>
       </View>
       <View style={[styles.server, small?.server]} testID="tv.server">

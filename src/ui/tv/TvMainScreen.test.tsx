@@ -23,6 +23,18 @@ jest.mock('../common/motion', () => ({ nativeDriver: false }));
 // Motion is not what these tests look at.
 jest.mock('../common/reduceMotion', () => ({ useReduceMotion: () => true }));
 
+const mockTileRenders = new Map<string, number>();
+jest.mock('./TvServerTile', () => {
+  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./TvServerTile')>('./TvServerTile');
+  return {
+    TvServerTile: memo(function CountedTile(props: import('./TvServerTile').TvServerTileProps) {
+      mockTileRenders.set(props.server.id, (mockTileRenders.get(props.server.id) ?? 0) + 1);
+      return createElement(actual.TvServerTile, props);
+    }),
+  };
+});
+
 const NOW = Date.UTC(2026, 5, 1, 12);
 const GIB = 1073741824;
 const server = (id: string, name: string, description: string | null = null): Profile => ({
@@ -132,7 +144,10 @@ function renderScreen(change: Partial<TvMainScreenProps> = {}) {
   return { props, rerender };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockTileRenders.clear();
+});
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
@@ -177,6 +192,13 @@ describe('the server panel', () => {
 
     rerender({ settings: { ...defaultVpnSettings(TEST_PING_ENDPOINT_URLS), showFavoriteServers: false } });
     expect(screen.queryByTestId('tv.tile.a.favorite')).toBeNull();
+  });
+
+  it('redraws only the tile whose latency arrived, and none for the clock', () => {
+    const { rerender } = renderScreen();
+    mockTileRenders.clear();
+    rerender({ pingValues: IdMap.of([['b', 41]]), now: NOW + 1000 });
+    expect(Object.fromEntries(mockTileRenders)).toEqual({ b: 1 });
   });
 
   it('selects a server and toggles its heart with the centre key', () => {

@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
-import { Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { connectionPhase, groupsByServer } from '../../app/display';
 import type { ThemeChoice } from '../../app/theme';
-import { FALLBACK_APP_VERSION, TV_SETTINGS_LABEL, tvVersionLabel } from '../../backend/tvPairingScreen';
+import { FALLBACK_APP_VERSION } from '../../backend/tvPairingScreen';
 import type { DeviceIdentity } from '../../core/identity';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
@@ -15,30 +15,20 @@ import type { UpdateCardDeps } from '../../update/updateCard';
 import type { VpnStatus } from '../../vpn/bridge';
 import { connectedTimerText, statusText, type ConnectionTransition } from '../../vpn/connection';
 import type { VpnSettings } from '../../vpn/settings';
-import { Wordmark } from '../art/Wordmark';
 import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { useAppearance } from '../common/theme';
 import { AdminAnnouncementModal, type Announcement } from '../phone/AdminAnnouncementModal';
 import type { StatusTone } from '../phone/ConnectionCard';
 import { SubscriptionNoticeCard, type SubscriptionNotice } from '../phone/SubscriptionNotice';
 import { TvAboutDialog } from './TvAboutDialog';
-import { TvActionButton } from './TvActionButton';
-import { TvButton } from './TvButton';
 import { TvConnectionPanel } from './TvConnectionPanel';
 import { TvMainServers } from './TvMainServers';
+import { TvMainTopBar } from './TvMainTopBar';
 import { useTvFocusNavigation } from './TvPressable';
 import { TvSettingsDialog } from './TvSettingsDialog';
 import { TvSubscriptionCard } from './TvSubscriptionCard';
 import { TvSubscriptionMenu } from './TvSubscriptionMenu';
-import {
-  TV_MENU_LABEL,
-  tvBalanceLine,
-  tvCardTitle,
-  tvPowerButtonLook,
-  tvServerCard,
-  tvServerRows,
-  tvTrafficLine,
-} from './tvMain';
+import { tvBalanceLine, tvCardTitle, tvPowerButtonLook, tvServerCard, tvServerRows, tvTrafficLine } from './tvMain';
 
 /** The controller's hand-off to the TV, as the dashboard gets it, plus the pieces of the about dialog. */
 export interface TvMainScreenProps {
@@ -110,8 +100,7 @@ function statusTone(status: VpnStatus): StatusTone {
 
 /** The TV's one working screen: servers on the left, the connection on the right, driven by a remote. */
 export function TvMainScreen(props: TvMainScreenProps) {
-  const { dark, colors, styles: shared } = useAppearance();
-  const styles = screenStyles(dark);
+  const { styles: shared } = useAppearance();
   const window = useWindowDimensions();
   const tight = window.height < TIGHT_HEIGHT;
   const [menuOpen, setMenuOpen] = useState(false);
@@ -119,9 +108,30 @@ export function TvMainScreen(props: TvMainScreenProps) {
   useTvFocusNavigation();
 
   const { servers, groups, status, connectionTransition, selectedServer, refreshing, pinging } = props;
-  const powerInput = { status, connectionTransition, refreshing, pinging, selectedServer };
-  const power = tvPowerButtonLook(powerInput);
-  const shown = tvServerCard({ status, connectionTransition, servers, selectedServer });
+  // The clock redraws this screen every second: what does not follow the clock is kept, so that
+  // only the timer is drawn again.
+  const powerInput = useMemo(
+    () => ({ status, connectionTransition, refreshing, pinging, selectedServer }),
+    [status, connectionTransition, refreshing, pinging, selectedServer],
+  );
+  const power = useMemo(() => tvPowerButtonLook(powerInput), [powerInput]);
+  const shown = useMemo(
+    () => tvServerCard({ status, connectionTransition, servers, selectedServer }),
+    [status, connectionTransition, servers, selectedServer],
+  );
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const openAbout = useCallback(() => setAboutOpen(true), []);
+  const closeAbout = useCallback(() => setAboutOpen(false), []);
+  const { onAdd, onDelete } = props;
+  const addFromMenu = useCallback(() => {
+    setMenuOpen(false);
+    onAdd();
+  }, [onAdd]);
+  const deleteFromMenu = useCallback(() => {
+    setMenuOpen(false);
+    onDelete();
+  }, [onDelete]);
   // The power button holds the first focus, unless it cannot be pressed as the screen opens.
   const [firstFocus] = useState<'power' | 'settings'>(() => (power.disabled ? 'settings' : 'power'));
 
@@ -173,41 +183,23 @@ export function TvMainScreen(props: TvMainScreenProps) {
   // The connection panel runs the full height beside the top bar and the list, so that the power
   // button is what lies to the right of every tile.
   const panelGap = 24;
+  const menuRight = pagePadding + panelWidth + panelGap;
+  const menuAnchor = useMemo(() => ({ top: tight ? 72 : 84, right: menuRight }), [tight, menuRight]);
   return (
     <View style={[shared.page, styles.page, { paddingHorizontal: pagePadding, gap: panelGap }]} testID="tv.main">
       <StatusBar hidden />
       <View style={styles.main}>
-        <View style={styles.topBar}>
-          <View style={styles.brand}>
-            <Wordmark color={colors.ink} width={tight ? 120 : 150} />
-            <Text style={styles.version} testID="tv.main.version">
-              {tvVersionLabel(props.appVersion)}
-            </Text>
-          </View>
-          <View style={styles.actions}>
-            <TvActionButton icon="ping" label="Пинг" loading={pinging} onPress={props.onPing} testID="tv.main.ping" />
-            <TvActionButton
-              icon="refresh"
-              label="Обновить"
-              loading={refreshing}
-              onPress={props.onRefresh}
-              testID="tv.main.refresh"
-            />
-            <TvActionButton
-              icon="menu"
-              accessibilityLabel={TV_MENU_LABEL}
-              onPress={() => setMenuOpen(true)}
-              testID="tv.main.menu"
-            />
-            <TvButton
-              label={TV_SETTINGS_LABEL}
-              compact
-              preferredFocus={firstFocus === 'settings'}
-              onPress={props.onOpenSettings}
-              testID="tv.main.settings"
-            />
-          </View>
-        </View>
+        <TvMainTopBar
+          appVersion={props.appVersion}
+          pinging={pinging}
+          refreshing={refreshing}
+          tight={tight}
+          settingsFocusFirst={firstFocus === 'settings'}
+          onPing={props.onPing}
+          onRefresh={props.onRefresh}
+          onOpenMenu={openMenu}
+          onOpenSettings={props.onOpenSettings}
+        />
         {props.subscriptionNotice ? <SubscriptionNoticeCard notice={props.subscriptionNotice} tv /> : null}
         <View style={styles.servers}>
           <TvMainServers
@@ -245,16 +237,10 @@ export function TvMainScreen(props: TvMainScreenProps) {
 
       <TvSubscriptionMenu
         open={menuOpen}
-        anchor={{ top: tight ? 72 : 84, right: pagePadding + panelWidth + panelGap }}
-        onClose={() => setMenuOpen(false)}
-        onAdd={() => {
-          setMenuOpen(false);
-          props.onAdd();
-        }}
-        onDelete={() => {
-          setMenuOpen(false);
-          props.onDelete();
-        }}
+        anchor={menuAnchor}
+        onClose={closeMenu}
+        onAdd={addFromMenu}
+        onDelete={deleteFromMenu}
       />
       <TvSettingsDialog
         open={props.settingsOpen}
@@ -264,13 +250,13 @@ export function TvMainScreen(props: TvMainScreenProps) {
         onClose={props.onCloseSettings}
         onChangeSettings={props.onSettingsChange}
         onChangeTheme={props.onThemeChange}
-        onOpenAbout={() => setAboutOpen(true)}
+        onOpenAbout={openAbout}
       />
       <TvAboutDialog
         open={aboutOpen}
         identity={props.deviceIdentity}
         onCopyHwid={props.onCopyHwid}
-        onClose={() => setAboutOpen(false)}
+        onClose={closeAbout}
         appVersion={props.appVersion || FALLBACK_APP_VERSION}
         getCoreVersion={props.getCoreVersion}
         update={props.updateCard}
@@ -283,25 +269,9 @@ export function TvMainScreen(props: TvMainScreenProps) {
   );
 }
 
-const screenStyles = defineStyles(
-  {
-    page: { flexDirection: 'row', paddingTop: 24, paddingBottom: 28 },
-    main: { flex: 1, minWidth: 0, gap: 16 },
-    topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 24 },
-    brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-    version: {
-      fontSize: 14,
-      fontWeight: '700',
-      color: palette.muted,
-      paddingHorizontal: 10,
-      paddingVertical: 3,
-      borderRadius: 999,
-      backgroundColor: palette.soft,
-      overflow: 'hidden',
-    },
-    actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    // The list's own inset gives a focused tile room to grow.
-    servers: { flex: 1, minHeight: 0, marginHorizontal: -14 },
-  },
-  { version: { color: darkPalette.muted, backgroundColor: darkPalette.soft } },
-);
+const styles = StyleSheet.create({
+  page: { flexDirection: 'row', paddingTop: 24, paddingBottom: 28 },
+  main: { flex: 1, minWidth: 0, gap: 16 },
+  // The list's own inset gives a focused tile room to grow.
+  servers: { flex: 1, minHeight: 0, marginHorizontal: -14 },
+});

@@ -110,8 +110,6 @@ const TvListRow = memo(function TvListRow({ row, renderCard, ...tile }: TvListRo
 });
 
 const keyOf = (row: TvServerRow) => row.key;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const TUNE: any = (globalThis as any).__tvTune ?? {};
 
 /**
  * The TV's server panel: one virtualised list of tiles, each subscription's card riding with its
@@ -136,8 +134,7 @@ export const TvMainServers = memo(function TvMainServers({
   const onFocusTile = useCallback(
     (serverId: string) => {
       const top = tops.get(serverId);
-      if (top !== undefined)
-        list.current?.scrollToOffset({ offset: tvFocusScrollOffset(top), animated: TUNE.animated ?? true });
+      if (top !== undefined) list.current?.scrollToOffset({ offset: tvFocusScrollOffset(top), animated: true });
     },
     [tops],
   );
@@ -187,13 +184,14 @@ export const TvMainServers = memo(function TvMainServers({
         renderItem={renderItem}
         // Smaller batches and window than the phone's list: every step of the remote moves the list,
         // and a long batch would hold the next step back.
-        initialNumToRender={TUNE.initial ?? 8}
-        maxToRenderPerBatch={TUNE.batch ?? 4}
-        windowSize={TUNE.window ?? 5}
-        updateCellsBatchingPeriod={TUNE.period ?? 50}
-        scrollEventThrottle={TUNE.throttle}
-        CellRendererComponent={TUNE.noCell ? undefined : TvCell}
+        initialNumToRender={8}
+        maxToRenderPerBatch={2}
+        windowSize={5}
+        updateCellsBatchingPeriod={50}
+        CellRendererComponent={TvCell}
         removeClippedSubviews
+        // An opaque list lets the browser move it on scroll instead of painting it anew each frame.
+        style={styles.list}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
         testID="tv.servers"
@@ -204,11 +202,12 @@ export const TvMainServers = memo(function TvMainServers({
 
 const listStyles = defineStyles(
   {
+    list: { backgroundColor: palette.page },
     content: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 40 },
     row: { paddingBottom: 12 },
     card: { paddingBottom: 14 },
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
     emptyText: { fontSize: 22, fontWeight: '700', color: palette.muted, textAlign: 'center' },
   },
-  { emptyText: { color: darkPalette.muted } },
+  { list: { backgroundColor: darkPalette.page }, emptyText: { color: darkPalette.muted } },
 );

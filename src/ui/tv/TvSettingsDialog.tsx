@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import type { ThemeChoice } from '../../app/theme';
@@ -35,7 +36,7 @@ export interface TvSettingsDialogProps {
 }
 
 /** The TV's settings: one list in which every row is changed by pressing it. The theme row holds the first focus. */
-export function TvSettingsDialog(props: TvSettingsDialogProps) {
+export const TvSettingsDialog = memo(function TvSettingsDialog(props: TvSettingsDialogProps) {
   const { open, onClose } = props;
   const { dark } = useAppearance();
   const styles = dialogStyles(dark);
@@ -59,7 +60,7 @@ export function TvSettingsDialog(props: TvSettingsDialogProps) {
       </View>
     </Modal>
   );
-}
+});
 
 function SettingsRow({ row, ...props }: TvSettingsDialogProps & { row: TvSettingsRow }) {
   const { settings, serverStatusAvailable, onChangeSettings } = props;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onModalRequestClose, useBackAction } from '../common/backAction';
@@ -17,7 +18,13 @@ export interface TvSubscriptionMenuProps {
 }
 
 /** The three-dots menu of the top bar. Deleting only asks; the focus starts on it. */
-export function TvSubscriptionMenu({ open, anchor, onClose, onAdd, onDelete }: TvSubscriptionMenuProps) {
+export const TvSubscriptionMenu = memo(function TvSubscriptionMenu({
+  open,
+  anchor,
+  onClose,
+  onAdd,
+  onDelete,
+}: TvSubscriptionMenuProps) {
   const { dark, colors } = useAppearance();
   const styles = menuStyles(dark);
   useBackAction(onClose, open);
@@ -60,7 +67,7 @@ export function TvSubscriptionMenu({ open, anchor, onClose, onAdd, onDelete }: T
       </View>
     </Modal>
   );
-}
+});
 
 const menuStyles = defineStyles(
   {
