@@ -12,7 +12,8 @@
  *   npm run bench:ui -- --runs 5     more runs (the median and the worst are shown)
  *   npm run bench:ui -- --throttle 1 without the slowdown
  *   npm run bench:ui -- --no-ping    without the ping run, the slowest part, while tuning the list
- *   npm run bench:ui -- --profile ping   also prints where the ping run (or `fling`) spends its CPU time
+ *   npm run bench:ui -- --profile ping   also prints where the ping run (or `fling`, `add`) spends its CPU time
+ *   npm run bench:ui -- --trace ping     also prints the browser's own work (style, layout, paint) in it
  *   npm run bench:ui -- --url http://127.0.0.1:8081   a preview already running with scripting on
  *   npm run bench:ui -- --no-tv / --tv-only   without, or only, the TV main screen under a remote (benchUiTv.ts)
  */
@@ -217,20 +218,73 @@ async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> 
   return result;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * The browser's own work during `work`, by kind: the JS profile shows style, layout and paint only as
+ * "(program)". Nested events count in full, so the figures overlap.
+ */
+async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const result = await work();
+  await cdp.send('Tracing.end');
+  await complete;
+  // The page's main thread: of the renderers' main threads, the busiest.
+  const thread = (event: TraceEvent) => `${event.pid}:${event.tid}`;
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread),
+  );
+  const busy = new Map<string, number>();
+  for (const event of events) {
+    if (event.name === 'RunTask' && mains.has(thread(event))) {
+      busy.set(thread(event), (busy.get(thread(event)) ?? 0) + (event.dur ?? 0));
+    }
+  }
+  const mainThread = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const byName = new Map<string, { ms: number; count: number }>();
+  for (const event of events) {
+    if (event.ph !== 'X' || thread(event) !== mainThread || event.dur === undefined) continue;
+    const entry = byName.get(event.name) ?? { ms: 0, count: 0 };
+    entry.ms += event.dur / 1000;
+    entry.count += 1;
+    byName.set(event.name, entry);
+  }
+  console.log('trace, main thread, by event:');
+  for (const [name, { ms, count }] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
+    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${String(count).padStart(6)}×  ${name}`);
+  }
+  return result;
+}
+
+/** Runs `work` under the profiler or the tracer when the command line asks for it by `phase`. */
+function watched<T>(cdp: CDPSession, phase: 'add' | 'ping' | 'fling', work: () => Promise<T>): Promise<T> {
+  if (argument('--profile') === phase) return profiled(cdp, work);
+  if (argument('--trace') === phase) return traced(cdp, work);
+  return work();
+}
+
 async function run(browser: Browser, url: string, throttle: number, withPing: boolean): Promise<RunFigures> {
   const { page, cdp } = await openApp(browser, url, throttle);
   try {
-    const added = await addMany(page);
+    const added = await watched(cdp, 'add', () => addMany(page));
     await addFamily(page);
     const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
     if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
-    const profiling = argument('--profile');
-    const intervals = profiling === 'fling' ? await profiled(cdp, () => fling(page)) : await fling(page);
-    const ping = !withPing
-      ? NO_PING
-      : profiling === 'ping'
-        ? await profiled(cdp, () => pingAll(page))
-        : await pingAll(page);
+    const intervals = await watched(cdp, 'fling', () => fling(page));
+    const ping = withPing ? await watched(cdp, 'ping', () => pingAll(page)) : NO_PING;
     return {
       firstRowsMs: added.firstRowsMs,
       addLongestTaskMs: added.longestTaskMs,
@@ -305,7 +359,7 @@ async function main(): Promise<void> {
   const given = argument('--url');
   const preview = given
     ? { url: given.replace(/\/+$/, ''), stop: () => undefined }
-    : await startPreview(join(tmpdir(), 'kivora-bench-web'));
+    : await startPreview(join(tmpdir(), 'kivora-bench-web'), { minify: !argument('--profile') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     if (!process.argv.includes('--tv-only')) {

@@ -24,7 +24,7 @@ export interface RunningPreview {
 }
 
 /** `outDir` keeps this build apart from the one the browser tests make. */
-export async function startPreview(outDir?: string): Promise<RunningPreview> {
+export async function startPreview(outDir?: string, { minify = true } = {}): Promise<RunningPreview> {
   const [backendPort, webPort] = [await freePort(), await freePort()];
   const child = spawn('npx', ['tsx', 'scripts/e2eServer.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -33,6 +33,7 @@ export async function startPreview(outDir?: string): Promise<RunningPreview> {
       KIVORA_E2E_BACKEND_PORT: String(backendPort),
       KIVORA_E2E_WEB_PORT: String(webPort),
       ...(outDir ? { KIVORA_E2E_OUT_DIR: outDir } : {}),
+      ...(minify ? {} : { KIVORA_E2E_NO_MINIFY: '1' }),
     },
     detached: true,
   });

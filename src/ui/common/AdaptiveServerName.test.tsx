@@ -29,16 +29,19 @@ describe('AdaptiveServerName', () => {
 
   it('shrinks a long name while compact, not below 8.5, and grows back to 13', () => {
     const view = renderWithLook(<AdaptiveServerName name="Нидерланды · Амстердам" compact={false} testID="name" />);
+    expect(screen.queryByTestId('name.measure', hidden)).toBeNull();
+    view.rerender(<AdaptiveServerName name="Нидерланды · Амстердам" compact testID="name" />);
     fireEvent(screen.getByTestId('name'), 'layout', layout(100)); // reaches the container
     fireEvent(screen.getByTestId('name.measure', hidden), 'layout', layout(400));
-    settle();
-    expect(fontSize()).toBe(13);
-    view.rerender(<AdaptiveServerName name="Нидерланды · Амстердам" compact testID="name" />);
     settle();
     expect(fontSize()).toBe(8.5);
     view.rerender(<AdaptiveServerName name="Нидерланды · Амстердам" compact={false} testID="name" />);
     settle();
     expect(fontSize()).toBe(13);
+    // The widths are kept: compact again shrinks at once, without waiting for a new measurement.
+    view.rerender(<AdaptiveServerName name="Нидерланды · Амстердам" compact testID="name" />);
+    settle();
+    expect(fontSize()).toBe(8.5);
   });
 
   it('ignores the measurement of a name it no longer shows', () => {

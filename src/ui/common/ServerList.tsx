@@ -1,11 +1,26 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { Rect } from '../../app/display';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
-import type { CardRow, ServerListRow } from './flattenServerRows';
-import { ServerRow } from './ServerRow';
+import { ListCell } from './listCell';
+import { rowFrames, type CardRow, type ServerListRow } from './flattenServerRows';
+import { SERVER_ROW_HEIGHT, ServerRow } from './ServerRow';
+
+const CONTENT_TOP = 4;
+const ROW_GAP = 8;
+/** A server row's cell: the row and the gap under it. */
+const SERVER_CELL = SERVER_ROW_HEIGHT + ROW_GAP;
+/** A card's cell until it has been measured; the first layout corrects it. */
+const CARD_GUESS = 200;
 
 /** What the list's owner hands to the scroll view: the pull-to-refresh gesture. */
 export type ServerListGestures = Pick<
@@ -93,6 +108,21 @@ function ServerCell({ server, values, ...rest }: ServerCellProps) {
   );
 }
 
+interface CardCellProps {
+  row: CardRow;
+  renderCard: (row: CardRow) => ReactElement;
+  onMeasure(key: string, event: LayoutChangeEvent): void;
+}
+
+// Its own component, so that the list's cell sees the same props while the card is unchanged.
+const CardCell = memo(function CardCell({ row, renderCard, onMeasure }: CardCellProps) {
+  return (
+    <View style={styles.card} onLayout={(event) => onMeasure(row.key, event)}>
+      {renderCard(row)}
+    </View>
+  );
+});
+
 /**
  * All servers of all subscriptions in one virtualised list, keyed by server id. Each row gets only
  * its own values, so a ping result or a new selection redraws the rows it concerns and no others.
@@ -120,10 +150,39 @@ export const ServerList = memo(function ServerList({
     values.set({ selectedId, pingValues, pingingServerIds, favoriteIds });
   }, [values, selectedId, pingValues, pingingServerIds, favoriteIds]);
 
+  // Rows are placed from their known heights rather than measured one by one as they mount, which
+  // would cost a layout pass per row while the list is flung. Only the header and the few cards are
+  // measured.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [cardHeights, setCardHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const measureCard = useCallback((key: string, { nativeEvent }: LayoutChangeEvent) => {
+    const { height } = nativeEvent.layout;
+    setCardHeights((known) => (known.get(key) === height ? known : new Map(known).set(key, height)));
+  }, []);
+  const frames = useMemo(
+    () =>
+      rowFrames(rows, {
+        top: CONTENT_TOP + (header ? headerHeight : 0),
+        server: SERVER_CELL,
+        cardGuess: CARD_GUESS,
+        cards: cardHeights,
+      }),
+    [rows, header, headerHeight, cardHeights],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ServerListRow> | null | undefined, index: number) => ({ ...frames[index], index }),
+    [frames],
+  );
+  const measuredHeader = useMemo(
+    () =>
+      header ? <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View> : null,
+    [header],
+  );
+
   const renderItem = useCallback<ListRenderItem<ServerListRow>>(
     ({ item }) =>
       item.kind === 'card' ? (
-        <View style={styles.card}>{renderCard(item)}</View>
+        <CardCell row={item} renderCard={renderCard} onMeasure={measureCard} />
       ) : (
         <ServerCell
           server={item.server}
@@ -136,7 +195,7 @@ export const ServerList = memo(function ServerList({
           onSwipePing={onSwipePing}
         />
       ),
-    [renderCard, values, showFavorite, compact, onSelect, onFavorite, onOpenMenu, onSwipePing],
+    [renderCard, measureCard, values, showFavorite, compact, onSelect, onFavorite, onOpenMenu, onSwipePing],
   );
   const footer = useMemo(() => <View style={{ height: bottomSpace }} />, [bottomSpace]);
   return (
@@ -144,11 +203,13 @@ export const ServerList = memo(function ServerList({
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={header}
+      getItemLayout={getItemLayout}
+      CellRendererComponent={ListCell}
+      ListHeaderComponent={measuredHeader}
       ListFooterComponent={footer}
       initialNumToRender={10}
       maxToRenderPerBatch={8}
-      windowSize={7}
+      windowSize={5}
       removeClippedSubviews
       scrollEventThrottle={16}
       contentContainerStyle={styles.content}
@@ -161,7 +222,7 @@ export const ServerList = memo(function ServerList({
 });
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 4 },
+  content: { paddingHorizontal: 16, paddingTop: CONTENT_TOP },
   card: { paddingTop: 8, paddingBottom: 10 },
-  row: { paddingBottom: 8 },
+  row: { height: SERVER_CELL, paddingBottom: ROW_GAP },
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, PanResponder, Text, View } from 'react-native';
 
 import type { Rect } from '../../app/display';
@@ -11,11 +11,16 @@ import { FlagPicture } from './FlagPicture';
 import { HapticPressable } from './HapticPressable';
 import { Icon } from './icons';
 import { nativeDriver } from './motion';
+import { useMovingValue } from './movingValue';
 import { PingIndicator } from './PingIndicator';
 import { swipeArmed, swipeOffset, swipeTakesOver } from './ServerRowSwipe';
 import { darkPalette, defineStyles, palette, useAppearance, white } from './theme';
 import { useLatest } from './useLatest';
 
+/** Every row is this tall, so that a list can place rows without measuring them. */
+export const SERVER_ROW_HEIGHT = 64;
+/** The texts stop growing with the system font size here, where two lines still fit the row. */
+const MAX_FONT_SCALE = 1.3;
 const LONG_PRESS_MS = 420;
 const BLEND_MS = 180;
 const SPRING_BACK = {
@@ -31,6 +36,9 @@ const SWIPE_ACTION_ICON_DARK = '#111319';
 const SWIPE_ACTION_DARK = '#D9DEE8';
 
 const clamp = 'clamp' as const;
+
+const fadeSelection = (blend: Animated.Value, toValue: number) =>
+  Animated.timing(blend, { toValue, duration: BLEND_MS, useNativeDriver: false });
 
 /** How the action behind the row follows the row's offset: fading in, sliding and growing. */
 function swipeActionMotion(offset: Animated.Value) {
@@ -74,22 +82,14 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
   // The action behind the row is drawn only while the row is slid: a list mounts many rows.
   const [swiping, setSwiping] = useState(false);
   const [offset] = useState(() => new Animated.Value(0));
-  const [blend] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const blend = useMovingValue(selected ? 1 : 0, fadeSelection, server.id);
 
-  useEffect(() => {
-    const fade = Animated.timing(blend, { toValue: selected ? 1 : 0, duration: BLEND_MS, useNativeDriver: false });
-    fade.start();
-    return () => fade.stop();
-  }, [blend, selected]);
-
-  // A recycled row starts where a new one would, without fading from the last server's selection.
+  // A recycled row starts where a new one would.
   useLayoutEffect(() => {
     offset.stopAnimation();
     offset.setValue(0);
     setSwiping(false);
-    blend.stopAnimation();
-    blend.setValue(latest.current.selected ? 1 : 0);
-  }, [offset, blend, latest, server.id]);
+  }, [offset, server.id]);
 
   const [responder] = useState(() => {
     const settle = () => {
@@ -159,7 +159,7 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
   const testID = `servers.row.${server.id}`;
 
   return (
-    <View ref={rowRef} style={styles.wrap} testID={testID}>
+    <View ref={rowRef} style={[styles.wrap, swiping && styles.clipped]} testID={testID}>
       {swiping ? (
         <Animated.View style={[styles.action, { opacity: action.opacity }]} pointerEvents="none">
           <Animated.View
@@ -197,17 +197,23 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
               {compact ? (
                 <AdaptiveServerName
                   name={server.name}
+                  maxFontScale={MAX_FONT_SCALE}
                   compact={pinging || pingValue !== undefined}
                   style={styles.name}
                   testID={`${testID}.name`}
                 />
               ) : (
-                <Text style={[styles.name, styles.nameWide]} numberOfLines={1} testID={`${testID}.name`}>
+                <Text
+                  style={[styles.name, styles.nameWide]}
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={MAX_FONT_SCALE}
+                  testID={`${testID}.name`}
+                >
                   {server.name}
                 </Text>
               )}
               {server.description ? (
-                <Text style={styles.description} numberOfLines={1}>
+                <Text style={styles.description} numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE}>
                   {server.description}
                 </Text>
               ) : null}
@@ -242,7 +248,9 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
 
 const rowStyles = defineStyles(
   {
-    wrap: { borderRadius: 18, overflow: 'hidden', userSelect: 'none' },
+    wrap: { borderRadius: 18, userSelect: 'none' },
+    // Only while the action behind the row shows: a rounded clip costs every frame around a spinner.
+    clipped: { overflow: 'hidden' },
     action: {
       position: 'absolute',
       left: 0,
@@ -258,7 +266,7 @@ const rowStyles = defineStyles(
     },
     actionCaption: { fontSize: 9.5, lineHeight: 12, fontWeight: '700', color: white, marginLeft: -6 },
     row: {
-      minHeight: 64,
+      height: SERVER_ROW_HEIGHT,
       flexDirection: 'row',
       alignItems: 'center',
       paddingRight: 8,

@@ -3,7 +3,7 @@ import { IdMap } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
-import { flattenServerRows } from './flattenServerRows';
+import { flattenServerRows, rowFrames } from './flattenServerRows';
 
 const server = (id: string): Profile => ({
   id,
@@ -48,5 +48,21 @@ describe('flattenServerRows', () => {
 
   it('is empty without servers', () => {
     expect(flattenServerRows([], [group('A', [])], new Map())).toEqual([]);
+  });
+});
+
+describe('rowFrames', () => {
+  it('stacks fixed server rows under cards of their measured or guessed height', () => {
+    const groups = [group('A', [server('a1'), server('a2')]), group('B', [server('b1')])];
+    const servers = groups.flatMap((item) => item.profiles);
+    const rows = flattenServerRows(servers, groups, groupsByServer(groups));
+    const lengths = { top: 30, server: 72, cardGuess: 200, cards: new Map([['card:A', 150]]) };
+    expect(rowFrames(rows, lengths)).toEqual([
+      { offset: 30, length: 150 },
+      { offset: 180, length: 72 },
+      { offset: 252, length: 72 },
+      { offset: 324, length: 200 },
+      { offset: 524, length: 72 },
+    ]);
   });
 });

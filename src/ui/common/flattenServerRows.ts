@@ -43,3 +43,27 @@ export function flattenServerRows(
   });
   return rows;
 }
+
+export interface RowFrame {
+  offset: number;
+  length: number;
+}
+
+/**
+ * Where each row lies in the list, for a list that places rows without measuring them: server rows
+ * have one fixed length, a card its measured height (or the guess until it is measured), and the
+ * first row starts after `top`.
+ */
+export function rowFrames(
+  rows: readonly ServerListRow[],
+  lengths: { top: number; server: number; cardGuess: number; cards: ReadonlyMap<string, number> },
+): RowFrame[] {
+  const frames: RowFrame[] = new Array<RowFrame>(rows.length);
+  let offset = lengths.top;
+  rows.forEach((row, index) => {
+    const length = row.kind === 'server' ? lengths.server : (lengths.cards.get(row.key) ?? lengths.cardGuess);
+    frames[index] = { offset, length };
+    offset += length;
+  });
+  return frames;
+}

@@ -1,21 +1,10 @@
-import {
-  Children,
-  createContext,
-  isValidElement,
-  memo,
-  useCallback,
-  useContext,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Text, View, type CellRendererProps, type ListRenderItem, type ViewProps } from 'react-native';
-
-import { shallow } from 'zustand/shallow';
 
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
 import type { CardRow } from '../common/flattenServerRows';
+import { sameCell } from '../common/listCell';
 import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
 import { TV_NO_SERVERS_TEXT, tvFocusScrollOffset, type TvServerRow } from './tvMain';
 import { TvServerTile } from './TvServerTile';
@@ -61,29 +50,6 @@ const TvCell = memo(function TvCell({
     </View>
   );
 }, sameCell);
-
-/**
- * Every render of the list renders all its cells again, each with a new focus handler that does
- * what the last one did. Under a remote the list renders at every step, so a cell whose row is drawn
- * with the same values keeps its view.
- */
-function sameCell(before: CellRendererProps<TvServerRow>, after: CellRendererProps<TvServerRow>): boolean {
-  if (before.item !== after.item || before.style !== after.style) return false;
-  const drawn = Children.toArray(before.children);
-  const next = Children.toArray(after.children);
-  return (
-    drawn.length === next.length &&
-    drawn.every((element, index) => {
-      const other = next[index];
-      return (
-        isValidElement(element) &&
-        isValidElement(other) &&
-        element.type === other.type &&
-        shallow(element.props, other.props)
-      );
-    })
-  );
-}
 
 interface TvListRowProps {
   row: TvServerRow;
