@@ -23,6 +23,7 @@ import { join } from 'node:path';
 
 import { FAMILY_PATH, MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
+import { figureRow, median, openBenchPage, printTable } from './benchShared';
 import { benchTvList } from './benchUiTv';
 import { chromiumPath } from './chromiumPath';
 import { startPreview } from './previewServer';
@@ -71,22 +72,10 @@ const takeLongTasks = (page: Page) =>
   });
 
 async function openApp(browser: Browser, url: string, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
-  // tsx names the functions written inside the page scripts through a helper the page lacks.
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('app-root').waitFor();
-  await page.waitForFunction(() => window.__kivoraPreview?.controller !== undefined);
-  // Until the start-up sequence settles these itself, the page does.
-  await page.evaluate(() =>
-    window.__kivoraPreview!.controller!.store.setState({ restoring: false, deviceTypeKnown: true, introDone: true }),
-  );
-  await page.getByTestId('welcome').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await watchLongTasks(page);
-  return { page, cdp };
+  const opened = await openBenchPage(browser, url, { viewport: WINDOW, throttle });
+  await opened.page.getByTestId('welcome').waitFor();
+  await watchLongTasks(opened.page);
+  return opened;
 }
 
 interface ProfileNode {
@@ -300,57 +289,46 @@ async function run(browser: Browser, url: string, throttle: number, withPing: bo
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
 function report(runs: RunFigures[], throttle: number): void {
   const pick = (read: (figures: RunFigures) => number) => runs.map(read);
   const overShare = pick((figures) => (100 * figures.flingFramesOver) / Math.max(1, figures.flingFrames));
-  const rows: [string, string, string, string][] = [
+  printTable(
+    `Dashboard, ${MANY_SERVERS_COUNT}+ servers in two subscriptions, ${WINDOW.width}×${WINDOW.height}, CPU ×${throttle}, ${runs.length} run(s), ~${median(pick((f) => f.flingFrames))} frames per fling`,
     [
-      'first rows after the library apply',
-      ms(median(pick((f) => f.firstRowsMs))),
-      ms(Math.max(...pick((f) => f.firstRowsMs))),
-      '≤ 300 ms',
+      figureRow(
+        'first rows after the library apply',
+        pick((f) => f.firstRowsMs),
+        '≤ 300 ms',
+      ),
+      figureRow('frames over budget while flinging', overShare, '< 1 %', (share) => `${share.toFixed(2)} %`),
+      figureRow(
+        'longest frame while flinging',
+        pick((f) => f.flingLongestFrameMs),
+        '—',
+      ),
+      figureRow(
+        'longest task during the ping run',
+        pick((f) => f.pingLongestTaskMs),
+        '≤ 50 ms',
+      ),
+      figureRow(
+        'tasks over 50 ms during the ping run',
+        pick((f) => f.pingTasksOver50),
+        '0',
+        String,
+      ),
+      figureRow(
+        'ping run over all servers',
+        pick((f) => f.pingRunMs),
+        '—',
+      ),
+      figureRow(
+        'longest task while 2000 servers are added',
+        pick((f) => f.addLongestTaskMs),
+        '(reported)',
+      ),
     ],
-    [
-      'frames over budget while flinging',
-      `${median(overShare).toFixed(2)} %`,
-      `${Math.max(...overShare).toFixed(2)} %`,
-      '< 1 %',
-    ],
-    [
-      'longest frame while flinging',
-      ms(median(pick((f) => f.flingLongestFrameMs))),
-      ms(Math.max(...pick((f) => f.flingLongestFrameMs))),
-      '—',
-    ],
-    [
-      'longest task during the ping run',
-      ms(median(pick((f) => f.pingLongestTaskMs))),
-      ms(Math.max(...pick((f) => f.pingLongestTaskMs))),
-      '≤ 50 ms',
-    ],
-    [
-      'tasks over 50 ms during the ping run',
-      String(median(pick((f) => f.pingTasksOver50))),
-      String(Math.max(...pick((f) => f.pingTasksOver50))),
-      '0',
-    ],
-    ['ping run over all servers', ms(median(pick((f) => f.pingRunMs))), ms(Math.max(...pick((f) => f.pingRunMs))), '—'],
-    [
-      'longest task while 2000 servers are added',
-      ms(median(pick((f) => f.addLongestTaskMs))),
-      ms(Math.max(...pick((f) => f.addLongestTaskMs))),
-      '(reported)',
-    ],
-  ];
-  const frames = median(pick((f) => f.flingFrames));
-  console.log(
-    `\nDashboard, ${MANY_SERVERS_COUNT}+ servers in two subscriptions, ${WINDOW.width}×${WINDOW.height}, CPU ×${throttle}, ${runs.length} run(s), ~${frames} frames per fling\n`,
   );
-  console.log('| measure | median | worst | goal |\n|---|---|---|---|');
-  for (const cells of rows) console.log(`| ${cells.join(' | ')} |`);
 }
 
 async function main(): Promise<void> {

@@ -11,6 +11,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
+import { figureRow, median, openBenchPage, printTable } from './benchShared';
 
 const TV_WINDOW = { width: 1280, height: 720 };
 const WALK_STEPS = 200;
@@ -28,24 +29,12 @@ interface TvRunFigures {
 }
 
 async function openTv(browser: Browser, url: string, throttle: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: TV_WINDOW, deviceScaleFactor: 1 });
-  // tsx names the functions written inside the page scripts through a helper the page lacks.
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const page = await context.newPage();
-  await page.goto(`${url}/?device=tv`);
-  await page.getByTestId('app-root').waitFor();
-  await page.waitForFunction(() => window.__kivoraPreview?.controller !== undefined);
-  // Until the start-up sequence settles these itself, the page does.
-  await page.evaluate(() =>
-    window.__kivoraPreview!.controller!.store.setState({
-      restoring: false,
-      deviceTypeKnown: true,
-      introDone: true,
-      isTv: true,
-    }),
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const { page } = await openBenchPage(browser, url, {
+    viewport: TV_WINDOW,
+    path: '/?device=tv',
+    throttle,
+    isTv: true,
+  });
   return page;
 }
 
@@ -111,9 +100,6 @@ function walkDown(page: Page, steps: number) {
   }, steps);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
 async function run(browser: Browser, url: string, throttle: number): Promise<TvRunFigures> {
   const page = await openTv(browser, url, throttle);
   try {
@@ -142,47 +128,43 @@ export async function benchTvList(browser: Browser, url: string, runs: number, t
     console.log(`TV run ${index + 1}: ${JSON.stringify(figures[index])}`);
   }
   const pick = (read: (run: TvRunFigures) => number) => figures.map(read);
-  const rows: [string, string, string, string][] = [
+  const fewest = (values: number[]) => Math.min(...values);
+  printTable(
+    `TV main screen, ${MANY_SERVERS_COUNT} servers, ${TV_WINDOW.width}×${TV_WINDOW.height}, CPU ×${throttle}, ${runs} run(s), the down key over ${WALK_STEPS} tiles`,
     [
-      'first tiles after the library apply',
-      ms(median(pick((f) => f.firstTilesMs))),
-      ms(Math.max(...pick((f) => f.firstTilesMs))),
-      '≤ 300 ms',
+      figureRow(
+        'first tiles after the library apply',
+        pick((f) => f.firstTilesMs),
+        '≤ 300 ms',
+      ),
+      figureRow(
+        'focus step, median of the walk',
+        pick((f) => f.stepMedianMs),
+        '—',
+      ),
+      figureRow(
+        'focus step, worst of the walk',
+        pick((f) => f.stepWorstMs),
+        '≤ 50 ms',
+      ),
+      figureRow(
+        'focus steps over 50 ms',
+        pick((f) => f.stepsOver50),
+        '0',
+        String,
+      ),
+      figureRow(
+        'longest task of the walk',
+        pick((f) => f.walkLongestTaskMs),
+        '≤ 50 ms',
+      ),
+      // The fewest tiles any run walked, in both columns: a short walk spoils its run's figures.
+      [
+        'tiles walked',
+        String(fewest(pick((f) => f.tilesWalked))),
+        String(fewest(pick((f) => f.tilesWalked))),
+        String(WALK_STEPS),
+      ],
     ],
-    [
-      'focus step, median of the walk',
-      ms(median(pick((f) => f.stepMedianMs))),
-      ms(Math.max(...pick((f) => f.stepMedianMs))),
-      '—',
-    ],
-    [
-      'focus step, worst of the walk',
-      ms(median(pick((f) => f.stepWorstMs))),
-      ms(Math.max(...pick((f) => f.stepWorstMs))),
-      '≤ 50 ms',
-    ],
-    [
-      'focus steps over 50 ms',
-      String(median(pick((f) => f.stepsOver50))),
-      String(Math.max(...pick((f) => f.stepsOver50))),
-      '0',
-    ],
-    [
-      'longest task of the walk',
-      ms(median(pick((f) => f.walkLongestTaskMs))),
-      ms(Math.max(...pick((f) => f.walkLongestTaskMs))),
-      '≤ 50 ms',
-    ],
-    [
-      'tiles walked',
-      String(Math.min(...pick((f) => f.tilesWalked))),
-      String(Math.min(...pick((f) => f.tilesWalked))),
-      String(WALK_STEPS),
-    ],
-  ];
-  console.log(
-    `\nTV main screen, ${MANY_SERVERS_COUNT} servers, ${TV_WINDOW.width}×${TV_WINDOW.height}, CPU ×${throttle}, ${runs} run(s), the down key over ${WALK_STEPS} tiles\n`,
   );
-  console.log('| measure | median | worst | goal |\n|---|---|---|---|');
-  for (const cells of rows) console.log(`| ${cells.join(' | ')} |`);
 }

@@ -5,17 +5,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { IdMap, IdSet } from '../../ping/idMap';
-import type { SubscriptionGroup } from '../../subscription/library';
-import { EMPTY_SUBSCRIPTION_METADATA, type SubscriptionMetadata } from '../../subscription/metadata';
-import type { Profile } from '../../subscription/parser';
 import type { VpnStatus } from '../../vpn/bridge';
 import { Dashboard, type DashboardProps } from '../../ui/phone/Dashboard';
+import { SAMPLE_PING_VALUES, sampleLibrary, type SampleServer } from './samples';
 
-const DAY = 86400000;
-const GIB = 1073741824;
 const noop = () => undefined;
 
-const SAMPLE_SERVERS: [string, string, string | null][] = [
+const SAMPLE_SERVERS: SampleServer[] = [
   ['DE', 'Германия · Франкфурт', 'Для стриминга и игр'],
   ['NL', 'Нидерланды · Амстердам', 'Быстрый европейский узел'],
   ['FI', 'Финляндия · Хельсинки', 'Ближе всего к Санкт-Петербургу'],
@@ -29,70 +25,21 @@ const SAMPLE_SERVERS: [string, string, string | null][] = [
   ['KZ', 'Казахстан · Алматы', 'Для банков и госуслуг'],
   ['SG', 'Сингапур', 'Азиатский хаб'],
 ];
-const SECOND_SERVERS: [string, string, string | null][] = [
+const SECOND_SERVERS: SampleServer[] = [
   ['EE', 'Эстония · Таллин', 'Семейная подписка'],
   ['LV', 'Латвия · Рига', null],
   ['CH', 'Швейцария · Цюрих', 'Приватность'],
 ];
 
-const profile = (group: string, [countryCode, name, description]: [string, string, string | null], index: number) =>
-  ({
-    id: `${group}-${index}`,
-    name,
-    flag: '',
-    description,
-    countryCode,
-    payload: `vless://${group}-${index}@example.invalid:443`,
-    format: 'share',
-    connectable: true,
-  }) satisfies Profile;
-
-function metadata(title: string, now: number, expiresInDays: number, usedGib: number, totalGib: number) {
-  return {
-    ...EMPTY_SUBSCRIPTION_METADATA,
-    title,
-    traffic: {
-      upload: 0.07 * usedGib * GIB,
-      download: 0.93 * usedGib * GIB,
-      total: totalGib * GIB,
-      expire: Math.floor((now + expiresInDays * DAY) / 1000),
-    },
-  } satisfies SubscriptionMetadata;
-}
-
 type Scene = 'idle' | 'connecting' | 'connected' | 'pinging' | 'expiring';
 
 function sampleProps(scene: Scene, now: number): DashboardProps {
-  const first = SAMPLE_SERVERS.map((entry, index) => profile('main', entry, index));
-  const second = SECOND_SERVERS.map((entry, index) => profile('family', entry, index));
-  const groups: SubscriptionGroup[] = [
-    {
-      id: 'main',
-      url: 'https://sub.kivora.test/demo',
-      metadata: metadata('KIVORA Демо', now, scene === 'expiring' ? 2.4 : 21, 19.1, 100),
-      profiles: first,
-      updatedAt: now,
-    },
-    {
-      id: 'family',
-      url: 'https://sub.kivora.test/family',
-      metadata: metadata('Семейная', now, 112, 4.2, 0),
-      profiles: second,
-      updatedAt: now,
-      balanceRub: 250,
-    },
-  ];
-  const servers = [...first, ...second];
-  const values: [string, number][] = [
-    ['main-0', 64],
-    ['main-1', 41],
-    ['main-2', 28],
-    ['main-3', 472],
-    ['main-4', 688],
-    ['main-5', 1240],
-    ['main-6', -1],
-    ['family-0', 35],
-  ];
+  const groups = sampleLibrary(now, {
+    main: SAMPLE_SERVERS,
+    family: SECOND_SERVERS,
+    mainExpiresInDays: scene === 'expiring' ? 2.4 : 21,
+  });
+  const servers = groups.flatMap((group) => group.profiles);
   const pinging = scene === 'pinging';
   const status: VpnStatus =
     scene === 'connected'
@@ -108,7 +55,7 @@ function sampleProps(scene: Scene, now: number): DashboardProps {
     loading: false,
     pinging,
     pingRunActive: pinging,
-    pingValues: IdMap.of(pinging ? values.slice(0, 3) : values),
+    pingValues: IdMap.of(pinging ? SAMPLE_PING_VALUES.slice(0, 3) : SAMPLE_PING_VALUES),
     pingingServerIds: pinging ? IdSet.of(servers.slice(3).map((server) => server.id)) : IdSet.EMPTY,
     servers,
     groups,

@@ -9,11 +9,9 @@ import { URLSearchParams } from 'whatwg-url';
 import { parseThemeChoice } from '../../app/theme';
 import type { DeviceIdentity } from '../../core/identity';
 import { IdMap, IdSet } from '../../ping/idMap';
+import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import { appState } from '../../platform/appState';
 import { clock } from '../../platform/clock';
-import type { SubscriptionGroup } from '../../subscription/library';
-import { EMPTY_SUBSCRIPTION_METADATA, type SubscriptionMetadata } from '../../subscription/metadata';
-import type { Profile } from '../../subscription/parser';
 import { createAppUpdateEngine } from '../../update/updateState';
 import type { VpnStatus } from '../../vpn/bridge';
 import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
@@ -21,13 +19,11 @@ import { defaultVpnSettings } from '../../vpn/settings';
 import { TvAboutDialog } from '../../ui/tv/TvAboutDialog';
 import { TvMainScreen, type TvMainScreenProps } from '../../ui/tv/TvMainScreen';
 import { previewModules } from '..';
-import { sampleIdentity } from './samples';
+import { SAMPLE_PING_VALUES, sampleIdentity, sampleLibrary, type SampleServer } from './samples';
 
-const DAY = 86400000;
-const GIB = 1073741824;
 const noop = () => undefined;
 
-const MAIN_SERVERS: [string, string, string | null][] = [
+const MAIN_SERVERS: SampleServer[] = [
   ['DE', 'Германия · Франкфурт', 'Для стриминга и игр'],
   ['NL', 'Нидерланды · Амстердам', 'Быстрый европейский узел'],
   ['FI', 'Финляндия · Хельсинки', 'Ближе всего к Санкт-Петербургу'],
@@ -39,35 +35,10 @@ const MAIN_SERVERS: [string, string, string | null][] = [
   ['TR', 'Турция · Стамбул', 'Shadowsocks 2022'],
   ['JP', 'Япония · Токио', 'Аниме и игры'],
 ];
-const FAMILY_SERVERS: [string, string, string | null][] = [
+const FAMILY_SERVERS: SampleServer[] = [
   ['EE', 'Эстония · Таллин', 'Семейная подписка'],
   ['CH', 'Швейцария · Цюрих', 'Приватность'],
 ];
-
-const profile = (group: string, [countryCode, name, description]: [string, string, string | null], index: number) =>
-  ({
-    id: `${group}-${index}`,
-    name,
-    flag: '',
-    description,
-    countryCode,
-    payload: `vless://${group}-${index}@example.invalid:443`,
-    format: 'share',
-    connectable: true,
-  }) satisfies Profile;
-
-function metadata(title: string, now: number, expiresInDays: number, usedGib: number, totalGib: number) {
-  return {
-    ...EMPTY_SUBSCRIPTION_METADATA,
-    title,
-    traffic: {
-      upload: 0.07 * usedGib * GIB,
-      download: 0.93 * usedGib * GIB,
-      total: totalGib * GIB,
-      expire: Math.floor((now + expiresInDays * DAY) / 1000),
-    },
-  } satisfies SubscriptionMetadata;
-}
 
 const identity: DeviceIdentity = {
   ...sampleIdentity,
@@ -88,39 +59,8 @@ const getCoreVersion = () => (previewModules.KivoraXray as KivoraXrayModule).get
 type Scene = 'idle' | 'connected' | 'pinging' | 'notice' | 'error' | 'empty' | 'settings' | 'about';
 
 function sampleProps(scene: Scene, now: number): TvMainScreenProps {
-  const main = MAIN_SERVERS.map((entry, index) => profile('main', entry, index));
-  const family = FAMILY_SERVERS.map((entry, index) => profile('family', entry, index));
-  const groups: SubscriptionGroup[] =
-    scene === 'empty'
-      ? []
-      : [
-          {
-            id: 'main',
-            url: 'https://sub.kivora.test/demo',
-            metadata: metadata('KIVORA Демо', now, 21, 19.1, 100),
-            profiles: main,
-            updatedAt: now,
-          },
-          {
-            id: 'family',
-            url: 'https://sub.kivora.test/family',
-            metadata: metadata('Семейная', now, 112, 4.2, 0),
-            profiles: family,
-            updatedAt: now,
-            balanceRub: 250,
-          },
-        ];
+  const groups = scene === 'empty' ? [] : sampleLibrary(now, { main: MAIN_SERVERS, family: FAMILY_SERVERS });
   const servers = groups.flatMap((group) => group.profiles);
-  const values: [string, number][] = [
-    ['main-0', 64],
-    ['main-1', 41],
-    ['main-2', 28],
-    ['main-3', 472],
-    ['main-4', 688],
-    ['main-5', 1240],
-    ['main-6', -1],
-    ['family-0', 35],
-  ];
   const pinging = scene === 'pinging';
   const status: VpnStatus =
     scene === 'connected' || scene === 'notice'
@@ -151,7 +91,7 @@ function sampleProps(scene: Scene, now: number): TvMainScreenProps {
     subscriptionNotice: scene === 'notice' ? { kind: 'success', text: 'Подписка обновлена · +1 / −2' } : null,
     pinging,
     pingingServerIds: pinging ? IdSet.of(servers.slice(3).map((server) => server.id)) : IdSet.EMPTY,
-    pingValues: IdMap.of(pinging ? values.slice(0, 3) : scene === 'empty' ? [] : values),
+    pingValues: IdMap.of(pinging ? SAMPLE_PING_VALUES.slice(0, 3) : scene === 'empty' ? [] : SAMPLE_PING_VALUES),
     refreshing: false,
     deviceIdentity: identity,
     supportUnread: 0,

@@ -170,7 +170,7 @@ export const ServerList = memo(function ServerList({
     [rows, header, headerHeight, cardHeights],
   );
   const getItemLayout = useCallback(
-    (_: ArrayLike<ServerListRow> | null | undefined, index: number) => ({ ...frames[index], index }),
+    (_: ArrayLike<ServerListRow> | null | undefined, index: number) => frames[index],
     [frames],
   );
   const measuredHeader = useMemo(

@@ -58,11 +58,11 @@ describe('rowFrames', () => {
     const rows = flattenServerRows(servers, groups, groupsByServer(groups));
     const lengths = { top: 30, server: 72, cardGuess: 200, cards: new Map([['card:A', 150]]) };
     expect(rowFrames(rows, lengths)).toEqual([
-      { offset: 30, length: 150 },
-      { offset: 180, length: 72 },
-      { offset: 252, length: 72 },
-      { offset: 324, length: 200 },
-      { offset: 524, length: 72 },
+      { offset: 30, length: 150, index: 0 },
+      { offset: 180, length: 72, index: 1 },
+      { offset: 252, length: 72, index: 2 },
+      { offset: 324, length: 200, index: 3 },
+      { offset: 524, length: 72, index: 4 },
     ]);
   });
 });

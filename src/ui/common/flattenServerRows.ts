@@ -47,6 +47,7 @@ export function flattenServerRows(
 export interface RowFrame {
   offset: number;
   length: number;
+  index: number;
 }
 
 /**
@@ -62,7 +63,7 @@ export function rowFrames(
   let offset = lengths.top;
   rows.forEach((row, index) => {
     const length = row.kind === 'server' ? lengths.server : (lengths.cards.get(row.key) ?? lengths.cardGuess);
-    frames[index] = { offset, length };
+    frames[index] = { offset, length, index };
     offset += length;
   });
   return frames;

@@ -28,14 +28,16 @@ export interface AboutModalProps {
   onOpenLink: (url: string) => void;
 }
 
-/** The core's version, asked anew on every opening; a late answer of an earlier opening is dropped. */
-function useCoreVersion(open: boolean, getCoreVersion: () => Promise<string>): string {
+/**
+ * The core's version, asked anew on every opening; a late answer of an earlier opening is dropped.
+ * Each opening shows "loading" again, unless `keepLast`: then the last answer stays until the next.
+ */
+export function useCoreVersion(open: boolean, getCoreVersion: () => Promise<string>, keepLast = false): string {
   const [version, setVersion] = useState(CORE_VERSION_LOADING);
   const [wasOpen, setWasOpen] = useState(open);
-  // Every opening starts from "loading" again.
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) setVersion(CORE_VERSION_LOADING);
+    if (open && !keepLast) setVersion(CORE_VERSION_LOADING);
   }
   const latest = useLatest(getCoreVersion);
   useEffect(() => {

@@ -1,16 +1,14 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import { TV_CLOSE_LABEL } from '../../backend/tvPairingScreen';
 import type { DeviceIdentity } from '../../core/identity';
-import { trimText } from '../../core/text';
 import type { UpdateCardDeps } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { useLatest } from '../common/useLatest';
 import { darkPalette, defineStyles, dialogDim, palette, shadow, useAppearance } from '../common/theme';
-import { CORE_VERSION_LOADING, CORE_VERSION_UNKNOWN } from '../phone/AboutModal';
+import { useCoreVersion } from '../phone/AboutModal';
 import { DeviceCard } from '../phone/DeviceCard';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { TvButton } from './TvButton';
@@ -32,36 +30,13 @@ export interface TvAboutDialogProps {
   onOpenUrl(url: string): void;
 }
 
-/**
- * The core's version, asked again every time the dialog is shown. Until an answer arrives the last
- * one stays, so a second opening shows the previous version rather than "loading".
- */
-function useCoreVersion(open: boolean, getCoreVersion: () => Promise<string>): string {
-  const [version, setVersion] = useState(CORE_VERSION_LOADING);
-  const latest = useLatest(getCoreVersion);
-  useEffect(() => {
-    if (!open) return;
-    let current = true;
-    Promise.resolve()
-      .then(() => latest.current())
-      .then((answer) => trimText(answer))
-      .catch(() => '')
-      .then((text) => {
-        if (current) setVersion(text === '' ? CORE_VERSION_UNKNOWN : text);
-      });
-    return () => {
-      current = false;
-    };
-  }, [open, latest]);
-  return version;
-}
-
 /** Versions, the update card, the device and the support channel, in a card over the TV screen. */
 export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogProps) {
   const { open, onClose } = props;
   const { dark, colors } = useAppearance();
   const styles = aboutStyles(dark);
-  const coreVersion = useCoreVersion(open, props.getCoreVersion);
+  // A second opening shows the previous version rather than "loading" until the answer arrives.
+  const coreVersion = useCoreVersion(open, props.getCoreVersion, true);
   // "Закрыть" takes the focus once the dialog is up: over the settings it must wait for them to let go.
   const [shown, setShown] = useState(false);
   if (!open && shown) setShown(false);
