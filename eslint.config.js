@@ -5,11 +5,11 @@ const prettierConfig = require('eslint-config-prettier');
 const replacements = [
   {
     name: 'URL',
-    message: "Use `import { URL } from 'whatwg-url'`: the global URL differs between Hermes, Node and Chromium.",
+    message: 'Use the URL of src/core/url: the global URL differs between Hermes, Node and Chromium.',
   },
   {
     name: 'URLSearchParams',
-    message: "Use `import { URLSearchParams } from 'whatwg-url'`: the global one differs between runtimes.",
+    message: 'Use the URLSearchParams of src/core/url: the global one differs between runtimes.',
   },
   {
     name: 'TextDecoder',
@@ -29,12 +29,28 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...replacements],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'whatwg-url',
+              message: "Use src/core/url: whatwg-url's URL class does not load in the Android bundle.",
+            },
+          ],
+        },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
-    // Tests run on Node and may read fixtures with its modules; the rule above is for app code.
+    // Type declarations describe whatwg-url's own files; they load nothing.
+    files: ['src/**/*.d.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Tests run on Node and may read fixtures with its modules; the rules above are for app code.
     files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
-    rules: { 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
 ]);

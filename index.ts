@@ -1,4 +1,3 @@
-import './src/platform/runtimeShims';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createMobileApi, type MobileApi } from '../../src/backend/mobileApi';
-import { testIdentity } from '../../src/testing/device';
+import { testIdentity } from '../../src/testing/identity';
 import { nodeFetch, standInHttp } from '../../src/testing/nodeFetch';
 import { derivedBalanceRub, mobileApiSnapshot } from './mobileApi';
 import { API_HOST } from './mobileConfig';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { loadSubscription } from '../../src/subscription/download';
-import { testIdentity } from '../../src/testing/device';
+import { testIdentity } from '../../src/testing/identity';
 import { standInHttp } from '../../src/testing/nodeFetch';
 import { FAMILY_PATH, MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from './scenarios';
 import { startBackend, type RunningBackend } from './server';

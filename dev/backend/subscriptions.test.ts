@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { loadSubscription, type SubscriptionLoadOptions } from '../../src/subscription/download';
 import { SUBSCRIPTION_METADATA_HEADERS } from '../../src/subscription/metadata';
-import { testIdentity } from '../../src/testing/device';
+import { testIdentity } from '../../src/testing/identity';
 import { nodeFetch, standInHttp } from '../../src/testing/nodeFetch';
 import { demoShareLinks } from './demoServers';
 import { startBackend, type RunningBackend } from './server';

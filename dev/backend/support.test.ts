@@ -2,7 +2,8 @@
 import { createWebFiles, type WebFiles } from '../../src/platform/files.web';
 import { createPreviewSupport } from '../../src/preview/support';
 import { createSupportDesk, type KivoraSupportModule, type SupportDesk } from '../../src/support';
-import { createNodeCrypto, testIdentity } from '../../src/testing/device';
+import { createNodeCrypto } from '../../src/testing/device';
+import { testIdentity } from '../../src/testing/identity';
 import { createMemorySecureStore } from '../../src/testing/fakes';
 import { nodeFetch, standInHttp } from '../../src/testing/nodeFetch';
 import { API_HOST } from './mobileConfig';

@@ -6,7 +6,7 @@
  * check before the parser can tell a long host's answer: percent escapes and IDNA mapping, soft
  * hyphens included, can shrink any long host to the subscription host.
  */
-import { URL } from 'whatwg-url';
+import { URL } from '../../src/core/url';
 
 import { formatBytes, medianMs, printTable } from './_measure';
 

@@ -1,4 +1,4 @@
-import { testIdentity } from '../testing/device';
+import { testIdentity } from '../testing/identity';
 import { createFakeHttp, type RecordedRequest } from '../testing/fakes';
 import { createMobileApi, readAccountBalance, type MobileApi } from './mobileApi';
 

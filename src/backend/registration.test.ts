@@ -1,7 +1,7 @@
 import type { DeviceIdentity } from '../core/identity';
 import { createSubscriptionLibrary } from '../subscription/library';
 import { deferred, flushPromises, type Deferred } from '../testing/deferred';
-import { testIdentity } from '../testing/device';
+import { testIdentity } from '../testing/identity';
 import { createMemorySecureStore } from '../testing/fakes';
 import { loadedSubscription } from '../testing/subscriptions';
 import type { AccountBalance } from './mobileApi';

@@ -4,7 +4,7 @@
  * The requests are anonymous: the pairing's own secret is the only credential, and the code path
  * carries none (the backend rate-limits it instead).
  */
-import { URL } from 'whatwg-url';
+import { URL } from '../core/url';
 
 import type { Http } from '../core/contracts';
 import { DEFAULT_REQUEST_LIMIT_MS, fetchWithTimeout, isSuccessStatus } from '../core/http';

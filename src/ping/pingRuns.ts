@@ -4,7 +4,7 @@
  * even while its engine call is pending. Results of one turn of the event loop reach the store as one
  * update, so a run over thousands of servers costs neither a map copy nor a notification per result.
  */
-import { URL } from 'whatwg-url';
+import { URL } from '../core/url';
 
 import type { Clock } from '../core/contracts';
 import { errorMessage } from '../core/http';

@@ -1,4 +1,4 @@
-import { URL } from 'whatwg-url';
+import { URL } from '../core/url';
 
 /**
  * The preview's address rewrite: https://HOST/PATH?QUERY for one of the service hosts becomes

@@ -1,5 +1,5 @@
 import * as ExpoLinking from 'expo-linking';
-import { URLSearchParams } from 'whatwg-url';
+import { URLSearchParams } from '../core/url';
 
 import { startsWithIgnoreCase, tryUrlDecode } from '../core/text';
 import type { Linking } from './linking';

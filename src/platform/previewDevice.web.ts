@@ -2,7 +2,7 @@
  * Which device a preview page plays: `?device=tv` makes it a TV, anything else a phone. Two pages of
  * one browser, a phone and a TV, are two devices: their stored state and device id are kept apart.
  */
-import { URLSearchParams } from 'whatwg-url';
+import { URLSearchParams } from '../core/url';
 
 export type PreviewDevice = 'phone' | 'tv';
 

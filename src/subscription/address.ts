@@ -1,5 +1,5 @@
 /** The check of a subscription address against the subscription host. */
-import { URL } from 'whatwg-url';
+import { URL } from '../core/url';
 
 import { latinCyrillicLower, trimText } from '../core/text';
 

@@ -1,4 +1,4 @@
-import { testIdentity } from '../testing/device';
+import { testIdentity } from '../testing/identity';
 import { createFakeHttp } from '../testing/fakes';
 import { UNSUPPORTED_SUBSCRIPTION_MESSAGE } from './address';
 import { loadSubscription, subscriptionErrorMessage, SUBSCRIPTION_SIZE_LIMIT } from './download';

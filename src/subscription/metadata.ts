@@ -3,7 +3,7 @@
  * from its headers and its body as received. Every scan of outside text is a single pass without
  * regular expressions.
  */
-import { URL } from 'whatwg-url';
+import { URL } from '../core/url';
 
 import {
   decodeUtf8Base64,

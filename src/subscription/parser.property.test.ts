@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as fc from 'fast-check';
-import { URL } from 'whatwg-url';
+import { URL } from '../core/url';
 
 import { decodeUtf8Base64, latinCyrillicLower, trimText, tryUrlDecode } from '../core/text';
 import {

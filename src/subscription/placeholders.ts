@@ -2,7 +2,7 @@
  * What a panel (Remnawave) sends when it has no server for the user: a vless link or an Xray
  * configuration pointing at 0.0.0.0:1 with the all-zero user id. Such an entry is never connected.
  */
-import { URL } from 'whatwg-url';
+import { URL } from '../core/url';
 
 import {
   getArrayMember,

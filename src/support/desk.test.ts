@@ -1,4 +1,4 @@
-import { testIdentity } from '../testing/device';
+import { testIdentity } from '../testing/identity';
 import { deferred, flushPromises } from '../testing/deferred';
 import { createMemorySecureStore } from '../testing/fakes';
 import { createMemoryFiles } from '../testing/files';

@@ -22,7 +22,7 @@ import { createFakeBackgroundTasks, type FakeBackgroundTasks } from './backgroun
 import { TEST_PING_ENDPOINT_URLS } from './config';
 import { createFakeDeepLinks, type FakeDeepLinks } from './deepLinks';
 import { deferred, type Deferred } from './deferred';
-import { testIdentity } from './device';
+import { testIdentity } from './identity';
 import { createFakeDownloads, type FakeDownloads } from './downloads';
 import { createFakeXrayModule, type FakeXrayModule } from './fakeXrayModule';
 import {
@@ -104,10 +104,14 @@ export function server(name: string, changes: Partial<Profile> = {}): Profile {
 
 export function createTestController(
   seed: { servers?: Profile[]; selectedId?: string | null; subscriptionUrl?: string } = {},
-  world: Partial<Pick<AppDeps, 'mobileApi' | 'loadSubscription' | 'tvPairing'>> = {},
+  world: Partial<Pick<AppDeps, 'mobileApi' | 'loadSubscription' | 'tvPairing' | 'clock'>> & {
+    /** The store of an earlier run, for a start over what it left. */
+    secureStore?: MemorySecureStore;
+  } = {},
 ): TestController {
   const engine = createFakeXrayModule();
-  const secureStore = createMemorySecureStore();
+  const secureStore = world.secureStore ?? createMemorySecureStore();
+  const clock = world.clock ?? fakeTimersClock;
   const appState = createFakeAppState();
   const alerts: [string, string][] = [];
   const permission = {
@@ -121,7 +125,7 @@ export function createTestController(
   let groupCount = 0;
   const library = createSubscriptionLibrary({
     secureStore,
-    now: () => Date.now(),
+    now: () => clock.now(),
     randomUUID: () => `g${(groupCount += 1)}`,
   });
   const identity: TestController['identity'] = { current: testIdentity(), failure: null };
@@ -136,9 +140,9 @@ export function createTestController(
   const support = createFakeSupportDesk();
   const remote: TestController['remote'] = { cached: null, answer: async () => null, refreshes: 0 };
   const controller = createAppController({
-    vpnBridge: createVpnBridge({ getModule: () => engine, now: () => Date.now(), random: Math.random }),
+    vpnBridge: createVpnBridge({ getModule: () => engine, now: () => clock.now(), random: Math.random }),
     secureStore,
-    clock: fakeTimersClock,
+    clock,
     appState,
     alerts: { show: (title, message = '') => void alerts.push([title, message]) },
     haptics: { selection: async () => undefined },

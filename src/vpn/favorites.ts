@@ -2,7 +2,7 @@
  * The favourite servers: a key that follows a server across subscription refreshes (read from its Xray
  * payload), the stored list of keys, and the toggle whose writes keep their order.
  */
-import { URL } from 'whatwg-url';
+import { URL } from '../core/url';
 
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { createSerialQueue } from '../core/serialQueue';

@@ -2,7 +2,7 @@
  * The parser bench as it runs inside the Hermes interpreter: the runner bundles this file with Metro,
  * puts the bodies in `globalThis.benchBodies` and reads the one JSON line it prints.
  */
-import './globals';
+import '../../hermes/standIns012';
 
 import { stableProfileId } from '../../../src/subscription/parser';
 import { decodeStage, parseAll } from '../_parserStages';

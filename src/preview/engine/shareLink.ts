@@ -2,7 +2,7 @@
  * The simulated engine's share-link conversion: vless, vmess, trojan, ss, socks and http links into an
  * Xray JSON configuration with one outbound. What Xray could not run is refused with a Russian message.
  */
-import { URL } from 'whatwg-url';
+import { URL } from '../../core/url';
 import { decodeUtf8Base64, isJsonRecord, trimText, tryUrlDecode } from '../../core/text';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };

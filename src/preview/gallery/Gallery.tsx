@@ -6,7 +6,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { URLSearchParams } from 'whatwg-url';
+import { URLSearchParams } from '../../core/url';
 
 import { deriveAppearance, parseThemeChoice } from '../../app/theme';
 import { appState } from '../../platform/appState';

@@ -1,6 +1,6 @@
 /** The gallery's settings sheets, each over sample values that change as the app would change them. */
 import { useState, type ReactNode } from 'react';
-import { URLSearchParams } from 'whatwg-url';
+import { URLSearchParams } from '../../core/url';
 
 import { parseThemeChoice } from '../../app/theme';
 import { config } from '../../config';

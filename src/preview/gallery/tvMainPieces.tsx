@@ -4,7 +4,7 @@
  * settings and the theme row answer presses; the rest does nothing. The timer runs.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { URLSearchParams } from 'whatwg-url';
+import { URLSearchParams } from '../../core/url';
 
 import { parseThemeChoice } from '../../app/theme';
 import type { DeviceIdentity } from '../../core/identity';

@@ -3,7 +3,7 @@
  * stand-in TV that takes the code 12345678, never answers 00000000 and knows no other code.
  */
 import { useState, type ReactNode } from 'react';
-import { URLSearchParams } from 'whatwg-url';
+import { URLSearchParams } from '../../core/url';
 
 import { parseThemeChoice } from '../../app/theme';
 import { CODE_NOT_FOUND_MESSAGE, normalizePairingCode, type TvPairing } from '../../backend/tvPairing';

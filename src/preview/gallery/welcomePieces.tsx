@@ -1,6 +1,6 @@
 /** The gallery's welcome screen and its dialogs, with a field and dialogs that respond as in the app. */
 import { useState, type ReactNode } from 'react';
-import { URLSearchParams } from 'whatwg-url';
+import { URLSearchParams } from '../../core/url';
 
 import { parseThemeChoice, type ThemeChoice } from '../../app/theme';
 import { defaultVpnSettings, type VpnSettings } from '../../vpn/settings';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { deferred, flushPromises, type Deferred } from '../../testing/deferred';
 import { createFakeAppState, fakeTimersClock } from '../../testing/fakes';
-import { testIdentity } from '../../testing/device';
+import { testIdentity } from '../../testing/identity';
 import { renderWithLook } from '../../testing/ui';
 import type { AppUpdateEngine } from '../../update/updateState';
 import { dispatchBackAction } from '../common/backAction';
