@@ -2,7 +2,8 @@
  * `npm run test:android`: the app's logic as the phone runs it. Metro bundles scripts/android/entry.ts
  * for Android with the app's Babel preset; React Native's hermesc compiles it to bytecode (syntax the
  * phone rejects fails here); the bundle then runs on the Hermes 0.12 interpreter and on Node, and
- * Jest runs the same journey from the sources and compares both runs with its own.
+ * Jest runs the same journey from the sources and compares both runs with its own. Last, the whole
+ * app is exported for Android as a release build is, and any warning of that build fails the run.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -49,6 +50,21 @@ function check(engine: string, outcome: BundleRun, bundle: Bundle): void {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
+/** `expo export --platform android`: the app's own release bundle, compiled to bytecode, with no warning. */
+function exportApp(out: string): void {
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: PROJECT_ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1' },
+  });
+  const output = `${exported.stdout}${exported.stderr}`;
+  if (exported.status !== 0 || /\bwarn(ing)?\b/i.test(output)) {
+    throw new Error(`expo export --platform android ${exported.status !== 0 ? 'failed' : 'warned'}:\n${output}`);
+  }
+  const bundle = /android\/index-[0-9a-f]+\.hbc \(([^)]+)\)/.exec(output)?.[1] ?? 'size not printed';
+  console.log(`expo export --platform android: no warning, app bytecode ${bundle}`);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kivora-android-'));
   try {
@@ -76,6 +92,8 @@ async function main(): Promise<void> {
       env: { ...process.env, KIVORA_ANDROID_RESULTS: results },
     });
     if (jest.status !== 0) throw new Error('the bundle gave other journey results than Jest');
+
+    exportApp(join(work, 'export'));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
