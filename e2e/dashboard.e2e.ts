@@ -114,6 +114,16 @@ test('a card pings its servers: spinners, then bars, and the ping sort puts the 
   }
 });
 
+test('once its latency shows, a long server name shrinks to fit beside it instead of being cut', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await addSubscription(page, DEMO);
+  await page.getByTestId('servers.card.0.ping').click();
+  await expect(page.locator('[data-testid$=".pinging"]')).toHaveCount(0, { timeout: 20_000 });
+  const name = rowPart(row(page, 'Нидерланды · Роттердам'), 'name').last();
+  await expect.poll(() => name.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeLessThan(13);
+  await expect.poll(() => name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+});
+
 test('a swipe to the right with the mouse pings that server alone; a long press opens its menu beside it', async ({
   page,
 }) => {

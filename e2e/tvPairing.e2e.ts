@@ -79,7 +79,12 @@ test('a phone hands its subscription to a TV by the 8-digit code; the code works
   const { tv, code } = await tvShowingItsCode(browser);
 
   await openTvDialog(phone);
-  await sendCode(phone, code);
+  // Pasted with words around it: the field keeps the eight digits.
+  const field = phone.getByLabel('Код с телевизора, 8 цифр');
+  await field.focus();
+  await phone.keyboard.insertText(`Код: ${code}, действует 10 минут`);
+  await expect(field).toHaveValue(code);
+  await phone.getByRole('button', { name: 'Подключить по коду' }).click();
   await expect(result(phone)).toHaveText(SENT_TO_TV_MESSAGE);
   await expectPaired(tv);
 

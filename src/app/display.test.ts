@@ -246,7 +246,7 @@ describe('the power button', () => {
     ['idle', {}, 'Подключить', { disabled: false, dimmed: false }],
     ['connected', { status: { state: 'connected' } }, 'Отключить', { disabled: false, dimmed: false }],
     ['connecting', { status: { state: 'connecting' } }, 'Подключение', { disabled: true, dimmed: false }],
-    ['engine disconnecting', { status: { state: 'disconnecting' } }, 'Подключение', { disabled: true, dimmed: false }],
+    ['engine disconnecting', { status: { state: 'disconnecting' } }, 'Отключение', { disabled: true, dimmed: false }],
     [
       'switching',
       { status: { state: 'connected' }, connectionTransition: 'switching' },

@@ -270,7 +270,8 @@ function powerCaption(input: PowerInput, facts: ConnectionFacts): string {
   if (input.refreshing) return 'Обновление подписки…';
   if (input.pinging) return 'Пинг';
   if (input.connectionTransition === 'switching') return 'Смена сервера';
-  if (input.connectionTransition === 'disconnecting') return 'Отключение';
+  // The engine may be going down on its own (its notification, the quick tile): the same words.
+  if (input.connectionTransition === 'disconnecting' || input.status.state === 'disconnecting') return 'Отключение';
   if (facts.connected) return 'Отключить';
   if (facts.reconnectWanted) return 'Остановить';
   if (facts.busy) return 'Подключение';

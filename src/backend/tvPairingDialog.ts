@@ -17,8 +17,6 @@ export const CODE_FORM_TEXT =
   'Введите 8 цифр с экрана телевизора или отсканируйте QR-код. Текущая подписка появится на TV автоматически.';
 export const CODE_FIELD_LABEL = 'Код с телевизора, 8 цифр';
 export const CODE_FIELD_PLACEHOLDER = '0000 0000';
-/** The 8 digits and the space after the fourth. */
-export const CODE_FIELD_MAX_LENGTH = 9;
 export const SEND_BY_CODE_LABEL = 'Подключить по коду';
 export const SENDING_LABEL = 'Отправляем…';
 export const OR_SEPARATOR = 'или';

@@ -77,7 +77,7 @@ export interface AlertButton {
 
 /** System alerts: Android's own dialog, a dialog of ours in the browser preview. */
 export interface Alerts {
-  /** Without buttons the alert has one "OK" button. */
+  /** Without buttons the alert has one "ОК" button. */
   show(title: string, message?: string, buttons?: AlertButton[]): void;
 }
 

@@ -2,7 +2,10 @@ import { createStore } from 'zustand/vanilla';
 
 import type { AlertButton, AlertQueue, PendingAlert } from '../core/contracts';
 
-const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+/** An alert without buttons has one, in Russian: left to itself, Android would write "OK". */
+export function alertButtons(buttons: AlertButton[] | undefined): AlertButton[] {
+  return buttons?.length ? [...buttons] : [{ text: 'ОК' }];
+}
 
 export function createAlertQueue(): AlertQueue {
   const store = createStore<{ pending: PendingAlert[] }>()(() => ({ pending: [] }));
@@ -10,7 +13,7 @@ export function createAlertQueue(): AlertQueue {
   return {
     store,
     show(title, message = '', buttons) {
-      const alert = { id: nextId, title, message, buttons: buttons?.length ? [...buttons] : DEFAULT_BUTTONS };
+      const alert = { id: nextId, title, message, buttons: alertButtons(buttons) };
       nextId += 1;
       store.setState((state) => ({ pending: [...state.pending, alert] }));
     },

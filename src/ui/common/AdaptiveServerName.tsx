@@ -48,7 +48,9 @@ export const AdaptiveServerName = memo(function AdaptiveServerName({
   const onContainer = (event: LayoutChangeEvent) => setContainerWidth(event.nativeEvent.layout.width);
 
   return (
-    <View style={styles.container} onLayout={compact ? onContainer : undefined}>
+    // Keyed by the flag: react-native-web starts watching a view's size only for an onLayout it had
+    // when the view appeared, so the container mounts anew when it starts to need its width.
+    <View key={compact ? 'compact' : 'full'} style={styles.container} onLayout={compact ? onContainer : undefined}>
       {compact ? (
         <View
           style={styles.measure}

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { haptics } from '../../platform/haptics';
@@ -204,16 +205,19 @@ describe('ServerRow touches', () => {
     expect(props.onSelect).not.toHaveBeenCalled();
   });
 
-  it('measures the arming distance from where the row took the drag', () => {
+  it('measures the arming distance from where the finger went down, not from where the row took the drag', () => {
     const { props } = renderRow({}, false);
     const drag = touch(slide());
     drag.moveTo(20);
-    drag.moveTo(20 + 117);
+    drag.moveTo(117);
     drag.release();
     expect(props.onSwipePing).not.toHaveBeenCalled();
     const again = touch(slide());
     again.moveTo(20);
-    again.moveTo(20 + 118);
+    // The row slides by the finger's travel past the slop from the first move it takes.
+    again.moveTo(12 + 135);
+    expect(StyleSheet.flatten(slide().props.style).transform[0].translateX).toBeCloseTo(92 * (1 - Math.exp(-1)), 1);
+    again.moveTo(118);
     again.release();
     expect(props.onSwipePing).toHaveBeenCalledTimes(1);
     expect(haptics.lightImpact).not.toHaveBeenCalled();

@@ -77,7 +77,9 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
   const styles = rowStyles(dark);
   const latest = useLatest({ ...props, hapticsOn });
   const rowRef = useRef<View>(null);
-  const gesture = useRef({ longPress: false, swiped: false, armed: false });
+  // `travelBeforeGrant`: how far the finger had gone when the row took the drag; the responder counts
+  // dx again from zero at that moment, and the rules measure from where the finger went down.
+  const gesture = useRef({ longPress: false, swiped: false, armed: false, travelBeforeGrant: 0 });
   const [armedHint, setArmedHint] = useState(false);
   // The action behind the row is drawn only while the row is slid: a list mounts many rows.
   const [swiping, setSwiping] = useState(false);
@@ -101,8 +103,11 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
     };
     const mayTake = (dx: number, dy: number) => {
       const { server: current, pinging: busy } = latest.current;
-      return current.connectable && !busy && swipeTakesOver(dx, dy);
+      const takes = current.connectable && !busy && swipeTakesOver(dx, dy);
+      if (takes) gesture.current.travelBeforeGrant = dx;
+      return takes;
     };
+    const travel = (dx: number) => gesture.current.travelBeforeGrant + dx;
     return PanResponder.create({
       // Asked before the row's own pressable, so that a swipe takes the touch from it.
       onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => mayTake(dx, dy),
@@ -117,15 +122,15 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
         offset.setValue(0);
       },
       onPanResponderMove: (_, { dx }) => {
-        offset.setValue(swipeOffset(dx));
-        const armed = swipeArmed(dx);
+        offset.setValue(swipeOffset(travel(dx)));
+        const armed = swipeArmed(travel(dx));
         if (armed && !gesture.current.armed && latest.current.hapticsOn) void haptics.lightImpact();
         gesture.current.armed = armed;
         setArmedHint(armed);
       },
       onPanResponderRelease: (_, { dx }) => {
         const { server: current, pinging: busy, hapticsOn: vibrate, onSwipePing } = latest.current;
-        const ping = gesture.current.armed && swipeArmed(dx) && current.connectable && !busy;
+        const ping = gesture.current.armed && swipeArmed(travel(dx)) && current.connectable && !busy;
         settle();
         if (!ping) return;
         if (vibrate) void haptics.successNotification();

@@ -29,7 +29,7 @@ describe('WebAlertHost', () => {
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(seenWhenPressed).toEqual(['Избранное']);
     expect(screen.getByTestId('web-alert-title')).toHaveTextContent('Избранное');
-    expect(screen.getByTestId('web-alert-button-0')).toHaveTextContent('OK');
+    expect(screen.getByTestId('web-alert-button-0')).toHaveTextContent('ОК');
 
     fireEvent.press(screen.getByTestId('web-alert-button-0'));
     expect(screen.queryByTestId('web-alert')).toBeNull();

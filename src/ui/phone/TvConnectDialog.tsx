@@ -7,7 +7,6 @@ import {
   canSendCode,
   closeButtonLabel,
   CODE_FIELD_LABEL,
-  CODE_FIELD_MAX_LENGTH,
   CODE_FIELD_PLACEHOLDER,
   CODE_FORM_TEXT,
   CODE_FORM_TITLE,
@@ -104,7 +103,7 @@ export function TvConnectDialog({ open, subscriptionUrl, onClose, sender }: TvCo
             keyboardType="number-pad"
             autoCorrect={false}
             autoComplete="off"
-            maxLength={CODE_FIELD_MAX_LENGTH}
+            // No maxLength: it would cut a paste before changeCode keeps its first 8 digits.
             placeholder={CODE_FIELD_PLACEHOLDER}
             placeholderTextColor={colors.muted}
             accessibilityLabel={CODE_FIELD_LABEL}
