@@ -1,4 +1,4 @@
-import { normalizeSubscriptionUrl, UNSUPPORTED_SUBSCRIPTION_MESSAGE } from './address';
+import { normalizeSubscriptionUrl, openableLink, UNSUPPORTED_SUBSCRIPTION_MESSAGE } from './address';
 
 const HOST = 'sub.example.test';
 const URL_ON_HOST = `https://${HOST}/u/abc`;
@@ -26,5 +26,25 @@ describe('normalizeSubscriptionUrl', () => {
 
   it.each([[`${HOST}/abc`], [''], ['https://']])('refuses %j as malformed', (text) => {
     expect(() => normalizeSubscriptionUrl(text, HOST)).toThrow('Некорректная ссылка подписки');
+  });
+});
+
+describe('openableLink', () => {
+  it.each([
+    ['a web page', 'https://www.kivora.test/profile?a=1', 'web', 'https://www.kivora.test/profile?a=1'],
+    ['plain http, in the serialised form', ' HTTP://Site.Test ', 'web', 'http://site.test/'],
+    ['a tg: link of the bot', 'tg://resolve?domain=kivora_bot', 'telegram', 'tg://resolve?domain=kivora_bot'],
+    ['a tg: link where only web pages may open', 'tg://resolve?domain=kivora_bot', 'web', null],
+    ['script', 'javascript:alert(document.cookie)', 'telegram', null],
+    ['script behind blanks and tabs', ' \tjava\tscript:alert(1)', 'web', null],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', 'telegram', null],
+    ['a file', 'file:///data/data/app/shared_prefs/x.xml', 'web', null],
+    ['a content provider', 'content://com.android.contacts/contacts', 'web', null],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', 'web', null],
+    ['a relative address', '/profile', 'web', null],
+    ['nothing', null, 'web', null],
+    ['an address longer than any link needs', `https://site.test/${'a'.repeat(9000)}`, 'web', null],
+  ] as const)('%s', (_name, text, kind, expected) => {
+    expect(openableLink(text, kind)).toBe(expected);
   });
 });

@@ -6,6 +6,9 @@ import { latinCyrillicLower, trimText } from '../core/text';
 export const INVALID_SUBSCRIPTION_URL_MESSAGE = 'Некорректная ссылка подписки';
 export const UNSUPPORTED_SUBSCRIPTION_MESSAGE = 'Эта подписка не поддерживается. Используйте подписку KIVORA';
 
+/** No subscription or outside link needs more; a longer text is refused before any parsing. */
+export const ADDRESS_LENGTH_LIMIT = 8192;
+
 /**
  * The trimmed address when it is https on the subscription host (default port, no credentials);
  * otherwise throws with the user-facing reason. The trimmed text itself is returned, not the parser's
@@ -27,4 +30,29 @@ export function normalizeSubscriptionUrl(text: string, subscriptionHost: string)
     url.password === '';
   if (!accepted) throw new Error(UNSUPPORTED_SUBSCRIPTION_MESSAGE);
   return trimmed;
+}
+
+/** Which schemes an outside link may use: web pages, or a Telegram link that may also be `tg:`. */
+export type OutsideLinkKind = 'web' | 'telegram';
+
+const OPENABLE_SCHEMES: Record<OutsideLinkKind, readonly string[]> = {
+  web: ['http:', 'https:'],
+  telegram: ['http:', 'https:', 'tg:'],
+};
+
+/**
+ * The address to hand to the system for a link that came from a server or a setting, or null when
+ * it must not be opened: anything but a web page (or Telegram) could run script in the preview or
+ * reach another app's files and intents on the phone. The parser's serialisation is returned, so what
+ * opens is exactly what was checked.
+ */
+export function openableLink(text: string | null | undefined, kind: OutsideLinkKind = 'web'): string | null {
+  if (!text || text.length > ADDRESS_LENGTH_LIMIT) return null;
+  let url: URL;
+  try {
+    url = new URL(trimText(text));
+  } catch {
+    return null;
+  }
+  return OPENABLE_SCHEMES[kind].includes(url.protocol) ? url.href : null;
 }
