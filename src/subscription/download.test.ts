@@ -1,3 +1,4 @@
+import { NO_CONNECTION_MESSAGE } from '../core/http';
 import { testIdentity } from '../testing/device';
 import { createFakeHttp } from '../testing/fakes';
 import { UNSUPPORTED_SUBSCRIPTION_MESSAGE } from './address';
@@ -149,10 +150,23 @@ describe('loadSubscription', () => {
     expect(loaded.metadata.title).toBeNull();
   });
 
-  it("passes a transport failure on with the client's own text", async () => {
-    const http = createFakeHttp(() => Promise.reject(new TypeError('Network request failed')));
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'an answer whose body breaks off',
+      () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull(controller) {
+              controller.error(new TypeError('network error'));
+            },
+          }),
+        ),
+    ],
+  ])('reports %s as no connection, in Russian', async (_name, answer: () => Response | Promise<Response>) => {
+    const http = createFakeHttp(answer);
     await expect(loadSubscription(URL_ON_HOST, identity, { http, subscriptionHost: HOST })).rejects.toThrow(
-      'Network request failed',
+      NO_CONNECTION_MESSAGE,
     );
   });
 });

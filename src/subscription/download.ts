@@ -3,7 +3,7 @@
  * a body read that stops at the size limit, the error text of a failed status, then the parse and the
  * metadata. Stores nothing.
  */
-import { fetchWithTimeout, isSuccessStatus } from '../core/http';
+import { fetchWithTimeout, isSuccessStatus, transportFailure } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
 import { getMember, trimText, Utf8StreamDecoder } from '../core/text';
 import type { Http } from '../core/contracts';
@@ -66,7 +66,9 @@ export async function loadSubscription(
     await discardBody(response);
     throw new Error(SUBSCRIPTION_TOO_LARGE_MESSAGE);
   }
-  const body = await readBodyText(response, SUBSCRIPTION_SIZE_LIMIT);
+  const body = await readBodyText(response, SUBSCRIPTION_SIZE_LIMIT).catch((failure: unknown) => {
+    throw transportFailure(failure);
+  });
   if (!isSuccessStatus(response.status)) {
     throw new Error(subscriptionErrorMessage(body, response.status));
   }
