@@ -181,7 +181,7 @@ export function createAppController(deps: AppDeps) {
   const deepLinks = createDeepLinks({
     get,
     set,
-    deps: { vpnBridge, subscriptionHost: deps.deployment.subscriptionHost },
+    deps: { vpnBridge, alerts, subscriptionHost: deps.deployment.subscriptionHost },
     connection,
     activateSubscription: subscriptions.activateSubscription,
   });
