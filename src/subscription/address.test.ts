@@ -20,6 +20,7 @@ describe('normalizeSubscriptionUrl', () => {
     ['a password', `https://:secret@${HOST}/abc`],
     ['another host', 'https://sub.example.test.evil.test/abc'],
     ['a sub-domain', `https://www.${HOST}/abc`],
+    ['an address longer than any subscription needs', `${URL_ON_HOST}/${'a'.repeat(9000)}`],
   ])('refuses %s as unsupported', (_, text) => {
     expect(() => normalizeSubscriptionUrl(text, HOST)).toThrow(UNSUPPORTED_SUBSCRIPTION_MESSAGE);
   });

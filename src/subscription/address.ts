@@ -11,10 +11,12 @@ export const ADDRESS_LENGTH_LIMIT = 8192;
 
 /**
  * The trimmed address when it is https on the subscription host (default port, no credentials);
- * otherwise throws with the user-facing reason. The trimmed text itself is returned, not the parser's
+ * otherwise throws with the user-facing reason. A text longer than any subscription address is
+ * unsupported before it is parsed. The trimmed text itself is returned, not the parser's
  * normalized form, because the library compares addresses as exact strings.
  */
 export function normalizeSubscriptionUrl(text: string, subscriptionHost: string): string {
+  if (text.length > ADDRESS_LENGTH_LIMIT) throw new Error(UNSUPPORTED_SUBSCRIPTION_MESSAGE);
   const trimmed = trimText(text);
   let url: URL;
   try {

@@ -96,6 +96,7 @@ describe('metadataFromResponse', () => {
     ['check-url-via-proxy', 'http://check.example.test:80/gen?x', { pingUrl: 'http://check.example.test/gen?x' }],
     ['check-url-via-proxy', 'ftp://check.example.test/', { pingUrl: null }],
     ['check-url-via-proxy', 'check.example.test', { pingUrl: null }],
+    ['check-url-via-proxy', `https://check.example.test/${'a'.repeat(1 << 20)}`, { pingUrl: null }],
     ['profile-update-interval', '12', { updateInterval: '12' }],
   ])('reads %s %j', (name, value, expected) => {
     expect(read({ [name]: value })).toMatchObject(expected);

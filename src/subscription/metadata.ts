@@ -19,6 +19,7 @@ import {
   type JsonObject,
 } from '../core/text';
 import { PING_TYPES, PROXY_PING_MODES, type PingType, type ProxyPingMode } from '../ping/options';
+import { ADDRESS_LENGTH_LIMIT } from './address';
 
 export interface SubscriptionTraffic {
   /** Bytes. */
@@ -260,7 +261,7 @@ function oneOf<T extends string>(value: string | null, allowed: readonly T[]): T
 }
 
 function httpUrl(value: string | null): string | null {
-  if (value === null) return null;
+  if (value === null || value.length > ADDRESS_LENGTH_LIMIT) return null;
   try {
     const url = new URL(value);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
