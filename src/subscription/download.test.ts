@@ -175,6 +175,11 @@ describe('subscriptionErrorMessage', () => {
   it.each([
     ['message before error before detail', '{"detail":"d","error":"e","message":"m"}', 'm'],
     ['error when message is empty', '{"message":"","error":"e"}', 'e'],
+    [
+      'a JSON message cut to what the error line shows',
+      `{"message":"${'м'.repeat(1_000_000)}"}`,
+      `${'м'.repeat(239)}…`,
+    ],
     ['detail when the others are not texts', '{"message":5,"error":null,"detail":"d"}', 'd'],
     ['the JSON text unchanged, spaces included', '{"error":"  с пробелами  "}', '  с пробелами  '],
     ['a JSON object without a usable member as plain text', '{"code":7}', '{"code":7}'],

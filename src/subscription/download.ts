@@ -5,7 +5,7 @@
  */
 import { fetchWithTimeout, isSuccessStatus, transportFailure } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
-import { getMember, trimText, Utf8StreamDecoder } from '../core/text';
+import { cutText, getMember, trimText, Utf8StreamDecoder } from '../core/text';
 import type { Http } from '../core/contracts';
 import { normalizeSubscriptionUrl } from './address';
 import { bodyJsonObject, metadataFromResponse, readNumber, type SubscriptionMetadata } from './metadata';
@@ -136,7 +136,7 @@ export function subscriptionErrorMessage(body: string, status: number): string {
   if (json !== undefined) {
     for (const key of ERROR_TEXT_KEYS) {
       const value = getMember(json, key);
-      if (typeof value === 'string' && value.length > 0) return value;
+      if (typeof value === 'string' && value.length > 0) return cutText(value, MAX_PLAIN_ERROR_LENGTH);
     }
   }
   if (trimmed.length > 0 && trimmed.length <= MAX_PLAIN_ERROR_LENGTH && !containsHtmlTag(trimmed)) return trimmed;
