@@ -57,3 +57,26 @@ test('a link from outside asks before it drops the running tunnel, and Отме�
   await expect.poll(async () => (await state(page)).urls).toEqual([OTHER, demoSubscriptionUrl()]);
   expect((await state(page)).state).not.toBe('connected');
 });
+
+test("a subscription's script address never runs: the site button opens the service's site in a new tab", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('welcome.link').fill(scenarioUrl('script-site'));
+  await page.getByTestId('welcome.submit').click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  const title = await page.title();
+
+  // The service's site is not on this machine: the tab gets a page of ours in its place.
+  await context.route('https://www.kivora.test/**', (route) =>
+    route.fulfill({ body: 'KIVORA', contentType: 'text/html' }),
+  );
+  const opened = context.waitForEvent('page');
+  await page.getByTestId('servers.card.0.site').click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe('https://www.kivora.test/');
+  expect(await page.title()).toBe(title);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+});
