@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { MAX_WRONG_CODES } from '../dev/backend/tvPairing';
-import { ALREADY_CLAIMED_MESSAGE, CODE_NOT_FOUND_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../src/backend/tvPairing';
+import { CODE_NOT_FOUND_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../src/backend/tvPairing';
 import { SENT_TO_TV_MESSAGE } from '../src/backend/tvPairingDialog';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
@@ -88,8 +88,9 @@ test('a phone hands its subscription to a TV by the 8-digit code; the code works
   await expect(result(phone)).toHaveText(SENT_TO_TV_MESSAGE);
   await expectPaired(tv);
 
+  // Used once, the code reads as any wrong one: a guesser learns nothing from it.
   await sendCode(phone, code);
-  await expect(result(phone)).toHaveText(ALREADY_CLAIMED_MESSAGE);
+  await expect(result(phone)).toHaveText(CODE_NOT_FOUND_MESSAGE);
 });
 
 test('a phone hands its subscription to a TV by scanning its QR code', async ({ browser }) => {

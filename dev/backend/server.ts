@@ -15,9 +15,36 @@ function exposedHeaders(list: readonly BackendModule[]): string {
   return [...new Set(list.flatMap((module) => module.exposedHeaders ?? []))].join(', ');
 }
 
-function corsHeaders(req: IncomingMessage, expose: string): Record<string, string> {
+/** A page served from this machine: the preview, the admin pages, a test's own page. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const host = url.hostname;
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    (host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host))
+  );
+}
+
+/**
+ * The stand-in's own routes (admin pages, state, reset) show what devices sent, subscription addresses
+ * included, and change its state: a page of any other origin gets neither an answer nor a change.
+ * Requests without an Origin (curl, Node, the admin pages' own same-origin GETs) are local by nature.
+ */
+function refusedOrigin(req: IncomingMessage, ownRoute: boolean): boolean {
+  const origin = req.headers.origin;
+  return ownRoute && typeof origin === 'string' && !isLoopbackOrigin(origin);
+}
+
+function corsHeaders(req: IncomingMessage, expose: string, ownRoute: boolean): Record<string, string> {
+  const origin = req.headers.origin;
   const headers: Record<string, string> = {
-    'access-control-allow-origin': '*',
+    // The service routes answer the preview wherever it is served from; our own routes only this machine.
+    'access-control-allow-origin': ownRoute ? (typeof origin === 'string' ? origin : 'null') : '*',
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-max-age': '600',
   };
@@ -25,6 +52,7 @@ function corsHeaders(req: IncomingMessage, expose: string): Record<string, strin
   // Any custom request header is allowed: echo what the preflight asks for.
   headers['access-control-allow-headers'] = typeof requested === 'string' && requested ? requested : '*';
   if (expose) headers['access-control-expose-headers'] = expose;
+  if (ownRoute) headers.vary = 'Origin';
   return headers;
 }
 
@@ -87,13 +115,19 @@ export async function startBackend(port = 8787, list: readonly BackendModule[] =
   const expose = exposedHeaders(list);
   const server = createServer((req, res) => {
     void (async () => {
-      const cors = corsHeaders(req, expose);
+      const target = splitTarget(req.url ?? '/');
+      const ownRoute = target.host === '';
+      const cors = corsHeaders(req, expose, ownRoute);
       try {
+        if (refusedOrigin(req, ownRoute)) {
+          res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end('Forbidden');
+          return;
+        }
         if (req.method === 'OPTIONS') {
           await writeReply(res, { status: 204 }, cors);
           return;
         }
-        const target = splitTarget(req.url ?? '/');
         const request: BackendRequest = {
           method: req.method ?? 'GET',
           headers: req.headers,

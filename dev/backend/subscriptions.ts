@@ -14,6 +14,7 @@ export const DEMO_PATH = '/demo';
  * Scenario addresses on the subscription host (https://HOST/scenario/NAME):
  *
  *   /scenario/plain             the demo servers as plain share links, one per line
+ *   /scenario/script-site       the demo servers with a "javascript:" address as the subscription's web page
  *   /scenario/base64url         the same in URL-safe Base64 without "=" padding
  *   /scenario/xray-list         a JSON list of Xray configurations with "remarks" names and descriptions
  *   /scenario/servers           a JSON object with a "servers" list of links; the title rides in "meta"
@@ -341,6 +342,16 @@ function scenario(name: string, query: URLSearchParams): BackendReply | undefine
       return changing.placeholder ? placeholderReply() : answer(changing.links.join('\n'), 'KIVORA Демо (меняется)');
     case 'plain':
       return answer(DEMO_LINKS_TEXT, 'KIVORA Демо (ссылки)');
+    case 'script-site':
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'text/plain; charset=utf-8',
+          ...demoHeaders(Date.now(), 'KIVORA Демо (чужой сайт)'),
+          'profile-web-page-url': "javascript:document.title='owned'",
+        },
+        body: DEMO_LINKS_TEXT,
+      };
     case 'base64url':
       return answer(Buffer.from(DEMO_LINKS_TEXT, 'utf8').toString('base64url'), 'KIVORA Демо (Base64)');
     case 'xray-list':

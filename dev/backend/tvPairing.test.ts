@@ -13,6 +13,7 @@ import { API_HOST } from './mobileConfig';
 import { startBackend, type RunningBackend } from './server';
 import {
   createTvPairingBackend,
+  DELIVERED_KEPT_MS,
   MAX_WRONG_CODES,
   PAIRING_LIFETIME_MS,
   WRONG_CODE_WINDOW_MS,
@@ -93,8 +94,22 @@ describe('TV pairing stand-in', () => {
     await client.sendSubscriptionToTv(pairing.qrValue, LINK);
     await expect(client.pollTvPairing(pairing)).resolves.toBe(LINK);
     await expect(client.sendSubscriptionToTv(pairing.qrValue, `${LINK}-2`)).rejects.toThrow(CLAIMED);
-    await expect(client.sendSubscriptionToTvByCode(pairing.code, `${LINK}-2`)).rejects.toThrow(CLAIMED);
+    // By code the answer is that of a wrong code, and it counts as one.
+    await expect(client.sendSubscriptionToTvByCode(pairing.code, `${LINK}-2`)).rejects.toThrow(NOT_FOUND_BY_CODE);
+    expect((await state()).wrongCodes).toEqual([{ client: expect.any(String), count: 1 }]);
     await expect(client.pollTvPairing(pairing)).resolves.toBe(LINK);
+  });
+
+  it('forgets a delivered link a minute after the first poll that got it', async () => {
+    const pairing = await client.createTvPairing();
+    await client.sendSubscriptionToTvByCode(pairing.code, LINK);
+    clock += 5 * 60 * 1000;
+    await expect(client.pollTvPairing(pairing)).resolves.toBe(LINK);
+    clock += DELIVERED_KEPT_MS - 1;
+    await expect(client.pollTvPairing(pairing)).resolves.toBe(LINK);
+    clock += 1;
+    await expect(client.pollTvPairing(pairing)).rejects.toThrow(/404/);
+    expect((await state()).pairings).toEqual([]);
   });
 
   it('delivers a link sent by the typed code to that pairing only', async () => {

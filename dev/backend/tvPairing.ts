@@ -9,7 +9,7 @@ import { json, readJson, text, type BackendModule, type BackendReply, type Backe
  * TV pairing on the API host, as the service runs it. A TV opens a pairing and gets a 16-character id,
  * a 32-character secret (both from the secure random source) and an 8-digit code; a phone claims the
  * pairing once, with the secret from the QR code or with the code, and the TV's poll, which must carry
- * the secret, then hands over the link. Pairings live 10 minutes. Only a digest of each secret is kept.
+ * the secret, then hands over the link, for a minute after it first did. Pairings live 10 minutes. Only a digest of each secret is kept.
  * The code path carries no secret, so wrong codes are counted per network address and answered 429
  * once there were too many within the window.
  *
@@ -23,6 +23,8 @@ export const TV_PAIR_PATH = '/kivora-extension/mobile/tv/pair';
 export const PAIRING_LIFETIME_MS = 10 * 60 * 1000;
 /** An expired pairing still tells its TV so for this long; then it is forgotten. */
 export const EXPIRED_KEPT_MS = 10 * 60 * 1000;
+/** A delivered link is handed to its TV for this long after the first poll that got it; then it is forgotten. */
+export const DELIVERED_KEPT_MS = 60 * 1000;
 export const MAX_WRONG_CODES = 5;
 export const WRONG_CODE_WINDOW_MS = 10 * 60 * 1000;
 export const MAX_PAIRINGS = 1000;
@@ -45,6 +47,8 @@ interface Pairing {
   expiresAt: number;
   subscriptionUrl: string | null;
   claimedAt: number | null;
+  /** When a poll first handed the link over. */
+  deliveredAt: number | null;
 }
 
 export interface TvPairingBackendDeps {
@@ -70,7 +74,10 @@ export function createTvPairingBackend({ now, randomBytes }: TvPairingBackendDep
 
   function forgetOld() {
     const at = now();
-    for (const [id, pairing] of pairings) if (at >= pairing.expiresAt + EXPIRED_KEPT_MS) pairings.delete(id);
+    for (const [id, pairing] of pairings) {
+      const delivered = pairing.deliveredAt !== null && at >= pairing.deliveredAt + DELIVERED_KEPT_MS;
+      if (delivered || at >= pairing.expiresAt + EXPIRED_KEPT_MS) pairings.delete(id);
+    }
     for (const [client, times] of wrongCodes) {
       const recent = times.filter((time) => at - time < WRONG_CODE_WINDOW_MS);
       if (recent.length === 0) wrongCodes.delete(client);
@@ -104,6 +111,7 @@ export function createTvPairingBackend({ now, randomBytes }: TvPairingBackendDep
       expiresAt: createdAt + PAIRING_LIFETIME_MS,
       subscriptionUrl: null,
       claimedAt: null,
+      deliveredAt: null,
     };
     pairings.set(pairingId, pairing);
     return json(201, {
@@ -126,7 +134,10 @@ export function createTvPairingBackend({ now, randomBytes }: TvPairingBackendDep
     const pairing = withSecret(pairingId, request.headers['x-pairing-secret']);
     if (!pairing) return NOT_FOUND();
     const status = stateOf(pairing);
-    if (status === 'ready') return json(200, { status, subscriptionUrl: pairing.subscriptionUrl });
+    if (status === 'ready') {
+      pairing.deliveredAt ??= now();
+      return json(200, { status, subscriptionUrl: pairing.subscriptionUrl });
+    }
     return json(200, { status, expiresAt: new Date(pairing.expiresAt).toISOString() });
   }
 
@@ -169,9 +180,12 @@ export function createTvPairingBackend({ now, randomBytes }: TvPairingBackendDep
     const parsed = claimBody(request);
     if (!('link' in parsed)) return parsed;
     const { code } = parsed.body;
+    // A claimed pairing's code counts as wrong: a guesser must not learn that the code exists.
     const pairing =
       typeof code === 'string' && CODE.test(code)
-        ? [...pairings.values()].find((candidate) => candidate.code === code && live(candidate))
+        ? [...pairings.values()].find(
+            (candidate) => candidate.code === code && live(candidate) && candidate.claimedAt === null,
+          )
         : undefined;
     if (!pairing) {
       wrongCodes.set(client, [...wrong, now()]);

@@ -3,6 +3,7 @@ import { View, StyleSheet } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
+import { ScreenBoundary } from '../ui/common/ScreenBoundary';
 import { AppearanceRoot } from '../ui/common/theme';
 import { WebAlertHost } from '../ui/common/WebAlertHost';
 import { alerts } from '../platform/alert';
@@ -34,10 +35,14 @@ export function App({ controller, alertQueue }: AppProps) {
     useShallow((state) => ({ theme: state.theme, haptics: state.settings.haptics })),
   );
   const screen = useStore(controller.store, chooseScreen);
+  const isTv = useStore(controller.store, (state) => state.isTv);
   return (
     <AppearanceRoot theme={look.theme} haptics={look.haptics}>
       <View style={styles.screen} testID="app-root">
-        <RoutedScreen screen={screen} controller={controller} />
+        {/* Its own boundary per screen: moving to another screen starts it afresh. */}
+        <ScreenBoundary key={screen} screen={screen} tv={isTv} onError={controller.actions.reportScreenFailure}>
+          <RoutedScreen screen={screen} controller={controller} />
+        </ScreenBoundary>
         {alertQueue ? <WebAlertHost queue={alertQueue} /> : null}
       </View>
     </AppearanceRoot>

@@ -18,6 +18,7 @@ import type {
   Permissions,
   SecureStore,
 } from '../core/contracts';
+import { errorMessage } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
 import type { Stop } from '../core/lifecycle';
 import { createNetworkStatusScreen } from '../netstatus';
@@ -30,6 +31,7 @@ import { createSupportScreen, createSupportUnreadCounter, type SupportDesk } fro
 import type { AppUpdateEngine } from '../update/updateState';
 import type { VpnBridge } from '../vpn/bridge';
 import { createConnectionControl, selectedServer } from '../vpn/connection';
+import { diagnosticLog } from '../vpn/diagnostics';
 import { createFavoriteActions } from '../vpn/favorites';
 import { createSelection } from '../vpn/selection';
 import { pingEndpointUrl } from '../vpn/settings';
@@ -181,7 +183,7 @@ export function createAppController(deps: AppDeps) {
   const deepLinks = createDeepLinks({
     get,
     set,
-    deps: { vpnBridge, subscriptionHost: deps.deployment.subscriptionHost },
+    deps: { vpnBridge, alerts, subscriptionHost: deps.deployment.subscriptionHost },
     connection,
     activateSubscription: subscriptions.activateSubscription,
   });
@@ -245,6 +247,7 @@ export function createAppController(deps: AppDeps) {
   const { watchAdminMessages, ...adminActions } = adminMessages;
   const { watchScreenState, ...screenActions } = screens;
   const { watchTvPairing, ...tvPairingActions } = tvPairing;
+  const screenLog = diagnosticLog((event, detail) => vpnBridge.logVpnEvent(event, detail));
   const actions = {
     ...settings,
     ...favoriteActions,
@@ -264,6 +267,9 @@ export function createAppController(deps: AppDeps) {
     ...removal,
     ...deepLinks,
     restoreApp: startup.restoreApp,
+    /** A screen that failed while drawing: the diagnostic log keeps what went wrong. */
+    reportScreenFailure: (screen: string, failure: unknown) =>
+      screenLog('screen_failed', { screen, error: errorMessage(failure) }),
     sendSubscriptionToTv: deps.tvPairing.sendSubscriptionToTv,
     sendSubscriptionToTvByCode: deps.tvPairing.sendSubscriptionToTvByCode,
   };

@@ -5,7 +5,7 @@ import { createTestController, holdEngine, server, type TestController } from '.
 import { flushPromises } from '../testing/deferred';
 import { download, SUB_A } from '../testing/downloads';
 import { INITIAL_VPN_STATUS, type VpnStatus } from '../vpn/bridge';
-import { subscriptionFromDeepLink } from './deepLinks';
+import { REPLACE_TUNNEL_MESSAGE, REPLACE_TUNNEL_TITLE, subscriptionFromDeepLink } from './deepLinks';
 
 const HOST = 'sub.kivora.test';
 const TICKET = '0f0e0d0c-0b0a-0908-0706-050403020100';
@@ -86,6 +86,10 @@ describe('importSubscriptionFromLink', () => {
     });
     const link = app.actions.importSubscriptionFromLink(`kivora://add/${encodeURIComponent(SUB_A)}`);
     await settle();
+    expect(app.alerts).toEqual([[REPLACE_TUNNEL_TITLE, REPLACE_TUNNEL_MESSAGE]]);
+    expect(app.engine.callsOf('disconnect')).toEqual([]);
+    app.pressAlert('Добавить');
+    await settle();
     await link;
     expect(app.engine.callsOf('disconnect')).toHaveLength(1);
     expect(app.state()).toMatchObject({
@@ -95,6 +99,33 @@ describe('importSubscriptionFromLink', () => {
       operationBusy: false,
       subscriptionNotice: { kind: 'success', text: 'Подписка добавлена · 1 серверов' },
     });
+  });
+
+  it.each(['connected', 'connecting'] as const)(
+    'keeps a %s tunnel and adds nothing when the user cancels',
+    async (state) => {
+      const app = settled();
+      app.engineStatus({ ...connected, state });
+      const link = app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+      await settle();
+      expect(app.state().operationBusy).toBe(true);
+      app.pressAlert('Отмена');
+      await link;
+      expect(app.engine.callsOf('disconnect')).toEqual([]);
+      expect(app.downloads.calls).toEqual([]);
+      expect(app.state()).toMatchObject({ operationBusy: false, subscriptionUrl: '', linkInput: '' });
+    },
+  );
+
+  it('takes down a tunnel that is already going down without asking', async () => {
+    const app = settled();
+    app.engineStatus({ ...connected, state: 'disconnecting' });
+    app.engine.answer('disconnect', async () => app.engineStatus(INITIAL_VPN_STATUS));
+    const link = app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await settle();
+    await link;
+    expect(app.alerts).toEqual([]);
+    expect(app.state().subscriptionUrl).toBe(SUB_A);
   });
 
   it('adds without touching a tunnel that is off', async () => {
@@ -108,6 +139,7 @@ describe('importSubscriptionFromLink', () => {
     ['an address on another host', 'kivora://add/https%3A%2F%2Fevil.test%2Fa'],
     ['an address that does not even parse', 'kivora://add/%%%'],
     ['no address', 'KIVORA://ADD/'],
+    ['an address longer than any subscription needs', `kivora://add/${SUB_A}/${'a'.repeat(1 << 20)}`],
   ])('refuses %s with the unsupported message', async (_name, link) => {
     const app = settled();
     await app.actions.importSubscriptionFromLink(link);
@@ -149,8 +181,10 @@ describe('importSubscriptionFromLink', () => {
     expect(connects).toHaveLength(1);
 
     await app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    // Even a link it would refuse is dropped unread: the busy test comes before any work on the link.
+    await app.actions.importSubscriptionFromLink(`kivora://add/https://evil.test/${'a'.repeat(1 << 20)}`);
     expect(app.downloads.calls).toEqual([]);
-    expect(app.state()).toMatchObject({ operationBusy: true, linkInput: '' });
+    expect(app.state()).toMatchObject({ operationBusy: true, linkInput: '', loginError: null });
     connects[0].resolve(undefined);
     await connect;
     expect(app.state().operationBusy).toBe(false);
@@ -162,9 +196,12 @@ describe('importSubscriptionFromLink', () => {
     app.engine.answer('disconnect', async () => {
       throw new Error('refused');
     });
-    await app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    const link = app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await settle();
+    app.pressAlert('Добавить');
+    await link;
     expect(app.downloads.calls).toEqual([]);
     expect(app.state()).toMatchObject({ operationBusy: false, subscriptionNotice: null, loginError: null });
-    expect(app.alerts).toEqual([]);
+    expect(app.alerts).toEqual([[REPLACE_TUNNEL_TITLE, REPLACE_TUNNEL_MESSAGE]]);
   });
 });

@@ -3,11 +3,9 @@
  * the platform or the runtime (a JSON reader, a storage error, a TypeError) and means nothing to the
  * user, so it is never shown as it is.
  */
-import { errorMessage } from '../core/http';
+import { errorMessage, isRussianText } from '../core/http';
 
-const RUSSIAN_LETTER = /[а-яё]/i;
-
-export const isRussianText = (text: string) => RUSSIAN_LETTER.test(text);
+export { isRussianText };
 
 /** The failure's text when it is one of ours, else null. */
 export function russianFailureText(failure: unknown): string | null {

@@ -1,3 +1,4 @@
+import { UNSUPPORTED_SUBSCRIPTION_MESSAGE } from '../subscription/address';
 import { createTestController } from '../testing/controller';
 import { flushPromises } from '../testing/deferred';
 import { chooseScreen } from './routing';
@@ -63,6 +64,15 @@ describe('screen actions', () => {
       loading: false,
     });
     expect(app.downloads.calls).toEqual([]);
+  });
+
+  it.each<[string, (app: ReturnType<typeof createTestController>, text: string) => void]>([
+    ['typed or pasted', (app, text) => app.actions.setLinkInput(text)],
+    ['scanned', (app, text) => app.actions.receiveScannedCode(text)],
+  ])('a text longer than any address, %s, is refused at once and not kept', (_how, enter) => {
+    const app = settledController();
+    enter(app, `https://sub.kivora.test/${'a'.repeat(1 << 20)}`);
+    expect(app.state()).toMatchObject({ linkInput: '', loginError: UNSUPPORTED_SUBSCRIPTION_MESSAGE });
   });
 
   it('adding another subscription empties the field and shows the welcome screen until it goes back', () => {

@@ -4,6 +4,7 @@
  */
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { trimText } from '../core/text';
+import { ADDRESS_LENGTH_LIMIT, UNSUPPORTED_SUBSCRIPTION_MESSAGE } from '../subscription/address';
 import type { ThemeChoice } from './theme';
 
 export interface ScreenState {
@@ -80,6 +81,18 @@ export interface ScreenActions {
 
 const ignore = () => undefined;
 
+/**
+ * What the link field takes of a typed, pasted or scanned text. A text longer than any subscription
+ * address is refused at once rather than kept: the field would spend seconds drawing it.
+ */
+function linkFieldText(
+  text: string,
+  tidy: (text: string) => string = (same) => same,
+): { linkInput: string; loginError?: string } {
+  if (text.length > ADDRESS_LENGTH_LIMIT) return { linkInput: '', loginError: UNSUPPORTED_SUBSCRIPTION_MESSAGE };
+  return { linkInput: tidy(text) };
+}
+
 export function createScreenActions(ctx: ScreenContext): ScreenActions {
   const { set } = ctx;
   return {
@@ -101,8 +114,8 @@ export function createScreenActions(ctx: ScreenContext): ScreenActions {
     },
     openQrScanner: () => set({ qrScannerOpen: true }),
     closeQrScanner: () => set({ qrScannerOpen: false }),
-    receiveScannedCode: (text) => set({ linkInput: trimText(text), qrScannerOpen: false }),
-    setLinkInput: (text) => set({ linkInput: text }),
+    receiveScannedCode: (text) => set({ ...linkFieldText(text, trimText), qrScannerOpen: false }),
+    setLinkInput: (text) => set(linkFieldText(text)),
     startAddingSubscription: () => set({ linkInput: '', addingSubscription: true }),
     stopAddingSubscription: () => set({ addingSubscription: false }),
     watchScreenState: (store) =>

@@ -69,3 +69,12 @@ describe('the settings sheets', () => {
     },
   );
 });
+
+describe('the logs viewer', () => {
+  it('copies the shown log redacted', async () => {
+    const app = createTestController();
+    const log = 'import https://sub.kivora.test/AbCdEf123 {"pass": "hunter22"} Bearer eyJhbGciOi';
+    await app.actions.logsViewerDeps.copyText(log);
+    expect(app.copied).toEqual(['import [скрыта ссылка] {"pass": [скрыто]} Bearer [скрыто]']);
+  });
+});

@@ -6,6 +6,7 @@
  */
 import type { Alerts, AppStateSource, Clipboard, Clock } from '../core/contracts';
 import { errorMessage } from '../core/http';
+import { redactLogs } from '../support/redact';
 import type { UpdateCardDeps } from '../update/updateCard';
 import type { AppUpdateEngine } from '../update/updateState';
 import type { VpnBridge } from '../vpn/bridge';
@@ -136,7 +137,8 @@ export function createSettingsSheets(ctx: SettingsSheetsContext) {
         clearCoreLogs: () => engine.clearCoreLogs(),
         clearDiagnosticLogs: () => engine.clearDiagnosticLogs(),
       },
-      copyText: (text: string) => deps.clipboard.setText(text),
+      // The copy is pasted into chats and forms: it carries no links, ids or secrets.
+      copyText: (text: string) => deps.clipboard.setText(redactLogs(text)),
       clock: deps.clock,
     } satisfies LogsViewerDeps,
     aboutDeps: {

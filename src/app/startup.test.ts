@@ -236,6 +236,16 @@ const startCases: [string, StartCase][] = [
     },
   ],
   [
+    'a stored address longer than any subscription needs',
+    {
+      stored: () => ({ ...USED, [SUBSCRIPTION_KEY]: `https://sub.kivora.test/${'a'.repeat(2 << 20)}` }),
+      screen: 'welcome',
+      state: { linkInput: '', loginError: UNSUPPORTED_SUBSCRIPTION_MESSAGE },
+      servers: [],
+      downloads: [],
+    },
+  ],
+  [
     'the engine reporting "connected"',
     {
       stored: () => ({

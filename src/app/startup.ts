@@ -12,7 +12,11 @@ import type { DeviceIdentity } from '../core/identity';
 import type { Stop } from '../core/lifecycle';
 import { isJsonRecord } from '../core/text';
 import type { PingRuns } from '../ping/pingRuns';
-import { normalizeSubscriptionUrl, UNSUPPORTED_SUBSCRIPTION_MESSAGE } from '../subscription/address';
+import {
+  ADDRESS_LENGTH_LIMIT,
+  normalizeSubscriptionUrl,
+  UNSUPPORTED_SUBSCRIPTION_MESSAGE,
+} from '../subscription/address';
 import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
 import {
   ACCOUNT_SUMMARY_CACHE_KEY,
@@ -268,7 +272,11 @@ export function createStartup(ctx: StartupContext): Startup {
       accepted = normalizeSubscriptionUrl(address, deps.subscriptionHost);
     } catch {
       // A library applied above stays shown; the welcome screen explains the stored address.
-      set({ linkInput: address, loginError: UNSUPPORTED_SUBSCRIPTION_MESSAGE });
+      // An address longer than any subscription needs is not put into the field to be drawn.
+      set({
+        linkInput: address.length > ADDRESS_LENGTH_LIMIT ? '' : address,
+        loginError: UNSUPPORTED_SUBSCRIPTION_MESSAGE,
+      });
       return;
     }
     set({ linkInput: accepted });

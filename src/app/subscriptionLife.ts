@@ -13,7 +13,7 @@ import { errorMessage } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import type { PingRuns } from '../ping/pingRuns';
-import { normalizeSubscriptionUrl } from '../subscription/address';
+import { normalizeSubscriptionUrl, sameSubscriptionAddress } from '../subscription/address';
 import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
 import type { LoadedSubscription } from '../subscription/download';
 import {
@@ -190,7 +190,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     set({ activationGeneration: generation, loading: true, loginError: null });
     try {
       const address = normalizeSubscriptionUrl(url, deps.subscriptionHost);
-      const existing = get().groups.find((group) => group.url === address);
+      const existing = get().groups.find((group) => sameSubscriptionAddress(group.url, address));
       const isNew = existing === undefined;
       const identity = await deps.getDeviceIdentity();
       const loaded = await deps.loadSubscription(address, identity);
@@ -206,7 +206,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         : await deps.library.saveSubscription(address, loaded);
       if (!saved || !isCurrent()) throw new Error(SAVE_REFUSED_MESSAGE);
 
-      const activated = saved.find((group) => group.url === address);
+      const activated = saved.find((group) => sameSubscriptionAddress(group.url, address));
       if (!activated) throw new Error(SAVE_REFUSED_MESSAGE);
       const primary = saved[0];
       const allProfiles = saved.flatMap((group) => group.profiles);
@@ -214,7 +214,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       set(isNew ? { balanceRub: null, addingSubscription: false } : { addingSubscription: false });
 
       deps.backgroundRefresh.registerHourlySubscriptionRefresh().catch(ignore);
-      if (primary.url === address) registerPrimary(identity, activated, isCurrent).catch(ignore);
+      if (primary.id === activated.id) registerPrimary(identity, activated, isCurrent).catch(ignore);
       await engine.setNotificationDeviceHwid(identity.hwid).catch(ignore);
       const expiry = primary.metadata.traffic?.expire ?? 0;
       if (expiry > 0) await ctx.connection.requestNotificationPermission().catch(ignore);

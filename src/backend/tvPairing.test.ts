@@ -250,6 +250,7 @@ describe('parseTvPairingQr', () => {
     ['another scheme', `https://pair-tv?pairingId=${ID}&secret=${SECRET}`, null],
     ['a subscription link', LINK, null],
     ['text that is no URL', 'pair-tv', null],
+    ['a valid code with a megabyte of parameters after it', `${QR}&pad=${'x'.repeat(1 << 20)}`, null],
   ])('%s', (_name, text, expected) => {
     expect(parseTvPairingQr(text)).toEqual(expected);
   });

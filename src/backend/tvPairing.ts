@@ -60,9 +60,12 @@ const PAIRING_ID_FORM = /^[A-Za-z0-9_-]{16}$/;
 const SECRET_FORM = /^[A-Za-z0-9_-]{32}$/;
 const CODE_FORM = /^[0-9]{8}$/;
 const HYPHEN = 0x2d;
+const PAIRING_QR_LENGTH_LIMIT = 1024;
 
 /** The pairing a scanned text names, or null when it is not a pairing QR code. */
 export function parseTvPairingQr(text: string): TvPairingQr | null {
+  // A pairing QR is under a hundred characters; a camera may read any amount of text from a code.
+  if (text.length > PAIRING_QR_LENGTH_LIMIT) return null;
   let url: URL;
   try {
     url = new URL(text);

@@ -49,8 +49,18 @@ export interface PairingPanel {
   failed: boolean;
 }
 
-/** An error hides the QR code and the code; the loop keeps polling meanwhile. */
-export function pairingPanel(pairing: TvPairing | null, error: string | null): PairingPanel {
+export const TV_QR_UNDRAWABLE_MESSAGE = 'Не удалось показать QR-код. Обновите код.';
+// A pairing QR is under a hundred characters; this stays well inside what one QR code holds (2331
+// bytes at the drawing's error correction), even if every character takes three bytes of UTF-8.
+const QR_VALUE_LIMIT = 512;
+
+/**
+ * An error hides the QR code and the code; the loop keeps polling meanwhile. A QR value too long to
+ * draw is the screen's error too: the drawing would fail and take the screen with it.
+ */
+export function pairingPanel(pairing: TvPairing | null, pairingError: string | null): PairingPanel {
+  const undrawable = pairing !== null && pairing.qrValue.length > QR_VALUE_LIMIT;
+  const error = pairingError ?? (undrawable ? TV_QR_UNDRAWABLE_MESSAGE : null);
   if (error !== null) return { qrValue: null, code: null, hint: error, failed: true };
   return {
     qrValue: pairing?.qrValue || null,

@@ -1,6 +1,13 @@
 import { createFakeHttp } from '../testing/fakes';
 import { deferred, flushPromises } from '../testing/deferred';
-import { errorMessage, fetchWithTimeout, isSuccessStatus, REQUEST_TIMEOUT_MESSAGE, withTimeout } from './http';
+import {
+  errorMessage,
+  fetchWithTimeout,
+  isSuccessStatus,
+  NO_CONNECTION_MESSAGE,
+  REQUEST_TIMEOUT_MESSAGE,
+  withTimeout,
+} from './http';
 
 // Node's Response reads its body on setImmediate and nextTick; only the timers under test are faked.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
@@ -53,12 +60,21 @@ describe('fetchWithTimeout', () => {
     await expect(result).rejects.toThrow(REQUEST_TIMEOUT_MESSAGE);
   });
 
-  it("passes the client's own failure on unchanged and disarms the timer", async () => {
+  it("turns the client's own failure into the no-connection text, keeping it as the cause, and disarms the timer", async () => {
     const { http, answer } = pendingHttp();
     const result = fetchWithTimeout(http, 'https://x.test/down');
-    answer.reject(new TypeError('Network request failed'));
-    await expect(result).rejects.toThrow(new TypeError('Network request failed'));
+    const failure = new TypeError('Network request failed');
+    answer.reject(failure);
+    await expect(result).rejects.toMatchObject({ message: NO_CONNECTION_MESSAGE, cause: failure });
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('keeps a failure of our own while reading the answer', async () => {
+    const http = createFakeHttp(() => new Response('x'));
+    const tooLarge = new Error('Подписка слишком большая');
+    await expect(fetchWithTimeout(http, 'https://x.test/', {}, 500, () => Promise.reject(tooLarge))).rejects.toBe(
+      tooLarge,
+    );
   });
 
   it('does not limit the body once the headers have arrived', async () => {

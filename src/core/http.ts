@@ -2,6 +2,7 @@
 import type { Http } from './contracts';
 
 export const REQUEST_TIMEOUT_MESSAGE = 'Сервер не ответил вовремя';
+export const NO_CONNECTION_MESSAGE = 'Нет соединения с интернетом. Проверьте сеть и попробуйте ещё раз.';
 export const DEFAULT_REQUEST_LIMIT_MS = 12000;
 
 /** Request options as fetch takes them; the cancellation handle is ours. */
@@ -41,9 +42,11 @@ export function fetchWithTimeout<T>(
   let answered: Promise<Response | T>;
   try {
     const sent = http(url, { ...options, signal: controller.signal });
-    answered = read ? sent.then(read) : sent;
+    answered = (read ? sent.then(read) : sent).catch((failure: unknown) => {
+      throw transportFailure(failure);
+    });
   } catch (error) {
-    return Promise.reject(error);
+    return Promise.reject(transportFailure(error));
   }
   // Failing on the timer ourselves also covers a client that ignores the abort.
   return withTimeout(answered, limitMs, REQUEST_TIMEOUT_MESSAGE, () => controller.abort());
@@ -90,4 +93,19 @@ export function errorMessage(failure: unknown): string {
     // e.g. an object without a prototype
     return Object.prototype.toString.call(failure);
   }
+}
+
+const RUSSIAN_LETTER = /[а-яё]/i;
+
+/** The interface speaks Russian only: a text without a Russian letter came from a library or the runtime. */
+export const isRussianText = (text: string) => RUSSIAN_LETTER.test(text);
+
+/**
+ * A failure on the way to a server, as the user reads it. Our own failures (a size limit, a time-out)
+ * keep their text; the HTTP client's ("Network request failed", "Failed to fetch") mean nothing to the
+ * user and become the one no-connection text, the original kept as the cause for the logs.
+ */
+export function transportFailure(failure: unknown): Error {
+  if (failure instanceof Error && isRussianText(failure.message)) return failure;
+  return new Error(NO_CONNECTION_MESSAGE, { cause: failure });
 }

@@ -4,7 +4,8 @@
  * history strip. Everything here is pure; the report comes from outside, so every field other than
  * the few the validity rule checks is read as unknown.
  */
-import { isJsonRecord, latinCyrillicLower, trimText } from '../core/text';
+import { distinctIds } from '../core/distinctIds';
+import { cutText, isJsonRecord, latinCyrillicLower, trimText } from '../core/text';
 
 export const NODE_STATES = ['ok', 'warning', 'restricted', 'offline', 'unknown'] as const;
 export type NodeState = (typeof NODE_STATES)[number];
@@ -83,6 +84,20 @@ export function isValidNetworkReport(value: unknown): value is NetworkReport {
     Number.isFinite(generatedAt) &&
     nodes.every((node) => isJsonRecord(node) && typeof node.id === 'string' && typeof node.name === 'string')
   );
+}
+
+/** A node's name fits a card's line with room to spare; ids only need to tell nodes apart. */
+export const NODE_NAME_LIMIT = 120;
+const NODE_ID_LIMIT = 200;
+
+/** The report as the screen may draw it: names cut to what a card shows, ids made unique. */
+export function drawableReport(report: NetworkReport): NetworkReport {
+  const nodes = report.nodes.map((node) => ({
+    ...node,
+    id: cutText(node.id, NODE_ID_LIMIT),
+    name: cutText(node.name, NODE_NAME_LIMIT),
+  }));
+  return { ...report, nodes: distinctIds(nodes) };
 }
 
 export function probeStatus(probe: Pick<Probe, 'verdicts'>): ProbeState {

@@ -6,6 +6,8 @@ import {
   NETWORK_STATUS_REFRESH_MS,
   type NetworkStatusScreen,
 } from './statusScreen';
+import { NODE_NAME_LIMIT } from './regions';
+import { networkStatusView } from './statusView';
 
 interface PendingFetch {
   signal: AbortSignal;
@@ -204,5 +206,22 @@ describe('filter and expanded node', () => {
     expect(state().expandedNodeId).toBe('b');
     screen.toggleNode('b');
     expect(state().expandedNodeId).toBeNull();
+  });
+
+  it('tells apart nodes that share an id and cuts a name no card can show', async () => {
+    openScreen();
+    await answerLast({
+      generatedAt: Date.now(),
+      nodes: [
+        { id: 'de', name: 'x'.repeat(1_000_000), status: 'ok' },
+        { id: 'de', name: 'Германия-2', status: 'ok' },
+        { id: 'de#2', name: 'Германия-3', status: 'ok' },
+      ],
+    });
+    const view = () => networkStatusView({ ...state(), now: Date.now() });
+    expect(view().cards.map((card) => card.id)).toEqual(['de', 'de#2', 'de#2#2']);
+    expect(view().cards[0].name).toHaveLength(NODE_NAME_LIMIT);
+    screen.toggleNode(view().cards[1].id);
+    expect(view().cards.map((card) => card.expanded)).toEqual([false, true, false]);
   });
 });

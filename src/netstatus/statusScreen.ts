@@ -6,7 +6,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppStateSource, Clock, TimerHandle } from '../core/contracts';
-import { isValidNetworkReport, type NetworkReport } from './regions';
+import { drawableReport, isValidNetworkReport, type NetworkReport } from './regions';
 
 export const NETWORK_STATUS_REFRESH_MS = 30000;
 export const NETWORK_STATUS_CANCEL_MS = 27000;
@@ -52,7 +52,7 @@ async function fetchValidReport(
 ): Promise<NetworkReport> {
   const value = await fetchNetworkStatus(signal);
   if (!isValidNetworkReport(value)) throw new Error(MALFORMED_REPORT);
-  return value;
+  return drawableReport(value);
 }
 
 export function createNetworkStatusScreen({

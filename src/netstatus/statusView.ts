@@ -2,7 +2,7 @@
  * What the network status screen draws, derived from its state: every text, every colour by meaning
  * and every choice between them. The component only lays these out.
  */
-import { isJsonRecord, trimText } from '../core/text';
+import { cutText, isJsonRecord, trimText } from '../core/text';
 import {
   groupRegions,
   historyBars,
@@ -75,6 +75,9 @@ export function formatClockTime(at: unknown): string {
 export function isReportStale(report: NetworkReport, now: number): boolean {
   return report.sourceStale === true || now - report.generatedAt > NETWORK_STATUS_STALE_MS;
 }
+
+/** Region and operator names share a line with their state. */
+const PLACE_NAME_LIMIT = 80;
 
 function presentText(value: unknown): string | null {
   return typeof value === 'string' && trimText(value) ? value : null;
@@ -203,7 +206,7 @@ export function nodeDetails(node: NetworkNode): NodeDetails {
   const flaggedStale = isJsonRecord(node.regional) && node.regional.stale === true;
   const regions = groupRegions(probes, stale).map((group): RegionView => ({
     id: group.id,
-    name: group.name,
+    name: cutText(group.name, PLACE_NAME_LIMIT),
     label: regionalLabels[group.status],
     tone: regionalStateTones[group.status],
     countsLine: stale
@@ -212,7 +215,7 @@ export function nodeDetails(node: NetworkNode): NodeDetails {
     probes: group.probes.map((probe) => {
       const state = probeStatus(probe);
       return {
-        provider: presentText(probe.provider) ?? 'Оператор не указан',
+        provider: cutText(presentText(probe.provider) ?? 'Оператор не указан', PLACE_NAME_LIMIT),
         label: regionalLabels[state],
         tone: stale ? 'grey' : regionalStateTones[state],
       };

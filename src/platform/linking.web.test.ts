@@ -32,3 +32,15 @@ describe('links opened in the preview', () => {
     expect(received).toEqual(['kivora://support/x', 'kivora://support/x', 'kivora://add/y']);
   });
 });
+
+describe('outside links in the preview', () => {
+  it('open in a new tab cut off from the app, and only web pages and Telegram links open', () => {
+    const open = jest.fn((..._args: Parameters<Window['open']>) => null);
+    Object.defineProperty(window, 'open', { value: open, configurable: true });
+    for (const url of ['javascript:alert(localStorage.length)', 'file:///etc/passwd', 'intent://x#Intent;end']) {
+      linking.openExternalLink(url);
+    }
+    linking.openExternalLink('https://www.kivora.test/page');
+    expect(open.mock.calls).toEqual([['https://www.kivora.test/page', '_blank', 'noopener,noreferrer']]);
+  });
+});

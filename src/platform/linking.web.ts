@@ -1,7 +1,7 @@
-import * as ExpoLinking from 'expo-linking';
 import { URLSearchParams } from '../core/url';
 
 import { startsWithIgnoreCase, tryUrlDecode } from '../core/text';
+import { openableLink } from '../subscription/address';
 import type { Linking } from './linking';
 
 const LINK_PARAMETER = 'link';
@@ -32,9 +32,10 @@ export function openLinkInPreview(link: string): void {
 }
 
 export const linking = {
-  // A new tab.
+  // A new tab, cut off from this page, so an outside page can neither replace the app nor reach it.
   openExternalLink: (url) => {
-    ExpoLinking.openURL(url).catch(() => undefined);
+    const checked = openableLink(url, 'telegram');
+    if (checked && typeof window !== 'undefined') window.open(checked, '_blank', 'noopener,noreferrer');
   },
   // A browser has no settings page of the app; its permissions live in the address bar.
   openAppSettings: () => undefined,

@@ -1,3 +1,4 @@
+import { NO_CONNECTION_MESSAGE } from '../core/http';
 import { testIdentity } from '../testing/identity';
 import { createFakeHttp } from '../testing/fakes';
 import { UNSUPPORTED_SUBSCRIPTION_MESSAGE } from './address';
@@ -149,10 +150,23 @@ describe('loadSubscription', () => {
     expect(loaded.metadata.title).toBeNull();
   });
 
-  it("passes a transport failure on with the client's own text", async () => {
-    const http = createFakeHttp(() => Promise.reject(new TypeError('Network request failed')));
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'an answer whose body breaks off',
+      () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull(controller) {
+              controller.error(new TypeError('network error'));
+            },
+          }),
+        ),
+    ],
+  ])('reports %s as no connection, in Russian', async (_name, answer: () => Response | Promise<Response>) => {
+    const http = createFakeHttp(answer);
     await expect(loadSubscription(URL_ON_HOST, identity, { http, subscriptionHost: HOST })).rejects.toThrow(
-      'Network request failed',
+      NO_CONNECTION_MESSAGE,
     );
   });
 });
@@ -161,6 +175,11 @@ describe('subscriptionErrorMessage', () => {
   it.each([
     ['message before error before detail', '{"detail":"d","error":"e","message":"m"}', 'm'],
     ['error when message is empty', '{"message":"","error":"e"}', 'e'],
+    [
+      'a JSON message cut to what the error line shows',
+      `{"message":"${'м'.repeat(1_000_000)}"}`,
+      `${'м'.repeat(239)}…`,
+    ],
     ['detail when the others are not texts', '{"message":5,"error":null,"detail":"d"}', 'd'],
     ['the JSON text unchanged, spaces included', '{"error":"  с пробелами  "}', '  с пробелами  '],
     ['a JSON object without a usable member as plain text', '{"code":7}', '{"code":7}'],

@@ -3,9 +3,9 @@
  * a body read that stops at the size limit, the error text of a failed status, then the parse and the
  * metadata. Stores nothing.
  */
-import { fetchWithTimeout, isSuccessStatus } from '../core/http';
+import { fetchWithTimeout, isSuccessStatus, transportFailure } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
-import { getMember, trimText, Utf8StreamDecoder } from '../core/text';
+import { cutText, getMember, trimText, Utf8StreamDecoder } from '../core/text';
 import type { Http } from '../core/contracts';
 import { normalizeSubscriptionUrl } from './address';
 import { bodyJsonObject, metadataFromResponse, readNumber, type SubscriptionMetadata } from './metadata';
@@ -66,7 +66,9 @@ export async function loadSubscription(
     await discardBody(response);
     throw new Error(SUBSCRIPTION_TOO_LARGE_MESSAGE);
   }
-  const body = await readBodyText(response, SUBSCRIPTION_SIZE_LIMIT);
+  const body = await readBodyText(response, SUBSCRIPTION_SIZE_LIMIT).catch((failure: unknown) => {
+    throw transportFailure(failure);
+  });
   if (!isSuccessStatus(response.status)) {
     throw new Error(subscriptionErrorMessage(body, response.status));
   }
@@ -134,7 +136,7 @@ export function subscriptionErrorMessage(body: string, status: number): string {
   if (json !== undefined) {
     for (const key of ERROR_TEXT_KEYS) {
       const value = getMember(json, key);
-      if (typeof value === 'string' && value.length > 0) return value;
+      if (typeof value === 'string' && value.length > 0) return cutText(value, MAX_PLAIN_ERROR_LENGTH);
     }
   }
   if (trimmed.length > 0 && trimmed.length <= MAX_PLAIN_ERROR_LENGTH && !containsHtmlTag(trimmed)) return trimmed;

@@ -52,6 +52,18 @@ describe('saving subscriptions', () => {
     await expect(library.readSubscriptionLibrary()).resolves.toEqual(refreshed);
   });
 
+  it('keeps one group for every spelling of one address, under its first spelling', async () => {
+    const { library } = setup();
+    for (const spelling of [URL_A, 'https://SUB.Kivora.TEST/a', 'https://sub.kivora.test:443/a']) {
+      await library.saveSubscription(spelling, loadedSubscription([link(1)]));
+    }
+    await library.saveSubscription('https://sub.kivora.test/A', loadedSubscription([link(2)]));
+    expect((await library.readSubscriptionLibrary()).map((group) => group.url)).toEqual([
+      'https://sub.kivora.test/A',
+      URL_A,
+    ]);
+  });
+
   it('gives strictly increasing updatedAt values within one millisecond and when the clock goes back', async () => {
     const { library, clock } = setup();
     const times: number[] = [];

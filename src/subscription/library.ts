@@ -5,6 +5,7 @@
  */
 import { createSerialQueue } from '../core/serialQueue';
 import type { SecureStore } from '../core/contracts';
+import { sameSubscriptionAddress } from './address';
 import type { LoadedSubscription } from './download';
 import type { SubscriptionMetadata } from './metadata';
 import type { Profile } from './parser';
@@ -194,7 +195,8 @@ export function createSubscriptionLibrary({
     saveSubscription: (url, loaded, expectedId, expectedUpdatedAt) =>
       queue.run(async () => {
         const library = await read();
-        const index = library.findIndex((group) => group.url === url);
+        // One subscription, however its address is spelled: the first spelling stays the group's address.
+        const index = library.findIndex((group) => sameSubscriptionAddress(group.url, url));
         const existing = index >= 0 ? library[index] : undefined;
         if (expectedId !== undefined && existing?.id !== expectedId) return null;
         if (expectedUpdatedAt !== undefined && existing?.updatedAt !== expectedUpdatedAt) return null;
@@ -202,7 +204,7 @@ export function createSubscriptionLibrary({
         const entry: SubscriptionGroup = {
           ...existing,
           id,
-          url,
+          url: existing?.url ?? url,
           metadata: loaded.metadata,
           updatedAt: Math.max(now(), (existing?.updatedAt ?? 0) + 1),
           profiles: assignLibraryIds(id, existing?.profiles ?? [], loaded.profiles),

@@ -38,6 +38,7 @@ describe('metadataFromResponse', () => {
     ['rwEncodeBase64: left undecoded', `rwEncodeBase64:${base64('x')}`, base64('x')],
     ['rwEncodeBase64: with escaped line breaks', 'rwEncodeBase64: one\\ntwo ', 'one\ntwo'],
     ['a plain value, trimmed, with escaped line breaks', '  First\\nSecond ', 'First\nSecond'],
+    ['a title no card can show, cut', 'T'.repeat(1_000_000), `${'T'.repeat(199)}…`],
   ])('reads a profile-title of %s', (_, header, expected) => {
     expect(read({ 'profile-title': header }).title).toBe(expected);
   });
@@ -96,6 +97,7 @@ describe('metadataFromResponse', () => {
     ['check-url-via-proxy', 'http://check.example.test:80/gen?x', { pingUrl: 'http://check.example.test/gen?x' }],
     ['check-url-via-proxy', 'ftp://check.example.test/', { pingUrl: null }],
     ['check-url-via-proxy', 'check.example.test', { pingUrl: null }],
+    ['check-url-via-proxy', `https://check.example.test/${'a'.repeat(1 << 20)}`, { pingUrl: null }],
     ['profile-update-interval', '12', { updateInterval: '12' }],
   ])('reads %s %j', (name, value, expected) => {
     expect(read({ [name]: value })).toMatchObject(expected);

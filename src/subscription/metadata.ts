@@ -6,12 +6,15 @@
 import { URL } from '../core/url';
 
 import {
+  cutText,
   decodeUtf8Base64,
   getMember,
   getObjectMember,
   isJsonObject,
   isWhiteSpaceCode,
   latinCyrillicLower,
+  LINE_TEXT_LIMIT,
+  PARAGRAPH_TEXT_LIMIT,
   parseJsonPreservingOrder,
   splitLines,
   startsWithIgnoreCase,
@@ -19,6 +22,7 @@ import {
   type JsonObject,
 } from '../core/text';
 import { PING_TYPES, PROXY_PING_MODES, type PingType, type ProxyPingMode } from '../ping/options';
+import { ADDRESS_LENGTH_LIMIT } from './address';
 
 export interface SubscriptionTraffic {
   /** Bytes. */
@@ -143,8 +147,9 @@ export function metadataFromResponse(headers: Headers, body: string): Subscripti
   const sources: MetadataSources = { headers, containers: jsonContainers(body), comments: bodyComments(body) };
   const text = (member: TextMember) => textMember(sources, TEXT_MEMBERS[member]);
   return {
-    title: text('title'),
-    announce: text('announce'),
+    // Shown and never read: cut to what a card's title and a notice can show.
+    title: cutOrNull(text('title'), LINE_TEXT_LIMIT),
+    announce: cutOrNull(text('announce'), PARAGRAPH_TEXT_LIMIT),
     supportUrl: text('supportUrl'),
     profileWebPageUrl: text('profileWebPageUrl'),
     updateInterval: text('updateInterval'),
@@ -259,8 +264,10 @@ function oneOf<T extends string>(value: string | null, allowed: readonly T[]): T
   return allowed.find((candidate) => candidate === value) ?? null;
 }
 
+const cutOrNull = (value: string | null, limit: number) => (value === null ? null : cutText(value, limit));
+
 function httpUrl(value: string | null): string | null {
-  if (value === null) return null;
+  if (value === null || value.length > ADDRESS_LENGTH_LIMIT) return null;
   try {
     const url = new URL(value);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;

@@ -3,6 +3,7 @@
  * attachment reads and the support log. Every byte goes through the native module `KivoraSupport`.
  */
 import type { CryptoSource, FileStorage, SecureStore } from '../core/contracts';
+import { transportFailure } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
 import { singleFlight } from '../core/singleFlight';
 import { hexFromBytes, isJsonRecord } from '../core/text';
@@ -59,6 +60,13 @@ export interface SupportDeskDeps {
   now: () => number;
 }
 
+/** A call of the native module that carries the desk's traffic; its own transport texts may be English. */
+function reach<T>(call: Promise<T>): Promise<T> {
+  return call.catch((failure: unknown) => {
+    throw transportFailure(failure);
+  });
+}
+
 /** A native answer of the wrong shape reads as a body that is not JSON. */
 function answerOf(answer: unknown): SupportHttpAnswer {
   const record = isJsonRecord(answer) ? answer : {};
@@ -95,7 +103,7 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
   async function supportRequest(path: string, method = 'GET', body?: unknown): Promise<unknown> {
     const secret = await sessionSecret();
     const answer = answerOf(
-      await native().request(path, method, body === undefined ? null : JSON.stringify(body), secret),
+      await reach(native().request(path, method, body === undefined ? null : JSON.stringify(body), secret)),
     );
     return supportResponse(answer.status, answer.body);
   }
@@ -146,7 +154,7 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
       const copySize = await files.size(copy);
       if (copySize !== null && copySize > limit) throw new Error(COPY_TOO_LARGE_MESSAGE);
       const secret = await sessionSecret();
-      const answer = answerOf(await native().upload(copy, file.name, file.type, secret));
+      const answer = answerOf(await reach(native().upload(copy, file.name, file.type, secret)));
       const uploaded = supportResponse(answer.status, answer.body);
       const url = isJsonRecord(uploaded) ? uploaded.url : undefined;
       if (!isText(url)) throw new Error(SUPPORT_UNAVAILABLE_MESSAGE);
@@ -198,13 +206,15 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
         throw new Error(UNKNOWN_FILE_MESSAGE);
       }
       const secret = await sessionSecret();
-      const answer = answerOf(await native().request(address.slice(SUPPORT_API_PREFIX.length), 'GET', null, secret));
+      const answer = answerOf(
+        await reach(native().request(address.slice(SUPPORT_API_PREFIX.length), 'GET', null, secret)),
+      );
       if (answer.status !== 200) throw new Error(FILE_UNAVAILABLE_MESSAGE);
       return answer.body;
     },
     async loadSupportImage(address) {
       if (!IMAGE_ADDRESS.test(address)) throw new Error(UNKNOWN_IMAGE_MESSAGE);
-      return native().download(address.slice(SUPPORT_API_PREFIX.length), await sessionSecret());
+      return reach(native().download(address.slice(SUPPORT_API_PREFIX.length), await sessionSecret()));
     },
   };
 }

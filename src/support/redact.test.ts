@@ -43,6 +43,27 @@ describe('redactLogs', () => {
     ['authorization without a scheme', 'authorization=abc123 next', 'authorization=[скрыто] next'],
     ['publicKey in mixed case', 'PublicKey:Zx9Q', 'PublicKey:[скрыто]'],
     ['a word without a separator stays', 'tokens issued: 5, password reset', 'tokens issued: 5, password reset'],
+    ['a socks link', 'out socks://dXNlcjpwYXNz@h:1080#S ok', 'out [скрыта ссылка] ok'],
+    ['an Xray socks user', '{"user": "anna", "pass": "hunter22"}', '{"user": "anna", "pass": [скрыто]}'],
+    [
+      'a VLESS id that is not UUID-shaped',
+      '{"id": "my-own-user-id", "flow": "xtls-rprx-vision"}',
+      '{"id": [скрыто], "flow": "xtls-rprx-vision"}',
+    ],
+    [
+      'secretKey and apiKey members',
+      '{"secretKey":"c2VjcmV0","apiKey":"k-123"}',
+      '{"secretKey":[скрыто],"apiKey":[скрыто]}',
+    ],
+    ['a bare bearer token', 'retry with Bearer eyJhbGciOi.abc-_ ok', 'retry with Bearer [скрыто] ok'],
+    [
+      'a percent-encoded subscription address',
+      'open kivora://add/https%3A%2F%2Fsub.kivora.test%2FAbCdEf123 now',
+      'open kivora://add/[скрыта ссылка] now',
+    ],
+    ['a JSON-escaped address', String.raw`{"url":"https:\/\/sub.kivora.test\/AbCdEf123"}`, '{"url":"[скрыта ссылка]"}'],
+    ['an address without its scheme', 'url=sub.kivora.test/AbCdEf123 status=200', 'url=[скрыта ссылка] status=200'],
+    ['a host without a path stays', 'server de-1.kivora.test:443 up', 'server de-1.kivora.test:443 up'],
   ])('%s', (_name, line, expected) => {
     expect(redactLogs(line)).toBe(expected);
   });
@@ -85,6 +106,58 @@ describe('redactLogs', () => {
         expect(redacted).not.toMatch(/:\/\//);
         for (const [, item] of pieces) if (item.uuid) expect(redacted.toLowerCase()).not.toContain(item.uuid);
       }),
+    );
+  });
+
+  // Secrets as a subscription, an Xray config or a request would carry them, each in every way it gets
+  // written into a log: none of their values may survive, whatever stands around them.
+  const secretValue = fc.string({
+    unit: fc.constantFrom(...'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz0123456789_-'),
+    minLength: 12,
+    maxLength: 32,
+  });
+  const subscription = (value: string) => `https://sub.kivora.test/${value}`;
+  const carriers: ((value: string) => string)[] = [
+    subscription,
+    (value) => encodeURIComponent(subscription(value)),
+    (value) => JSON.stringify({ url: subscription(value) }).replace(/\//g, '\\/'),
+    (value) => `sub.kivora.test/${value}`,
+    (value) => `kivora://add/${encodeURIComponent(subscription(value))}`,
+    (value) => `vless://${value}@de-1.kivora.test:443?type=tcp#DE`,
+    (value) => `trojan://${value}@h.test:443`,
+    (value) => `socks://${value}@h.test:1080`,
+    (value) => JSON.stringify({ id: value, encryption: 'none' }),
+    (value) => JSON.stringify({ user: 'anna', pass: value }),
+    (value) => JSON.stringify({ password: value }, null, 2),
+    (value) => `{"secretKey": "${value}", "apiKey":"${value}"}`,
+    (value) => `privateKey=${value}`,
+    (value) => `Authorization: Bearer ${value}`,
+    (value) => `Bearer ${value}`,
+    (value) => `token: '${value}'`,
+  ];
+  const gapAfter = fc.constantFrom(' ', '\n', ', ', '; ', '\t', ' | ');
+  const words = fc.constantFrom('connect', 'ok', 'ошибка', 'status=200', '12:00:01', '{', '}', '[]', 'x');
+
+  it('lets no secret through, whatever it is carried in and wherever it stands', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.tuple(
+            fc.array(words, { maxLength: 3 }),
+            fc.integer({ min: 0, max: carriers.length - 1 }),
+            secretValue,
+            gapAfter,
+          ),
+          { minLength: 1, maxLength: 8 },
+        ),
+        (entries) => {
+          const log = entries
+            .map(([before, carrier, value, gap]) => [...before, carriers[carrier](value)].join(' ') + gap)
+            .join('');
+          const redacted = redactLogs(log);
+          for (const [, , value] of entries) expect(redacted).not.toContain(value);
+        },
+      ),
     );
   });
 });

@@ -2,7 +2,8 @@
  * The support API's answers as the client reads them. Ids end up in request paths, so an answer whose
  * ticket id does not have the ticket-id form is refused instead of being sent back to the server.
  */
-import { isJsonRecord } from '../core/text';
+import { distinctIds } from '../core/distinctIds';
+import { cutText, isJsonRecord } from '../core/text';
 import { SUPPORT_UNAVAILABLE_MESSAGE } from './response';
 
 export type SupportTicketStatus = 'open' | 'answered' | 'pending' | 'closed';
@@ -58,6 +59,9 @@ const readStatus = (value: unknown): SupportTicketStatus =>
   typeof value === 'string' && STATUSES.has(value) ? (value as SupportTicketStatus) : 'open';
 const readCount = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+// A row shows two lines of the preview; no answer of the team runs to this many characters.
+const PREVIEW_LIMIT = 300;
+const MESSAGE_LIMIT = 20000;
 const readText = (value: unknown): string => (typeof value === 'string' ? value : '');
 const readDate = (value: unknown): SupportDate =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
@@ -73,7 +77,7 @@ function readMessage(value: unknown, index: number): SupportMessage | null {
   return {
     id,
     author: readText(value.author),
-    body: readText(value.body),
+    body: cutText(readText(value.body), MESSAGE_LIMIT),
     attachments: Array.isArray(value.attachments)
       ? value.attachments.filter((item): item is string => typeof item === 'string')
       : [],
@@ -87,7 +91,7 @@ export function readSupportTicket(value: unknown): SupportTicket {
   return {
     id: value.id,
     status: readStatus(value.status),
-    messages: messages.map(readMessage).filter((message): message is SupportMessage => message !== null),
+    messages: distinctIds(messages.map(readMessage).filter((message): message is SupportMessage => message !== null)),
   };
 }
 
@@ -102,7 +106,7 @@ export function readSupportTicketList(value: unknown): SupportTicketList {
               id: item.id,
               status: readStatus(item.status),
               unread: readCount(item.unread),
-              preview: readText(item.preview),
+              preview: cutText(readText(item.preview), PREVIEW_LIMIT),
               updatedAt: readDate(item.updatedAt),
             },
           ]

@@ -7,6 +7,7 @@
  */
 import { createAppController, type AppController, type AppDeps } from '../app/controller';
 import type { ControllerState } from '../app/store';
+import type { AlertButton } from '../core/contracts';
 import { createDeviceRegistration } from '../backend/registration';
 import { createTvPairingClient } from '../backend/tvPairing';
 import type { DeviceIdentity } from '../core/identity';
@@ -61,6 +62,8 @@ export interface TestController extends AppController {
   appState: FakeAppState;
   /** Alerts shown, as [title, message]. */
   alerts: [string, string][];
+  /** Presses the button with this text on the latest alert that has one; throws when none has. */
+  pressAlert(text: string): void;
   /** Notification permission requests; a test may replace the answer. */
   permission: { asked: number; answer: () => Promise<void> };
   /** Diagnostic events written to the engine, as [event, detail], in order. */
@@ -114,6 +117,13 @@ export function createTestController(
   const clock = world.clock ?? fakeTimersClock;
   const appState = createFakeAppState();
   const alerts: [string, string][] = [];
+  const alertButtons: AlertButton[][] = [];
+  const pressAlert = (text: string) => {
+    const button = alertButtons.findLast((buttons) => buttons.some((candidate) => candidate.text === text));
+    const pressed = button?.find((candidate) => candidate.text === text);
+    if (!pressed) throw new Error(`no alert has the button ${text}`);
+    pressed.onPress?.();
+  };
   const permission = {
     asked: 0,
     answer: async () => undefined,
@@ -144,7 +154,12 @@ export function createTestController(
     secureStore,
     clock,
     appState,
-    alerts: { show: (title, message = '') => void alerts.push([title, message]) },
+    alerts: {
+      show: (title, message = '', buttons = []) => {
+        alerts.push([title, message]);
+        alertButtons.push(buttons);
+      },
+    },
     haptics: { selection: async () => undefined },
     permissions: {
       requestNotificationPermission: () => {
@@ -193,6 +208,7 @@ export function createTestController(
     secureStore,
     appState,
     alerts,
+    pressAlert,
     permission,
     events,
     eventNames: () => events().map(([event]) => event),

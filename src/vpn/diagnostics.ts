@@ -62,6 +62,9 @@ const FORMS = {
   ping_manual_begin: ['server'],
   ping_manual_complete: ['server', 'delay'],
   ping_manual_failed: ['server', 'error'],
+
+  // Screens
+  screen_failed: ['screen', 'error'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type DiagnosticForm = keyof typeof FORMS;

@@ -1,5 +1,7 @@
 import { TEST_PING_ENDPOINT_URLS } from '../testing/config';
-import { normalizeSettings, parseSavedSettings, type VpnSettings } from './settings';
+import * as fc from 'fast-check';
+
+import { defaultVpnSettings, normalizeSettings, parseSavedSettings, type VpnSettings } from './settings';
 
 describe('parseSavedSettings', () => {
   it.each<[string | null, Record<string, unknown>]>([
@@ -50,5 +52,48 @@ describe('normalizeSettings', () => {
     );
     expect(normalized).toMatchObject(expected);
     expect(normalized).not.toHaveProperty('unknownField');
+  });
+
+  const DEFAULTS = defaultVpnSettings(TEST_PING_ENDPOINT_URLS);
+  const load = (saved: Record<string, unknown>) =>
+    normalizeSettings({ saved, pingMigrated: true, firstStartDefaults: null }, TEST_PING_ENDPOINT_URLS);
+
+  it.each<[string, Record<string, unknown>, Partial<VpnSettings>]>([
+    ['a DNS server that is a number', { dns: 7 }, { dns: DEFAULTS.dns }],
+    ['an MTU that is a text', { mtu: 'big' }, { mtu: DEFAULTS.mtu }],
+    ['an MTU that is not finite', { mtu: 1e400 }, { mtu: DEFAULTS.mtu }],
+    ['a flag that is a text', { killSwitch: 'yes', ipv6: 1 }, { killSwitch: false, ipv6: false }],
+    ['a sort outside its choices', { serverSort: 'random' }, { serverSort: 'default' }],
+    [
+      'a ping type outside its choices',
+      { pingType: 'PROXY', pingEndpoint: {} },
+      { pingType: 'proxy', pingEndpoint: 'cloudflare' },
+    ],
+    [
+      'packages that are not all texts',
+      { perAppMode: 'only', perAppPackages: ['com.a', 7, null] },
+      { perAppPackages: ['com.a'] },
+    ],
+    [
+      'values of the right types',
+      { dns: '8.8.8.8', mtu: 1400, killSwitch: true },
+      { dns: '8.8.8.8', mtu: 1400, killSwitch: true },
+    ],
+  ])('takes the default for %s', (_case, saved, expected) => {
+    expect(load(saved)).toMatchObject(expected);
+  });
+
+  it('hands on a record of the right types whatever was stored', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...Object.keys(DEFAULTS)), fc.jsonValue()), (saved) => {
+        const record = load(saved);
+        for (const [field, fallback] of Object.entries(DEFAULTS)) {
+          const value: unknown = record[field as keyof VpnSettings];
+          if (Array.isArray(fallback))
+            expect((value as unknown[]).every((item) => typeof item === 'string')).toBe(true);
+          else expect(typeof value).toBe(typeof fallback);
+        }
+      }),
+    );
   });
 });

@@ -6,7 +6,14 @@
 import { isJsonRecord } from '../core/text';
 import type { MobileConfigDefaults } from '../backend/remoteConfig';
 import type { PingEndpointUrls } from '../config';
-import { type PingEndpointKey, type PingType, type ProxyPingMode } from '../ping/options';
+import {
+  PING_ENDPOINT_KEYS,
+  PING_TYPES,
+  PROXY_PING_MODES,
+  type PingEndpointKey,
+  type PingType,
+  type ProxyPingMode,
+} from '../ping/options';
 
 export const SERVER_SORTS = ['default', 'alphabetical', 'ping'] as const;
 export const PER_APP_MODES = ['off', 'only', 'bypass'] as const;
@@ -136,12 +143,36 @@ function clampPingTimeout(value: unknown): number {
   return Math.min(15, Math.max(5, seconds));
 }
 
-/** The stored map laid over the defaults, known fields only. */
+// Text fields that take one of a few values; any other text is as wrong as a number would be.
+const CHOICES: Partial<Record<keyof VpnSettings, readonly string[]>> = {
+  pingType: PING_TYPES,
+  proxyPingMode: PROXY_PING_MODES,
+  pingEndpoint: PING_ENDPOINT_KEYS,
+  serverSort: SERVER_SORTS,
+  perAppMode: PER_APP_MODES,
+};
+
+/** A stored value of the field's own type (a finite number, one of its choices), else undefined. */
+function ofFieldType(field: keyof VpnSettings, value: unknown, fallback: unknown): unknown {
+  if (Array.isArray(fallback))
+    return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : undefined;
+  if (typeof value !== typeof fallback) return undefined;
+  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
+  const choices = CHOICES[field];
+  return choices && !choices.includes(value as string) ? undefined : value;
+}
+
+/**
+ * The stored map laid over the defaults, known fields only. A value of the wrong type counts as
+ * missing: the record goes to the engine whole, so `"mtu": "big"` must never reach it.
+ */
 function overDefaults(saved: Record<string, unknown>, pingEndpointUrls: PingEndpointUrls): VpnSettings {
   const record = defaultVpnSettings(pingEndpointUrls);
   const target = record as unknown as Record<string, unknown>;
-  for (const field of Object.keys(record)) {
-    if (Object.prototype.hasOwnProperty.call(saved, field)) target[field] = saved[field];
+  for (const field of Object.keys(record) as (keyof VpnSettings)[]) {
+    if (!Object.prototype.hasOwnProperty.call(saved, field)) continue;
+    const value = ofFieldType(field, saved[field], record[field]);
+    if (value !== undefined) target[field] = value;
   }
   return record;
 }

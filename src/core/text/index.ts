@@ -14,6 +14,7 @@ export {
   matchesIgnoreCaseAt,
   startsWithIgnoreCase,
 } from './caseFolding';
+export { cutText, LINE_TEXT_LIMIT, PARAGRAPH_TEXT_LIMIT } from './cut';
 export {
   compactJson,
   getArrayMember,

@@ -27,6 +27,15 @@ describe('AdaptiveServerName', () => {
   const fontSize = () => StyleSheet.flatten(screen.getByTestId('name').props.style).fontSize;
   const settle = () => act(() => jest.advanceTimersByTime(400));
 
+  it('draws no more of a name than a line can show', () => {
+    renderWithLook(<AdaptiveServerName name={'Г'.repeat(1_000_000)} compact testID="name" />);
+    for (const testID of ['name', 'name.measure']) {
+      const text = String(screen.getByTestId(testID, hidden).props.children);
+      expect(text.length).toBeLessThanOrEqual(200);
+      expect(text.endsWith('…')).toBe(true);
+    }
+  });
+
   it('shrinks a long name while compact, not below 8.5, and grows back to 13', () => {
     const view = renderWithLook(<AdaptiveServerName name="Нидерланды · Амстердам" compact={false} testID="name" />);
     expect(screen.queryByTestId('name.measure', hidden)).toBeNull();

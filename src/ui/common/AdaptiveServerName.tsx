@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
+import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
 import { useMovingValue } from './movingValue';
 
 const FULL_SIZE = 13;
@@ -32,12 +33,14 @@ export interface AdaptiveServerNameProps {
  * Widths are measured only while compact, the one time they matter: a list shows many names.
  */
 export const AdaptiveServerName = memo(function AdaptiveServerName({
-  name,
+  name: givenName,
   compact,
   style,
   maxFontScale,
   testID,
 }: AdaptiveServerNameProps) {
+  // A subscription may name a server with any amount of text; one line shows a little of it.
+  const name = cutText(givenName, LINE_TEXT_LIMIT);
   const [measured, setMeasured] = useState<{ name: string; width: number } | null>(null);
   const [containerWidth, setContainerWidth] = useState(0);
   const nameWidth = measured?.name === name ? measured.width : 0;

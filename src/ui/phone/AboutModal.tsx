@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { config } from '../../config';
 import { trimText } from '../../core/text';
+import { openableLink } from '../../subscription/address';
 import type { UpdateCardDeps } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
@@ -70,6 +71,7 @@ export function AboutModal({
   const { dark, styles: shared, colors } = useAppearance();
   const styles = aboutStyles(dark);
   const coreVersion = useCoreVersion(open, getCoreVersion);
+  const channelUrl = openableLink(config.supportChannelUrl, 'telegram');
   return (
     <Sheet open={open} title="О приложении" subtitle="KIVORA для Android" onClose={onClose} testID="about">
       <View style={[shared.card, styles.brand]}>
@@ -85,21 +87,23 @@ export function AboutModal({
         <AppUpdateCard deps={update} visible={open} />
       </View>
       {identity ? <DeviceCard identity={identity} onCopy={onCopy} /> : null}
-      <HapticPressable
-        onPress={() => onOpenLink(config.supportChannelUrl)}
-        accessibilityRole="link"
-        testID="about.channel"
-        style={[shared.card, styles.contact]}
-        pressedOpacity={0.75}
-      >
-        <View style={styles.telegram}>
-          <Icon name="telegram" size={20} color={colors.onInk} />
-        </View>
-        <Text style={styles.handle} numberOfLines={1}>
-          @{config.supportChannelHandle}
-        </Text>
-        <Icon name="externalLink" size={18} color={colors.chevron} />
-      </HapticPressable>
+      {channelUrl ? (
+        <HapticPressable
+          onPress={() => onOpenLink(channelUrl)}
+          accessibilityRole="link"
+          testID="about.channel"
+          style={[shared.card, styles.contact]}
+          pressedOpacity={0.75}
+        >
+          <View style={styles.telegram}>
+            <Icon name="telegram" size={20} color={colors.onInk} />
+          </View>
+          <Text style={styles.handle} numberOfLines={1}>
+            @{config.supportChannelHandle}
+          </Text>
+          <Icon name="externalLink" size={18} color={colors.chevron} />
+        </HapticPressable>
+      ) : null}
     </Sheet>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import type { MobileAnnouncement } from '../../backend/mobileApi';
+import { cutText, LINE_TEXT_LIMIT, PARAGRAPH_TEXT_LIMIT } from '../../core/text';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
@@ -34,11 +35,11 @@ export function AdminAnnouncementModal({ announcement, onAcknowledge }: AdminAnn
             <Icon name="telegram" size={26} color={white} />
           </View>
           <Text style={[shared.title, styles.title]} accessibilityRole="header" testID="announcement.title">
-            {shown?.title}
+            {cutText(shown?.title ?? '', LINE_TEXT_LIMIT)}
           </Text>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
             <Text style={styles.message} selectable testID="announcement.message">
-              {shown?.message}
+              {cutText(shown?.message ?? '', PARAGRAPH_TEXT_LIMIT)}
             </Text>
           </ScrollView>
           <HapticPressable

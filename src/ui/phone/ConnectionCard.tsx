@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Easing, Text, View } from 'react-native';
 
 import type { PowerButtonLook } from '../../app/display';
 import type { FlagAsset } from '../../netstatus';
+import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
 import { FlagPicture } from '../common/FlagPicture';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
@@ -156,7 +157,7 @@ export const ConnectionCard = memo(function ConnectionCard(props: ConnectionCard
         <View style={styles.stripTexts}>
           <Text style={styles.stripCaption}>{props.serverCaption}</Text>
           <Text style={styles.stripName} numberOfLines={1} testID="dashboard.server.name">
-            {props.serverName}
+            {cutText(props.serverName, LINE_TEXT_LIMIT)}
           </Text>
         </View>
         {props.serverPingValue === undefined ? null : (

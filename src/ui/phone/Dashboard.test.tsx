@@ -216,6 +216,29 @@ describe('around the list', () => {
     expect(props.openUrl).toHaveBeenCalledWith('https://bot.kivora.test/bot');
   });
 
+  it("opens a subscription's own page only when it is a web page, and hides links that are none", () => {
+    const hostile = (profileWebPageUrl: string): SubscriptionGroup[] =>
+      groups.map((group) => ({ ...group, metadata: { ...group.metadata, profileWebPageUrl } }));
+    const { props } = renderDashboard({ groups: hostile('javascript:alert(localStorage.length)') });
+    fireEvent.press(screen.getByTestId('servers.card.0.site'));
+    expect(props.openUrl).toHaveBeenCalledWith('https://www.kivora.test/');
+
+    renderDashboard({
+      groups: hostile('intent://scan/#Intent;scheme=zxing;end'),
+      serviceSiteUrl: 'file:///data/data/app/shared_prefs',
+      telegramBotUrl: 'content://com.android.contacts/contacts',
+    });
+    for (const testID of ['servers.card.0.site', 'servers.card.0.renew', 'dashboard.expiry.renew']) {
+      expect(screen.queryByTestId(testID, hidden)).toBeNull();
+    }
+  });
+
+  it('renews through a tg: link of the bot', () => {
+    const { props } = renderDashboard({ telegramBotUrl: 'tg://resolve?domain=kivora_vpn_bot' });
+    fireEvent.press(screen.getByTestId('servers.card.0.renew'));
+    expect(props.openUrl).toHaveBeenCalledWith('tg://resolve?domain=kivora_vpn_bot');
+  });
+
   it('puts the connection card in its own column on a tablet', () => {
     renderDashboard();
     expect(screen.queryByTestId('dashboard.column')).toBeNull();

@@ -17,6 +17,7 @@ import {
   type MenuPosition,
 } from '../../app/display';
 import { IdMap, type IdSet } from '../../ping/idMap';
+import { openableLink } from '../../subscription/address';
 import type { SubscriptionGroup } from '../../subscription/library';
 import type { Profile } from '../../subscription/parser';
 import type { ServerSort } from '../../vpn/settings';
@@ -102,7 +103,8 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
   const bannerDays = expiringSoon(primaryExpiry, now) ? bannerDaysLeft(primaryExpiry, now) : null;
 
   const { openUrl, telegramBotUrl } = props;
-  const renew = useCallback(() => openUrl(telegramBotUrl), [openUrl, telegramBotUrl]);
+  const renewUrl = openableLink(telegramBotUrl, 'telegram');
+  const renew = useMemo(() => (renewUrl ? () => openUrl(renewUrl) : undefined), [openUrl, renewUrl]);
   const header = useMemo(
     () => (bannerDays === null ? null : <ExpiryBanner daysLeft={bannerDays} onRenew={renew} />),
     [bannerDays, renew],
@@ -126,6 +128,8 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
       const { group, metadata } = row;
       const index = group ? groups.indexOf(group) : 0;
       const expiry = expiryMoment(metadata);
+      // A page the server names that is not a web page counts as none.
+      const siteUrl = openableLink(metadata.profileWebPageUrl) ?? openableLink(serviceSiteUrl);
       return (
         <SubscriptionCard
           title={metadata.title || 'Серверы'}
@@ -147,7 +151,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
               subscriptionMenuPlacement(rect, Dimensions.get('window')),
             )
           }
-          onOpenSite={() => openUrl(metadata.profileWebPageUrl || serviceSiteUrl)}
+          onOpenSite={siteUrl ? () => openUrl(siteUrl) : undefined}
           onRenew={renew}
           onOpenStatus={openNetworkStatus}
           testID={`servers.card.${index}`}

@@ -7,7 +7,8 @@ import { darkPalette, defineStyles, palette, useAppearance } from '../common/the
 
 export interface ExpiryBannerProps {
   daysLeft: number;
-  onRenew(): void;
+  /** Absent when the bot's link may not be opened; the button is then not shown. */
+  onRenew?: () => void;
 }
 
 /** Above the list while the primary subscription ends within three days. */
@@ -23,15 +24,17 @@ export const ExpiryBanner = memo(function ExpiryBanner({ daysLeft, onRenew }: Ex
         <Text style={styles.title}>Подписка заканчивается</Text>
         <Text style={styles.text}>{`Осталось ${daysLeft} дн.`}</Text>
       </View>
-      <HapticPressable
-        onPress={onRenew}
-        accessibilityRole="button"
-        pressedOpacity={0.8}
-        style={styles.button}
-        testID="dashboard.expiry.renew"
-      >
-        <Text style={styles.buttonText}>Продлить →</Text>
-      </HapticPressable>
+      {onRenew ? (
+        <HapticPressable
+          onPress={onRenew}
+          accessibilityRole="button"
+          pressedOpacity={0.8}
+          style={styles.button}
+          testID="dashboard.expiry.renew"
+        >
+          <Text style={styles.buttonText}>Продлить →</Text>
+        </HapticPressable>
+      ) : null}
     </View>
   );
 });

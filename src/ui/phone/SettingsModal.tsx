@@ -9,8 +9,8 @@ export interface SettingsModalProps extends AppearanceSettingsGroupProps {
   onSubscriptionSettings: () => void;
   onConnectionSettings: () => void;
   onPingSettings: () => void;
-  /** Opens the service's Telegram bot in the system. */
-  onBot: () => void;
+  /** Opens the service's Telegram bot in the system; absent when its link may not be opened. */
+  onBot?: () => void;
   /** Closes this sheet, then opens the TV connection dialog. */
   onConnectTv: () => void;
   onQuickTile: () => void;
@@ -59,7 +59,7 @@ export function SettingsModal({
         />
       </SettingsGroup>
       <SettingsGroup caption="ПРИЛОЖЕНИЕ" testID="settings.app">
-        <ActionRow icon="telegram" title="Telegram-бот KIVORA" onPress={onBot} testID="settings.bot" />
+        {onBot ? <ActionRow icon="telegram" title="Telegram-бот KIVORA" onPress={onBot} testID="settings.bot" /> : null}
         <ActionRow bordered icon="qrCode" title="Подключить TV" onPress={onConnectTv} testID="settings.tv" />
         <ActionRow
           bordered

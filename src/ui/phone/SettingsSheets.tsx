@@ -8,6 +8,7 @@ import type { ControllerState, ControllerStore } from '../../app/store';
 import { FALLBACK_APP_VERSION } from '../../backend/tvPairingScreen';
 import { config } from '../../config';
 import { linking } from '../../platform/linking';
+import { openableLink } from '../../subscription/address';
 import type { VpnSettings } from '../../vpn/settings';
 import { AboutModal } from './AboutModal';
 import { ConnectionSettingsModal } from './ConnectionSettingsModal';
@@ -68,6 +69,8 @@ const selectSheets = (state: ControllerState) => ({
   deviceIdentity: state.deviceIdentity,
 });
 
+const BOT_URL = openableLink(config.telegramBotUrl, 'telegram');
+
 export function SettingsSheets({ controller, appVersion, onConnectTv }: SettingsSheetsProps) {
   const state = useStore(controller.store, useShallow(selectSheets));
   const { actions } = controller;
@@ -80,7 +83,7 @@ export function SettingsSheets({ controller, appVersion, onConnectTv }: Settings
         onConnectTv();
       },
       quickTile: () => void actions.requestQuickTile(),
-      bot: () => linking.openExternalLink(config.telegramBotUrl),
+      bot: BOT_URL ? () => linking.openExternalLink(BOT_URL) : undefined,
       copyHwid: () => void actions.copyDeviceHwid(),
     }),
     [actions, onConnectTv],

@@ -25,8 +25,10 @@ export interface SubscriptionCardProps {
   onRefresh(): void;
   /** The menu button's rectangle in window coordinates. */
   onOpenMenu(buttonRect: Rect): void;
-  onOpenSite(): void;
-  onRenew(): void;
+  /** Absent when there is no page that may be opened; the button is then not shown. */
+  onOpenSite?: () => void;
+  /** Absent when the bot's link may not be opened; the button is then not shown. */
+  onRenew?: () => void;
   onOpenStatus(): void;
   testID: string;
 }
@@ -114,19 +116,21 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
           <Text style={styles.trafficText} numberOfLines={1} testID={`${testID}.traffic`}>
             {props.trafficText}
           </Text>
-          <HapticPressable
-            onPress={props.onOpenSite}
-            accessibilityRole="link"
-            accessibilityLabel="Открыть сайт KIVORA"
-            pressedOpacity={0.7}
-            hitSlop={6}
-            style={styles.site}
-            testID={`${testID}.site`}
-          >
-            <Icon name="site" size={15} color={colors.muted} />
-            <Text style={styles.siteText}>Сайт</Text>
-            <Icon name="externalLink" size={14} color={colors.muted} />
-          </HapticPressable>
+          {props.onOpenSite ? (
+            <HapticPressable
+              onPress={props.onOpenSite}
+              accessibilityRole="link"
+              accessibilityLabel="Открыть сайт KIVORA"
+              pressedOpacity={0.7}
+              hitSlop={6}
+              style={styles.site}
+              testID={`${testID}.site`}
+            >
+              <Icon name="site" size={15} color={colors.muted} />
+              <Text style={styles.siteText}>Сайт</Text>
+              <Icon name="externalLink" size={14} color={colors.muted} />
+            </HapticPressable>
+          ) : null}
         </View>
         {props.trafficProgress === null ? null : (
           <View style={styles.bar} testID={`${testID}.bar`}>
@@ -154,17 +158,19 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
             </Text>
           ) : null}
         </View>
-        <HapticPressable
-          onPress={props.onRenew}
-          accessibilityRole="button"
-          accessibilityLabel="Продлить подписку"
-          pressedOpacity={0.8}
-          style={styles.renew}
-          testID={`${testID}.renew`}
-        >
-          <Icon name="renew" size={16} color={colors.onInk} />
-          <Text style={styles.renewText}>Продлить</Text>
-        </HapticPressable>
+        {props.onRenew ? (
+          <HapticPressable
+            onPress={props.onRenew}
+            accessibilityRole="button"
+            accessibilityLabel="Продлить подписку"
+            pressedOpacity={0.8}
+            style={styles.renew}
+            testID={`${testID}.renew`}
+          >
+            <Icon name="renew" size={16} color={colors.onInk} />
+            <Text style={styles.renewText}>Продлить</Text>
+          </HapticPressable>
+        ) : null}
       </View>
 
       {props.showServerStatus ? (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Text, View } from 'react-native';
 
+import { cutText, PARAGRAPH_TEXT_LIMIT } from '../../core/text';
 import { Icon } from '../common/icons';
 import { nativeDriver } from '../common/motion';
 import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
@@ -67,7 +68,7 @@ export function SubscriptionNoticeCard({ notice, tv = false }: { notice: Subscri
         <SubscriptionNoticeIcon kind={notice.kind} size={tv ? 26 : 22} />
       </View>
       <Text style={[styles.text, tv && styles.textTv]} numberOfLines={2}>
-        {notice.text}
+        {cutText(notice.text, PARAGRAPH_TEXT_LIMIT)}
       </Text>
     </Animated.View>
   );

@@ -11,6 +11,7 @@ import { config } from '../../config';
 import { trimText } from '../../core/text';
 import { clipboard } from '../../platform/clipboard';
 import { linking } from '../../platform/linking';
+import { openableLink } from '../../subscription/address';
 import type { VpnSettings } from '../../vpn/settings';
 import { isWideWindow, Oversize } from '../art/Oversize';
 import { Wordmark } from '../art/Wordmark';
@@ -139,6 +140,7 @@ function WelcomeForm({
   const { dark, styles: shared, colors } = useAppearance();
   const styles = welcomeStyles(dark);
   const canSubmit = !loading && trimText(linkInput) !== '';
+  const botUrl = openableLink(config.telegramBotUrl, 'telegram');
   // The clipboard's text as it is; a clipboard without text empties the field, a refused read keeps it.
   const paste = () => clipboard.getText().then(actions.setLinkInput, ignore);
   // The activation reports its own failure (the error line and the notice).
@@ -205,14 +207,16 @@ function WelcomeForm({
             testID="welcome.back"
           />
         ) : null}
-        <LinkRow
-          icon="telegram"
-          iconColor={artColors.telegram}
-          title="Получить бесплатную подписку в Telegram"
-          onPress={() => linking.openExternalLink(config.telegramBotUrl)}
-          chevron
-          testID="welcome.telegram"
-        />
+        {botUrl ? (
+          <LinkRow
+            icon="telegram"
+            iconColor={artColors.telegram}
+            title="Получить бесплатную подписку в Telegram"
+            onPress={() => linking.openExternalLink(botUrl)}
+            chevron
+            testID="welcome.telegram"
+          />
+        ) : null}
         <LinkRow
           icon="support"
           title={supportUnread > 0 ? `Техподдержка · ${supportUnread}` : 'Техподдержка'}

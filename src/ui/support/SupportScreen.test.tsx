@@ -89,6 +89,15 @@ describe('SupportScreen', () => {
     expect(view.getByTestId('support.subtitle')).toHaveTextContent('Команда KIVORA');
   });
 
+  it('caps a ticket badge as the dashboard caps its own, and cuts a preview no row can show', async () => {
+    const flooded = desk.addTicket('answered', ['x'.repeat(1_000_000)]);
+    desk.tickets.get(flooded)!.unread = 1e308;
+    await renderScreen();
+    const row = within(view.getByTestId(`support.ticket.${flooded}`));
+    expect(row.getByTestId(`support.ticket.${flooded}.unread`)).toHaveTextContent('99+');
+    expect(row.getByText(/^x+…$/).props.children.length).toBeLessThanOrEqual(300);
+  });
+
   it('lists tickets with their status, badge and preview, hiding what the hidden list covers', async () => {
     const waiting = desk.addTicket('open', ['']);
     const answered = desk.addTicket('answered', ['Не работает Германия']);

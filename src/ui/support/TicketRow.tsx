@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Text, View } from 'react-native';
 
+import { supportBadgeText } from '../../app/display';
 import {
   formatSupportDate,
   SUPPORT_STATUS_LABELS,
@@ -138,7 +139,7 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
               </Text>
               {ticket.unread > 0 ? (
                 <View style={[styles.badge, tv && styles.badgeTv]} testID={`${testID}.unread`}>
-                  <Text style={[styles.badgeText, tv && styles.badgeTextTv]}>{ticket.unread}</Text>
+                  <Text style={[styles.badgeText, tv && styles.badgeTextTv]}>{supportBadgeText(ticket.unread)}</Text>
                 </View>
               ) : null}
             </View>

@@ -3,6 +3,7 @@ import { Modal, ScrollView, Text, View } from 'react-native';
 
 import { TV_CLOSE_LABEL } from '../../backend/tvPairingScreen';
 import type { DeviceIdentity } from '../../core/identity';
+import { openableLink } from '../../subscription/address';
 import type { UpdateCardDeps } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
@@ -33,6 +34,7 @@ export interface TvAboutDialogProps {
 /** Versions, the update card, the device and the support channel, in a card over the TV screen. */
 export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogProps) {
   const { open, onClose } = props;
+  const channelUrl = openableLink(props.supportChannelUrl, 'telegram');
   const { dark, colors } = useAppearance();
   const styles = aboutStyles(dark);
   // A second opening shows the previous version rather than "loading" until the answer arrives.
@@ -65,25 +67,27 @@ export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogPro
             </View>
             <AppUpdateCard deps={props.update} visible={open} tv />
             {props.identity ? <DeviceCard identity={props.identity} onCopy={props.onCopyHwid} tv /> : null}
-            <TvPressable
-              onPress={() => props.onOpenUrl(props.supportChannelUrl)}
-              accessibilityRole="link"
-              accessibilityLabel={`@${props.supportChannelHandle}`}
-              testID="tv.about.channel"
-              style={({ focused }) => [styles.channel, focused && styles.channelFocused]}
-            >
-              {({ focused }) => (
-                <>
-                  <View style={styles.telegram}>
-                    <Icon name="telegram" size={22} color={colors.onInk} />
-                  </View>
-                  <Text style={[styles.handle, focused && styles.handleFocused]} numberOfLines={1}>
-                    @{props.supportChannelHandle}
-                  </Text>
-                  <Icon name="externalLink" size={20} color={focused ? colors.accent : colors.chevron} />
-                </>
-              )}
-            </TvPressable>
+            {channelUrl ? (
+              <TvPressable
+                onPress={() => props.onOpenUrl(channelUrl)}
+                accessibilityRole="link"
+                accessibilityLabel={`@${props.supportChannelHandle}`}
+                testID="tv.about.channel"
+                style={({ focused }) => [styles.channel, focused && styles.channelFocused]}
+              >
+                {({ focused }) => (
+                  <>
+                    <View style={styles.telegram}>
+                      <Icon name="telegram" size={22} color={colors.onInk} />
+                    </View>
+                    <Text style={[styles.handle, focused && styles.handleFocused]} numberOfLines={1}>
+                      @{props.supportChannelHandle}
+                    </Text>
+                    <Icon name="externalLink" size={20} color={focused ? colors.accent : colors.chevron} />
+                  </>
+                )}
+              </TvPressable>
+            ) : null}
           </ScrollView>
           <View style={styles.footer}>
             <TvButton label={TV_CLOSE_LABEL} compact preferredFocus={shown} onPress={onClose} testID="tv.about.close" />

@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 
 
 import type { PowerButtonLook } from '../../app/display';
 import type { FlagAsset } from '../../netstatus';
+import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
 import { FlagPicture } from '../common/FlagPicture';
 import { Icon } from '../common/icons';
 import { PingIndicator } from '../common/PingIndicator';
@@ -157,7 +158,7 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
             {props.serverCaption}
           </Text>
           <Text style={[styles.serverName, small?.serverName]} numberOfLines={3} testID="tv.server.name">
-            {props.serverName}
+            {cutText(props.serverName, LINE_TEXT_LIMIT)}
           </Text>
           {props.serverPingValue === undefined ? null : (
             <View style={styles.serverPing}>

@@ -222,9 +222,17 @@ describe('the server panel', () => {
     fireEvent.press(screen.getByTestId('tv.card.1.renew'));
     expect(jest.mocked(props.onOpenUrl).mock.calls).toEqual([
       ['https://my.kivora.test/profile'],
-      ['https://www.kivora.test'],
+      ['https://www.kivora.test/'],
       ['https://bot.kivora.test/bot'],
     ]);
+  });
+
+  it('shows no link button for an address that is not a web page', () => {
+    renderScreen({ serviceSiteUrl: 'javascript:alert(1)', telegramBotUrl: 'intent://x#Intent;end' });
+    expect(screen.getByTestId('tv.card.0.site')).toBeTruthy();
+    for (const testID of ['tv.card.1.site', 'tv.card.0.renew', 'tv.card.1.renew']) {
+      expect(screen.queryByTestId(testID)).toBeNull();
+    }
   });
 
   it('gives servers that no subscription holds a card that pings them all and refreshes and deletes nothing', () => {

@@ -8,6 +8,7 @@ import { FALLBACK_APP_VERSION } from '../../backend/tvPairingScreen';
 import type { DeviceIdentity } from '../../core/identity';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
+import { openableLink } from '../../subscription/address';
 import type { SubscriptionGroup } from '../../subscription/library';
 import type { SubscriptionMetadata } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
@@ -150,8 +151,8 @@ export function TvMainScreen(props: TvMainScreenProps) {
         pinging={pinging}
         refreshing={refreshing}
         tight={tight}
-        siteUrl={metadata.profileWebPageUrl || serviceSiteUrl}
-        renewUrl={telegramBotUrl}
+        siteUrl={openableLink(metadata.profileWebPageUrl) ?? openableLink(serviceSiteUrl)}
+        renewUrl={openableLink(telegramBotUrl, 'telegram')}
         // Servers that no subscription holds: the card pings them all and has nothing to refresh or delete.
         onPing={() => onPingGroup(group ? group.profiles : servers)}
         onRefresh={group ? () => onRefreshGroup(group.url) : noop}

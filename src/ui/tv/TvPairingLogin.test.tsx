@@ -67,6 +67,14 @@ describe('TvPairingLogin', () => {
     expect(props.onRetry).toHaveBeenCalledTimes(1);
   });
 
+  it('refuses a QR value too long to draw with its own error and a new code', () => {
+    const props = renderLogin({ pairing: { ...PAIRING, qrValue: `kivora://pair-tv?${'x'.repeat(5000)}` } });
+    expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+    expect(screen.getByTestId('tv.pairing.hint')).toHaveTextContent('Не удалось показать QR-код. Обновите код.');
+    fireEvent.press(screen.getByText('Обновить код'));
+    expect(props.onRetry).toHaveBeenCalledTimes(1);
+  });
+
   it('goes back to the subscriptions only while adding one, by its button or the back action', () => {
     const onBack = jest.fn();
     renderLogin({ onBack });

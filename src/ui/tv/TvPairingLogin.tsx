@@ -105,7 +105,7 @@ export function TvPairingLogin({
             </View>
           ) : null}
           <View style={[styles.buttons, tight?.buttons]}>
-            {tvPairingButtons(onBack !== undefined, error !== null).map((button, index) => (
+            {tvPairingButtons(onBack !== undefined, panel.failed).map((button, index) => (
               <TvButton
                 key={button}
                 label={TV_PAIRING_BUTTON_LABELS[button]}

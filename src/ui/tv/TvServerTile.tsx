@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 // The heart is drawn filled for favourites, which the role map's icons do not take.
 import Heart from 'lucide-react-native/icons/heart';
 
+import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
 import { flagAsset } from '../../netstatus';
 import type { Profile } from '../../subscription/parser';
 import { FAVORITE_COLOR } from '../common/FavoriteButton';
@@ -65,7 +66,7 @@ export const TvServerTile = memo(function TvServerTile({
         <FlagPicture name={flagAsset(server.countryCode)} size={tight ? 40 : 52} />
         <View style={styles.texts}>
           <Text style={[styles.name, small?.name]} numberOfLines={2}>
-            {server.name}
+            {cutText(server.name, LINE_TEXT_LIMIT)}
           </Text>
           {server.description ? (
             <Text style={[styles.description, small?.description]} numberOfLines={1}>

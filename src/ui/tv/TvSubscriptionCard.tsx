@@ -15,8 +15,10 @@ export interface TvSubscriptionCardProps {
   refreshing: boolean;
   /** The smaller type of a TV that reports a small window. */
   tight: boolean;
-  siteUrl: string;
-  renewUrl: string;
+  /** Null when there is no page that may be opened; the button is then not shown. */
+  siteUrl: string | null;
+  /** Null when the bot's link may not be opened; the button is then not shown. */
+  renewUrl: string | null;
   onPing(): void;
   onRefresh(): void;
   onOpenUrl(url: string): void;
@@ -71,14 +73,24 @@ export const TvSubscriptionCard = memo(function TvSubscriptionCard(props: TvSubs
           onPress={props.onRefresh}
           testID={`${testID}.refresh`}
         />
-        <TvLinkButton icon="site" label="Сайт" url={props.siteUrl} onOpen={props.onOpenUrl} testID={`${testID}.site`} />
-        <TvLinkButton
-          icon="renew"
-          label="Продлить"
-          url={props.renewUrl}
-          onOpen={props.onOpenUrl}
-          testID={`${testID}.renew`}
-        />
+        {props.siteUrl ? (
+          <TvLinkButton
+            icon="site"
+            label="Сайт"
+            url={props.siteUrl}
+            onOpen={props.onOpenUrl}
+            testID={`${testID}.site`}
+          />
+        ) : null}
+        {props.renewUrl ? (
+          <TvLinkButton
+            icon="renew"
+            label="Продлить"
+            url={props.renewUrl}
+            onOpen={props.onOpenUrl}
+            testID={`${testID}.renew`}
+          />
+        ) : null}
         <View style={styles.spacer} />
         <TvButton label="Удалить" compact onPress={props.onDelete} testID={`${testID}.delete`} />
       </View>
