@@ -91,24 +91,21 @@ export function Sheet({
   );
 }
 
-const sheetStyles = defineStyles(
-  {
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 16,
-      paddingHorizontal: 20,
-      paddingTop: 14,
-      paddingBottom: 12,
-      width: '100%',
-      maxWidth: 640,
-      alignSelf: 'center',
-    },
-    headings: { flex: 1, gap: 2 },
-    scroll: { flex: 1 },
-    content: { paddingHorizontal: 20, paddingTop: 8, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-    fixed: { width: '100%', maxWidth: 640, alignSelf: 'center' },
-    footer: { paddingHorizontal: 20, paddingTop: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+const sheetStyles = defineStyles((c) => ({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
   },
-  {},
-);
+  headings: { flex: 1, gap: 2 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  fixed: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  footer: { paddingHorizontal: 20, paddingTop: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+}));

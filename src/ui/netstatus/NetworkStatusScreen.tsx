@@ -21,7 +21,7 @@ import {
 } from '../../netstatus';
 import { useBackAction } from '../common/backAction';
 import { Icon, type IconName } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, useAppearance } from '../common/theme';
 import { useTvFocusNavigation } from '../tv/TvPressable';
 import { NodeCardView } from './NodeCard';
 import { StatusOverview } from './StatusOverview';
@@ -270,42 +270,31 @@ const styles = StyleSheet.create({
   tvEmptyText: { fontSize: 19, lineHeight: 26 },
 });
 
-const screenStyles = defineStyles(
-  {
-    page: { flex: 1, backgroundColor: palette.page },
-    title: { fontSize: 20, lineHeight: 26, fontWeight: '800', letterSpacing: -0.2, color: palette.ink },
-    iconButton: {
-      width: 42,
-      height: 42,
-      borderRadius: 21,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.line,
-    },
-    tvButton: {
-      minHeight: 50,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 20,
-      borderRadius: 16,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    tvButtonFocused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
-    tvButtonText: { fontSize: 17, fontWeight: '700', color: palette.ink },
-    emptyText: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: palette.muted, textAlign: 'center' },
+const screenStyles = defineStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '800', letterSpacing: -0.2, color: c.ink },
+  iconButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.line,
   },
-  {
-    page: { backgroundColor: darkPalette.page },
-    title: { color: darkPalette.ink },
-    iconButton: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    tvButton: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    tvButtonFocused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
-    tvButtonText: { color: darkPalette.ink },
-    emptyText: { color: darkPalette.muted },
+  tvButton: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-);
+  tvButtonFocused: { backgroundColor: c.ink, borderColor: c.accent, transform: [{ scale: 1.04 }] },
+  tvButtonText: { fontSize: 17, fontWeight: '700', color: c.ink },
+  emptyText: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: c.muted, textAlign: 'center' },
+}));

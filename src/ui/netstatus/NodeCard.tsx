@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { flagAsset, type HistoryBar, type NodeCard, type NodeDetails, type StatusTone } from '../../netstatus';
 import { FlagPicture } from '../common/FlagPicture';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, useAppearance } from '../common/theme';
 import { StatusPressable } from './StatusPressable';
 import { toneFill, toneText } from './tones';
 
@@ -188,66 +188,42 @@ const tvText = StyleSheet.create({
   small: { fontSize: 13, lineHeight: 17 },
 });
 
-const cardStyles = defineStyles(
-  {
-    card: {
-      backgroundColor: palette.surface,
-      borderRadius: 20,
-      borderWidth: 1,
-      borderColor: palette.line,
-      padding: 16,
-      marginBottom: 12,
-    },
-    tvCard: { borderWidth: 2, borderRadius: 22, padding: 20, marginBottom: 14 },
-    expanded: { borderColor: palette.muted },
-    // Seen from across a room: the ring, a glow of its colour and a slight lift.
-    focused: {
-      borderColor: palette.accent,
-      shadowColor: palette.accent,
-      shadowOpacity: 0.35,
-      shadowRadius: 16,
-      shadowOffset: { width: 0, height: 0 },
-      elevation: 8,
-      transform: [{ scale: 1.015 }],
-    },
-    name: { fontSize: 16, lineHeight: 21, fontWeight: '700', color: palette.ink },
-    caption: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: palette.muted },
-    latencyText: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: palette.ink, fontVariant: ['tabular-nums'] },
-    footerText: { fontSize: 11.5, lineHeight: 15, color: palette.muted },
+const cardStyles = defineStyles((c, dark) => ({
+  card: {
+    backgroundColor: c.surface,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: c.line,
+    padding: 16,
+    marginBottom: 12,
   },
-  {
-    card: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    expanded: { borderColor: darkPalette.muted },
-    focused: { borderColor: darkPalette.accent, shadowColor: darkPalette.accent, shadowOpacity: 0.45 },
-    name: { color: darkPalette.ink },
-    caption: { color: darkPalette.muted },
-    latencyText: { color: darkPalette.ink },
-    footerText: { color: darkPalette.muted },
+  tvCard: { borderWidth: 2, borderRadius: 22, padding: 20, marginBottom: 14 },
+  expanded: { borderColor: c.muted },
+  // Seen from across a room: the ring, a glow of its colour and a slight lift.
+  focused: {
+    borderColor: c.accent,
+    shadowColor: c.accent,
+    shadowOpacity: dark ? 0.45 : 0.35,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+    transform: [{ scale: 1.015 }],
   },
-);
+  name: { fontSize: 16, lineHeight: 21, fontWeight: '700', color: c.ink },
+  caption: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: c.muted },
+  latencyText: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: c.ink, fontVariant: ['tabular-nums'] },
+  footerText: { fontSize: 11.5, lineHeight: 15, color: c.muted },
+}));
 
-const detailStyles = defineStyles(
-  {
-    details: { marginTop: 4, gap: 8 },
-    divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginVertical: 8 },
-    line: { fontSize: 13, lineHeight: 18, color: palette.ink },
-    legend: { fontSize: 12, lineHeight: 17, color: palette.muted },
-    heading: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: palette.ink, marginTop: 6 },
-    staleNote: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', color: palette.muted },
-    region: { backgroundColor: palette.soft, borderRadius: 14, padding: 12 },
-    regionName: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '700', color: palette.ink },
-    counts: { fontSize: 12, lineHeight: 16, color: palette.muted, marginTop: 4 },
-    provider: { flex: 1, fontSize: 13, lineHeight: 17, color: palette.ink },
-  },
-  {
-    divider: { backgroundColor: darkPalette.line },
-    line: { color: darkPalette.ink },
-    legend: { color: darkPalette.muted },
-    heading: { color: darkPalette.ink },
-    staleNote: { color: darkPalette.muted },
-    region: { backgroundColor: darkPalette.soft },
-    regionName: { color: darkPalette.ink },
-    counts: { color: darkPalette.muted },
-    provider: { color: darkPalette.ink },
-  },
-);
+const detailStyles = defineStyles((c) => ({
+  details: { marginTop: 4, gap: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line, marginVertical: 8 },
+  line: { fontSize: 13, lineHeight: 18, color: c.ink },
+  legend: { fontSize: 12, lineHeight: 17, color: c.muted },
+  heading: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: c.ink, marginTop: 6 },
+  staleNote: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', color: c.muted },
+  region: { backgroundColor: c.soft, borderRadius: 14, padding: 12 },
+  regionName: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '700', color: c.ink },
+  counts: { fontSize: 12, lineHeight: 16, color: c.muted, marginTop: 4 },
+  provider: { flex: 1, fontSize: 13, lineHeight: 17, color: c.ink },
+}));

@@ -9,7 +9,7 @@ import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { Sheet } from '../common/Sheet';
 import { useLatest } from '../common/useLatest';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, useAppearance } from '../common/theme';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { DeviceCard, type DeviceCardIdentity } from './DeviceCard';
 
@@ -104,25 +104,18 @@ export function AboutModal({
   );
 }
 
-const aboutStyles = defineStyles(
-  {
-    brand: { alignItems: 'center', paddingTop: 28, paddingBottom: 4, paddingHorizontal: 20 },
-    versions: { alignItems: 'center', gap: 4, marginTop: 18 },
-    version: { fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
-    contact: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
-    telegram: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-    },
-    handle: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+const aboutStyles = defineStyles((c) => ({
+  brand: { alignItems: 'center', paddingTop: 28, paddingBottom: 4, paddingHorizontal: 20 },
+  versions: { alignItems: 'center', gap: 4, marginTop: 18 },
+  version: { fontSize: 14, lineHeight: 20, color: c.muted, textAlign: 'center' },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
+  telegram: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.ink,
   },
-  {
-    version: { color: darkPalette.muted },
-    telegram: { backgroundColor: darkPalette.ink },
-    handle: { color: darkPalette.ink },
-  },
-);
+  handle: { flex: 1, fontSize: 15, fontWeight: '700', color: c.ink },
+}));

@@ -25,7 +25,7 @@ import type { ServerSort } from '../../vpn/settings';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, useAppearance } from '../common/theme';
 import { ConnectionCard, type StatusTone } from './ConnectionCard';
 import { DashboardServers } from './DashboardServers';
 import { SubscriptionNoticeCard, type SubscriptionNotice } from './SubscriptionNotice';
@@ -225,39 +225,32 @@ export function Dashboard(props: DashboardProps) {
   );
 }
 
-const dashboardStyles = defineStyles(
-  {
-    page: { flex: 1, backgroundColor: palette.page },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: 18,
-      paddingTop: 6,
-      paddingBottom: 8,
-    },
-    brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    version: { fontSize: 12.5, fontWeight: '600', color: palette.muted, marginTop: 2 },
-    gear: {
-      width: 42,
-      height: 42,
-      borderRadius: 21,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.line,
-    },
-    notice: { paddingHorizontal: 16, paddingBottom: 8 },
-    phoneCard: { paddingHorizontal: 16, paddingBottom: 4 },
-    listArea: { flex: 1 },
-    tabletBody: { flex: 1, flexDirection: 'row' },
-    column: { flexGrow: 0 },
-    columnContent: { paddingLeft: 16, paddingRight: 4, paddingTop: 8 },
+const dashboardStyles = defineStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    paddingTop: 6,
+    paddingBottom: 8,
   },
-  {
-    page: { backgroundColor: darkPalette.page },
-    version: { color: darkPalette.muted },
-    gear: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  version: { fontSize: 12.5, fontWeight: '600', color: c.muted, marginTop: 2 },
+  gear: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.line,
   },
-);
+  notice: { paddingHorizontal: 16, paddingBottom: 8 },
+  phoneCard: { paddingHorizontal: 16, paddingBottom: 4 },
+  listArea: { flex: 1 },
+  tabletBody: { flex: 1, flexDirection: 'row' },
+  column: { flexGrow: 0 },
+  columnContent: { paddingLeft: 16, paddingRight: 4, paddingTop: 8 },
+}));

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import type { DeviceIdentity } from '../../core/identity';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, useAppearance } from '../common/theme';
 import { TvDeviceCard } from '../tv/TvDeviceCard';
 
 export type DeviceCardIdentity = Pick<DeviceIdentity, 'os' | 'osVersion' | 'model' | 'hwid'>;
@@ -68,19 +68,12 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-const deviceStyles = defineStyles(
-  {
-    title: { marginBottom: 6 },
-    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16, paddingVertical: 12 },
-    label: { fontSize: 14, color: palette.muted },
-    value: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: palette.ink, textAlign: 'right' },
-    hwidRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 12 },
-    hwidText: { flex: 1, gap: 4 },
-    hwid: { fontSize: 13, lineHeight: 18, fontFamily: 'monospace', color: palette.ink },
-  },
-  {
-    label: { color: darkPalette.muted },
-    value: { color: darkPalette.ink },
-    hwid: { color: darkPalette.ink },
-  },
-);
+const deviceStyles = defineStyles((c) => ({
+  title: { marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16, paddingVertical: 12 },
+  label: { fontSize: 14, color: c.muted },
+  value: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: c.ink, textAlign: 'right' },
+  hwidRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 12 },
+  hwidText: { flex: 1, gap: 4 },
+  hwid: { fontSize: 13, lineHeight: 18, fontFamily: 'monospace', color: c.ink },
+}));

@@ -28,7 +28,7 @@ import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { Sheet } from '../common/Sheet';
 import { useLatest } from '../common/useLatest';
-import { darkPalette, defineStyles, palette, scannerColors, useAppearance } from '../common/theme';
+import { defineStyles, scannerColors, useAppearance } from '../common/theme';
 
 export type TvLinkSender = Pick<TvPairingClient, 'sendSubscriptionToTv' | 'sendSubscriptionToTvByCode'>;
 
@@ -170,80 +170,72 @@ function ResultLine({ result }: { result: TvConnectionResult }) {
   );
 }
 
-const dialogStyles = defineStyles(
-  {
-    form: { alignItems: 'stretch', gap: 14, paddingVertical: 24 },
-    qrShell: {
-      alignSelf: 'center',
-      width: 68,
-      height: 68,
-      borderRadius: 22,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-    },
-    centred: { textAlign: 'center' },
-    text: { fontSize: 14, lineHeight: 20, marginBottom: 4 },
-    field: {
-      minHeight: 60,
-      borderRadius: 16,
-      borderWidth: 1.5,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-      paddingHorizontal: 16,
-      textAlign: 'center',
-      fontSize: 28,
-      fontWeight: '700',
-      letterSpacing: 4,
-      fontVariant: ['tabular-nums'],
-      color: palette.ink,
-    },
-    // The placeholder reads as a hint, not as typed digits.
-    fieldEmpty: { fontWeight: '400' },
-    result: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      borderRadius: 14,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-    },
-    resultText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-    separator: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 2 },
-    rule: { flex: 1 },
-    scan: {
-      minHeight: 52,
-      borderRadius: 16,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 10,
-      backgroundColor: palette.soft,
-    },
-    scanText: { fontSize: 16, fontWeight: '700', color: palette.ink },
-    camera: {
-      width: '100%',
-      aspectRatio: 1,
-      borderRadius: 24,
-      overflow: 'hidden',
-      backgroundColor: scannerColors.page,
-    },
-    shade: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: scannerColors.shade,
-    },
-    frame: { width: '62%', aspectRatio: 1, borderRadius: 24, borderWidth: 3, borderColor: scannerColors.frame },
+const dialogStyles = defineStyles((c) => ({
+  form: { alignItems: 'stretch', gap: 14, paddingVertical: 24 },
+  qrShell: {
+    alignSelf: 'center',
+    width: 68,
+    height: 68,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
   },
-  {
-    qrShell: { backgroundColor: darkPalette.soft },
-    field: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, color: darkPalette.ink },
-    scan: { backgroundColor: darkPalette.soft },
-    scanText: { color: darkPalette.ink },
+  centred: { textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 20, marginBottom: 4 },
+  field: {
+    minHeight: 60,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: c.line,
+    backgroundColor: c.page,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 28,
+    fontWeight: '700',
+    letterSpacing: 4,
+    fontVariant: ['tabular-nums'],
+    color: c.ink,
   },
-);
+  // The placeholder reads as a hint, not as typed digits.
+  fieldEmpty: { fontWeight: '400' },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  resultText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  separator: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 2 },
+  rule: { flex: 1 },
+  scan: {
+    minHeight: 52,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    backgroundColor: c.soft,
+  },
+  scanText: { fontSize: 16, fontWeight: '700', color: c.ink },
+  camera: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: scannerColors.page,
+  },
+  shade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: scannerColors.shade,
+  },
+  frame: { width: '62%', aspectRatio: 1, borderRadius: 24, borderWidth: 3, borderColor: scannerColors.frame },
+}));

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+import { defineStyles, useAppearance, white } from '../common/theme';
 import { SupportPressable } from './SupportPressable';
 
 export const PICTURE_FAILED_TEXT = 'Не удалось загрузить картинку';
@@ -72,29 +72,22 @@ export function SupportPicture({ address, load, tv, style, onDark = false }: Sup
   );
 }
 
-const pictureStyles = defineStyles(
-  {
-    frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-    image: { width: '100%', height: '100%' },
-    failed: { alignItems: 'center', gap: 8, padding: 12 },
-    failedText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
-    retry: {
-      minHeight: 34,
-      paddingHorizontal: 14,
-      borderRadius: 17,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    retryFocused: { borderColor: palette.accent, transform: [{ scale: 1.05 }] },
-    retryText: { fontSize: 13, fontWeight: '700', color: white },
-    pressed: { opacity: 0.8 },
+const pictureStyles = defineStyles((c) => ({
+  frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  failed: { alignItems: 'center', gap: 8, padding: 12 },
+  failedText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  retry: {
+    minHeight: 34,
+    paddingHorizontal: 14,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.ink,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  {
-    retry: { backgroundColor: darkPalette.ink },
-    retryFocused: { borderColor: darkPalette.accent },
-    retryText: { color: palette.ink },
-  },
-);
+  retryFocused: { borderColor: c.accent, transform: [{ scale: 1.05 }] },
+  retryText: { fontSize: 13, fontWeight: '700', color: c.onInk },
+  pressed: { opacity: 0.8 },
+}));

@@ -17,7 +17,7 @@ import {
 } from '../../support';
 import { useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, useAppearance } from '../common/theme';
 import { useTvFocusNavigation } from '../tv/TvPressable';
 import { AttachmentMenu } from './AttachmentMenu';
 import { AttachmentViewer } from './AttachmentViewer';
@@ -206,28 +206,22 @@ function ClosedFooter({ tv, onNewTicket }: { tv: boolean; onNewTicket(): void })
   );
 }
 
-const screenStyles = defineStyles(
-  {
-    body: { flex: 1 },
-    connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-    connectingTv: { fontSize: 20, lineHeight: 26 },
-    closedBar: { borderTopWidth: 1, borderTopColor: palette.line, backgroundColor: palette.surface, paddingTop: 14 },
-    closedColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, gap: 12 },
-    closedColumnTv: { maxWidth: 1180, paddingHorizontal: 0, flexDirection: 'row', alignItems: 'center', gap: 24 },
-    closedText: { textAlign: 'center' },
-    closedTextTv: { flex: 1, textAlign: 'left', fontSize: 19, lineHeight: 26 },
-    closedButton: { minHeight: 48, borderWidth: 3, borderColor: 'transparent' },
-    closedButtonTv: { minHeight: 60, paddingHorizontal: 28 },
-    closedButtonFocused: {
-      backgroundColor: palette.surface,
-      borderColor: palette.accent,
-      transform: [{ scale: 1.04 }],
-    },
-    closedButtonTextTv: { fontSize: 19 },
-    pressed: { opacity: 0.85 },
+const screenStyles = defineStyles((c, dark) => ({
+  body: { flex: 1 },
+  connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  connectingTv: { fontSize: 20, lineHeight: 26 },
+  closedBar: { borderTopWidth: 1, borderTopColor: c.line, backgroundColor: c.surface, paddingTop: 14 },
+  closedColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, gap: 12 },
+  closedColumnTv: { maxWidth: 1180, paddingHorizontal: 0, flexDirection: 'row', alignItems: 'center', gap: 24 },
+  closedText: { textAlign: 'center' },
+  closedTextTv: { flex: 1, textAlign: 'left', fontSize: 19, lineHeight: 26 },
+  closedButton: { minHeight: 48, borderWidth: 3, borderColor: 'transparent' },
+  closedButtonTv: { minHeight: 60, paddingHorizontal: 28 },
+  closedButtonFocused: {
+    backgroundColor: dark ? c.page : c.surface,
+    borderColor: c.accent,
+    transform: [{ scale: 1.04 }],
   },
-  {
-    closedBar: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    closedButtonFocused: { backgroundColor: darkPalette.page, borderColor: darkPalette.accent },
-  },
-);
+  closedButtonTextTv: { fontSize: 19 },
+  pressed: { opacity: 0.85 },
+}));

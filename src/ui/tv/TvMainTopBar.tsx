@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { TV_SETTINGS_LABEL, tvVersionLabel } from '../../backend/tvPairingScreen';
 import { Wordmark } from '../art/Wordmark';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, useAppearance } from '../common/theme';
 import { TvActionButton } from './TvActionButton';
 import { TvButton } from './TvButton';
 import { TV_MENU_LABEL } from './tvMain';
@@ -61,21 +61,18 @@ export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps)
   );
 });
 
-const barStyles = defineStyles(
-  {
-    bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 24 },
-    brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-    version: {
-      fontSize: 14,
-      fontWeight: '700',
-      color: palette.muted,
-      paddingHorizontal: 10,
-      paddingVertical: 3,
-      borderRadius: 999,
-      backgroundColor: palette.soft,
-      overflow: 'hidden',
-    },
-    actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+const barStyles = defineStyles((c) => ({
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 24 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  version: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: c.muted,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: c.soft,
+    overflow: 'hidden',
   },
-  { version: { color: darkPalette.muted, backgroundColor: darkPalette.soft } },
-);
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+}));

@@ -23,7 +23,7 @@ import {
 import { Mascot } from '../art/Mascot';
 import { Wordmark } from '../art/Wordmark';
 import { useBackAction } from '../common/backAction';
-import { darkPalette, defineStyles, palette, qrColors, shadow, useAppearance } from '../common/theme';
+import { defineStyles, palette, qrColors, shadow, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvPairingSettings } from './TvPairingSettings';
 import { useTvFocusNavigation } from './TvPressable';
@@ -172,74 +172,60 @@ export function TvPairingLogin({
   );
 }
 
-const loginStyles = defineStyles(
-  {
-    page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 32 },
-    content: { flexDirection: 'row', alignItems: 'center', gap: 40, width: '100%', maxWidth: 1280 },
-    column: { flex: 1, maxWidth: 620, gap: 14 },
-    brand: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 6 },
-    version: {
-      fontSize: 14,
-      fontWeight: '700',
-      color: palette.muted,
-      paddingHorizontal: 10,
-      paddingVertical: 3,
-      borderRadius: 999,
-      backgroundColor: palette.soft,
-      overflow: 'hidden',
-    },
-    title: { fontSize: 34, lineHeight: 41, fontWeight: '800', letterSpacing: -0.4, color: palette.ink },
-    text: { fontSize: 18, lineHeight: 26, color: palette.muted },
-    steps: { gap: 8, marginTop: 4 },
-    step: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: palette.inkSoft },
-    stepDigit: { fontWeight: '800', color: palette.accent },
-    loading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-    loadingText: { fontSize: 17, fontWeight: '600', color: palette.ink },
-    buttons: { alignItems: 'flex-start', gap: 12, marginTop: 12 },
-    panel: { width: TV_PAIRING_PANEL_WIDTH, alignItems: 'center', gap: 16 },
-    qrCard: {
-      width: TV_PAIRING_PANEL_WIDTH,
-      height: TV_PAIRING_PANEL_WIDTH,
-      borderRadius: 28,
-      padding: QR_CARD_PADDING,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-      shadowColor: shadow,
-      shadowOpacity: 0.08,
-      shadowRadius: 18,
-      shadowOffset: { width: 0, height: 6 },
-      elevation: 3,
-    },
-    qrCardLit: { backgroundColor: qrColors.ground },
-    codeBlock: { alignItems: 'center', gap: 4 },
-    codeHint: { fontSize: 15, color: palette.muted },
-    code: {
-      fontSize: 40,
-      lineHeight: 48,
-      fontWeight: '800',
-      letterSpacing: 3,
-      fontVariant: ['tabular-nums'],
-      color: palette.ink,
-    },
-    hint: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: palette.muted },
-    hintFailed: { fontWeight: '600', color: palette.danger },
+const loginStyles = defineStyles((c, dark) => ({
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 32 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 40, width: '100%', maxWidth: 1280 },
+  column: { flex: 1, maxWidth: 620, gap: 14 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 6 },
+  version: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: c.muted,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: c.soft,
+    overflow: 'hidden',
   },
-  {
-    version: { color: darkPalette.muted, backgroundColor: darkPalette.soft },
-    title: { color: darkPalette.ink },
-    text: { color: darkPalette.muted },
-    step: { color: darkPalette.ink },
-    stepDigit: { color: darkPalette.accent },
-    loadingText: { color: darkPalette.ink },
-    qrCard: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface, shadowOpacity: 0.28 },
-    codeHint: { color: darkPalette.muted },
-    code: { color: darkPalette.ink },
-    hint: { color: darkPalette.muted },
+  title: { fontSize: 34, lineHeight: 41, fontWeight: '800', letterSpacing: -0.4, color: c.ink },
+  text: { fontSize: 18, lineHeight: 26, color: c.muted },
+  steps: { gap: 8, marginTop: 4 },
+  step: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: c.inkSoft },
+  stepDigit: { fontWeight: '800', color: c.accent },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+  loadingText: { fontSize: 17, fontWeight: '600', color: c.ink },
+  buttons: { alignItems: 'flex-start', gap: 12, marginTop: 12 },
+  panel: { width: TV_PAIRING_PANEL_WIDTH, alignItems: 'center', gap: 16 },
+  qrCard: {
+    width: TV_PAIRING_PANEL_WIDTH,
+    height: TV_PAIRING_PANEL_WIDTH,
+    borderRadius: 28,
+    padding: QR_CARD_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    shadowColor: shadow,
+    shadowOpacity: dark ? 0.28 : 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
   },
-);
+  qrCardLit: { backgroundColor: qrColors.ground },
+  codeBlock: { alignItems: 'center', gap: 4 },
+  codeHint: { fontSize: 15, color: c.muted },
+  code: {
+    fontSize: 40,
+    lineHeight: 48,
+    fontWeight: '800',
+    letterSpacing: 3,
+    fontVariant: ['tabular-nums'],
+    color: c.ink,
+  },
+  hint: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: c.muted },
+  hintFailed: { fontWeight: '600', color: palette.danger },
+}));
 
 const tightStyles = StyleSheet.create({
   page: { paddingHorizontal: 36, paddingVertical: 20 },

@@ -52,6 +52,9 @@ export const noticeShells = {
   error: { light: '#FDECEE', dark: 'rgba(200, 63, 73, 0.18)' },
 } as const;
 
+/** The swipe-to-ping action in the dark appearance: a pale slab with a near-black icon. */
+const swipeActionColors = { dark: '#D9DEE8', iconDark: '#111319' } as const;
+
 export const selectedRowColors = { light: '#EDE7FA', dark: '#413950' } as const;
 
 /** The always-dark pages: launch screen and QR scanner. */
@@ -154,6 +157,27 @@ export interface ThemeColors {
   successShell: string;
   errorShell: string;
   selectedRow: string;
+  /** What is switched on or chosen: toggles, chosen frames and segments, the renew button. */
+  chosen: string;
+  /** Text and icons on a `chosen` fill. */
+  onChosen: string;
+  /** Pills and strips set into a card. */
+  inset: string;
+  /** Quiet fills that stand out on the dark page: account row, expiry banner. */
+  quiet: string;
+  /** A focused row or entry. */
+  focusFill: string;
+  inkSoft: string;
+  welcomeButton: string;
+  updateButton: string;
+  updateLabel: string;
+  updateStatus: string;
+  /** The swipe-to-ping action behind a server row, and its icon and caption. */
+  swipeAction: string;
+  onSwipeAction: string;
+  /** Support ticket states that read differently on the dark page. */
+  supportAnswered: string;
+  supportPending: string;
 }
 
 export const lightColors: ThemeColors = {
@@ -176,6 +200,20 @@ export const lightColors: ThemeColors = {
   successShell: noticeShells.success.light,
   errorShell: noticeShells.error.light,
   selectedRow: selectedRowColors.light,
+  chosen: palette.ink,
+  onChosen: palette.surface,
+  inset: palette.page,
+  quiet: palette.soft,
+  focusFill: palette.soft,
+  inkSoft: palette.inkSoft,
+  welcomeButton: palette.ink,
+  updateButton: updateCardColors.button.light,
+  updateLabel: updateCardColors.label.light,
+  updateStatus: updateCardColors.status.light,
+  swipeAction: palette.ink,
+  onSwipeAction: white,
+  supportAnswered: palette.success,
+  supportPending: supportColors.pendingOnLight,
 };
 
 export const darkColors: ThemeColors = {
@@ -198,4 +236,24 @@ export const darkColors: ThemeColors = {
   successShell: noticeShells.success.dark,
   errorShell: noticeShells.error.dark,
   selectedRow: selectedRowColors.dark,
+  chosen: darkPalette.accent,
+  onChosen: palette.ink,
+  inset: darkPalette.surface,
+  quiet: darkPalette.raised,
+  focusFill: darkPalette.selectedRow,
+  inkSoft: darkPalette.ink,
+  welcomeButton: darkPalette.welcomeButton,
+  updateButton: updateCardColors.button.dark,
+  updateLabel: updateCardColors.label.dark,
+  updateStatus: updateCardColors.status.dark,
+  swipeAction: swipeActionColors.dark,
+  onSwipeAction: swipeActionColors.iconDark,
+  supportAnswered: statusToneColors.green,
+  supportPending: statusToneColors.yellow,
 };
+
+/** `#RRGGBB` at the given opacity, as `rgba(r, g, b, a)`. */
+export function withAlpha(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
