@@ -7,7 +7,7 @@ import {
   parseTvPairingQr,
   type TvPairing,
   type TvPairingClient,
-} from '../../src/backend/tvPairing';
+} from '../../src/tvPairing';
 import { nodeFetch, standInHttp } from '../../src/testing/nodeFetch';
 import { API_HOST } from './mobileConfig';
 import { startBackend, type RunningBackend } from './server';

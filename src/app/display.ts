@@ -3,7 +3,7 @@
  * money, time and traffic, the display order of the servers, the power button's rules and the
  * placement of the small pop-up menus. Pure, so both screens and their tests share one set of rules.
  */
-import { FALLBACK_APP_VERSION } from '../backend/tvPairingScreen';
+import { FALLBACK_APP_VERSION } from '../tvPairing';
 import type { IdMap } from '../ping/idMap';
 import type { SubscriptionGroup } from '../subscription/library';
 import type { SubscriptionMetadata, SubscriptionTraffic } from '../subscription/metadata';

@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import type { AppActions } from '../../app/controller';
 import type { ControllerState, ControllerStore } from '../../app/store';
-import { FALLBACK_APP_VERSION } from '../../backend/tvPairingScreen';
+import { FALLBACK_APP_VERSION } from '../../tvPairing';
 import { config } from '../../config';
 import { linking } from '../../platform/linking';
 import type { VpnSettings } from '../../vpn/settings';

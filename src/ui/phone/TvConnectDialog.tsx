@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { TvPairingClient } from '../../backend/tvPairing';
 import {
+  type TvPairingClient,
   canSendCode,
   closeButtonLabel,
   CODE_FIELD_LABEL,
@@ -21,7 +21,7 @@ import {
   TV_DIALOG_TITLE,
   type TvConnectionDialog,
   type TvConnectionResult,
-} from '../../backend/tvPairingDialog';
+} from '../../tvPairing';
 import type { CameraPermission } from '../../core/contracts';
 import { camera } from '../../platform/camera';
 import { HapticPressable } from '../common/HapticPressable';

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
-import { TV_CLOSE_LABEL } from '../../backend/tvPairingScreen';
+import { TV_CLOSE_LABEL } from '../../tvPairing';
 import type { DeviceIdentity } from '../../core/identity';
 import type { UpdateCardDeps } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { connectionPhase, groupsByServer } from '../../app/display';
 import type { ThemeChoice } from '../../app/theme';
-import { FALLBACK_APP_VERSION } from '../../backend/tvPairingScreen';
+import { FALLBACK_APP_VERSION } from '../../tvPairing';
 import type { DeviceIdentity } from '../../core/identity';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { TV_SETTINGS_LABEL, tvVersionLabel } from '../../backend/tvPairingScreen';
+import { TV_SETTINGS_LABEL, tvVersionLabel } from '../../tvPairing';
 import { Wordmark } from '../art/Wordmark';
 import { defineStyles, useAppearance } from '../common/theme';
 import { TvActionButton } from './TvActionButton';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import type { TvPairing } from '../../backend/tvPairing';
+import type { TvPairing } from '../../tvPairing';
 import { renderWithLook } from '../../testing/ui';
 import { dispatchBackAction } from '../common/backAction';
 import { TvPairingLogin, type TvPairingLoginProps } from './TvPairingLogin';

@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import QRCode from 'react-native-qrcode-svg';
 
 import type { ThemeChoice } from '../../app/theme';
-import type { TvPairing } from '../../backend/tvPairing';
 import {
+  type TvPairing,
   pairingPanel,
   TV_CODE_HINT,
   TV_PAIRING_BUTTON_LABELS,
@@ -19,7 +19,7 @@ import {
   tvPairingButtons,
   tvVersionLabel,
   type TvPairingButton,
-} from '../../backend/tvPairingScreen';
+} from '../../tvPairing';
 import { Mascot } from '../art/Mascot';
 import { Wordmark } from '../art/Wordmark';
 import { useBackAction } from '../common/backAction';

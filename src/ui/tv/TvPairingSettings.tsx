@@ -1,7 +1,7 @@
 import { Modal, Text, View } from 'react-native';
 
 import type { ThemeChoice } from '../../app/theme';
-import { TV_CLOSE_LABEL, TV_SETTINGS_TITLE } from '../../backend/tvPairingScreen';
+import { TV_CLOSE_LABEL, TV_SETTINGS_TITLE } from '../../tvPairing';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { defineStyles, dialogDim, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import type { ThemeChoice } from '../../app/theme';
-import { TV_CLOSE_LABEL, TV_SETTINGS_LABEL } from '../../backend/tvPairingScreen';
+import { TV_CLOSE_LABEL, TV_SETTINGS_LABEL } from '../../tvPairing';
 import type { VpnSettings } from '../../vpn/settings';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { defineStyles, dialogDim, shadow, useAppearance } from '../common/theme';

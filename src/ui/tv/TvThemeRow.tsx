@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { ThemeChoice } from '../../app/theme';
-import { nextTvTheme, TV_THEME_TITLE, tvThemeValue } from '../../backend/tvPairingScreen';
+import { nextTvTheme, TV_THEME_TITLE, tvThemeValue } from '../../tvPairing';
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
 import { TvPressable } from './TvPressable';

@@ -4,7 +4,7 @@
  * the mascot's size and the theme row of its small settings dialog.
  */
 import type { ThemeChoice } from '../app/theme';
-import type { TvPairing } from './tvPairing';
+import type { TvPairing } from './client';
 
 export const TV_PAIRING_TITLE = 'Подключите KIVORA к телевизору';
 export const TV_PAIRING_TEXT = 'На телефоне откройте меню ⋯ у подписки → Подключить TV.';

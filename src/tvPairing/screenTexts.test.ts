@@ -6,7 +6,7 @@ import {
   tvThemeValue,
   tvVersionLabel,
   type PairingPanel,
-} from './tvPairingScreen';
+} from './screenTexts';
 
 const PAIRING = { pairingId: 'p', secret: 's', qrValue: 'kivora://pair-tv?x', code: '12345678' };
 
