@@ -24,14 +24,8 @@ export const TV_SETTINGS_TITLE = 'Настройки TV';
 export const TV_THEME_TITLE = 'Тема';
 export const TV_CLOSE_LABEL = 'Закрыть';
 
-/** Shown when the platform cannot tell the installed version. */
-export const FALLBACK_APP_VERSION = '1.5.61';
 export const TV_QR_SIZE = 200;
 export const TV_PAIRING_PANEL_WIDTH = 250;
-
-export function tvVersionLabel(appVersion: string | null): string {
-  return `v${appVersion || FALLBACK_APP_VERSION}`;
-}
 
 /** The code as "1234 5678". */
 export function formatPairingCode(code: string): string {

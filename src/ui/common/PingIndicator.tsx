@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { pingLevel } from '../../app/display';
-import { defineStyles, useAppearance } from './theme';
+import { defineStyles, useAppearance, pingToneColors } from './theme';
 
 const BAR_XS = [4.5, 9.5, 14.5, 19.5];
 const BAR_HEIGHTS = [3, 6, 9, 12];
@@ -51,7 +51,8 @@ export const PingIndicator = memo(function PingIndicator({
 }: PingIndicatorProps) {
   const { dark } = useAppearance();
   const styles = pingStyles(dark);
-  const { bars, color, label } = pingLevel(value);
+  const { bars, tone, label } = pingLevel(value);
+  const color = pingToneColors[tone];
   const unavailable = bars === 0;
   return (
     <View

@@ -2,13 +2,8 @@ import { useMemo, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  appVersionLabel,
-  connectionFacts,
-  connectionPhase,
-  powerButtonLook,
-  type MenuPosition,
-} from '../../app/display';
+import { versionLabel } from '../../app/appVersion';
+import { connectionFacts, connectionPhase, powerButtonLook, type MenuPosition } from '../../app/display';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
@@ -33,7 +28,7 @@ import { SupportButton } from './SupportButton';
 
 export interface DashboardProps {
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   status: VpnStatus;
   connectionTransition: ConnectionTransition | null;
   refreshing: boolean;
@@ -183,7 +178,7 @@ export function Dashboard(props: DashboardProps) {
         <View style={styles.brand}>
           <Wordmark color={colors.ink} width={104} />
           <Text style={styles.version} testID="dashboard.version">
-            {appVersionLabel(props.appVersion)}
+            {versionLabel(props.appVersion)}
           </Text>
         </View>
         <HapticPressable

@@ -43,7 +43,7 @@ export interface DashboardController {
 export interface DashboardContainerProps {
   controller: DashboardController;
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   /** The system alert, for the delete confirmation. */
   alert: Alerts['show'];
   /** Hands a subscription to a TV. */

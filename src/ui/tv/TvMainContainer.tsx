@@ -50,7 +50,7 @@ export interface TvMainController {
 export interface TvMainContainerProps {
   controller: TvMainController;
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   /** The system alert, for the delete confirmation. */
   alert: Alerts['show'];
 }

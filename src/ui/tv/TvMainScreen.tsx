@@ -4,7 +4,6 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { connectionPhase, groupsByServer } from '../../app/display';
 import type { ThemeChoice } from '../../app/theme';
-import { FALLBACK_APP_VERSION } from '../../tvPairing';
 import type { DeviceIdentity } from '../../core/identity';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
@@ -59,7 +58,7 @@ export interface TvMainScreenProps {
   showServerStatus: boolean;
   serverStatusAvailable: boolean;
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   telegramBotUrl: string;
   serviceSiteUrl: string;
   supportChannelUrl: string;
@@ -257,7 +256,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
         identity={props.deviceIdentity}
         onCopyHwid={props.onCopyHwid}
         onClose={closeAbout}
-        appVersion={props.appVersion || FALLBACK_APP_VERSION}
+        appVersion={props.appVersion}
         getCoreVersion={props.getCoreVersion}
         update={props.updateCard}
         supportChannelUrl={props.supportChannelUrl}

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { TV_SETTINGS_LABEL, tvVersionLabel } from '../../tvPairing';
+import { versionLabel } from '../../app/appVersion';
+import { TV_SETTINGS_LABEL } from '../../tvPairing';
 import { Wordmark } from '../art/Wordmark';
 import { defineStyles, useAppearance } from '../common/theme';
 import { TvActionButton } from './TvActionButton';
@@ -10,7 +11,7 @@ import { TV_MENU_LABEL } from './tvMain';
 
 export interface TvMainTopBarProps {
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   pinging: boolean;
   refreshing: boolean;
   tight: boolean;
@@ -31,7 +32,7 @@ export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps)
       <View style={styles.brand}>
         <Wordmark color={colors.ink} width={props.tight ? 120 : 150} />
         <Text style={styles.version} testID="tv.main.version">
-          {tvVersionLabel(props.appVersion)}
+          {versionLabel(props.appVersion)}
         </Text>
       </View>
       <View style={styles.actions}>

@@ -33,7 +33,7 @@ const buttons = () => screen.getAllByRole('button').map((button) => button.props
 
 describe('TvPairingLogin', () => {
   it('explains the way from the phone, with the version', () => {
-    renderLogin({ appVersion: null });
+    renderLogin({ appVersion: '1.5.61' });
     expect(screen.getByText('Подключите KIVORA к телевизору')).toBeTruthy();
     expect(screen.getByText('На телефоне откройте меню ⋯ у подписки → Подключить TV.')).toBeTruthy();
     expect(screen.getByText('2  Введите цифры справа или сканируйте QR-код')).toBeTruthy();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { versionLabel } from '../../app/appVersion';
 import type { ThemeChoice } from '../../app/theme';
 import {
   type TvPairing,
@@ -17,7 +18,6 @@ import {
   TV_QR_SIZE,
   tvMascotSize,
   tvPairingButtons,
-  tvVersionLabel,
   type TvPairingButton,
 } from '../../tvPairing';
 import { Mascot } from '../art/Mascot';
@@ -40,7 +40,7 @@ export interface TvPairingLoginProps {
   /** "Обновить код": a new pairing. */
   onRetry: () => void;
   /** The installed version; null when the platform cannot tell. */
-  appVersion: string | null;
+  appVersion: string;
 }
 
 const QR_CARD_PADDING = (TV_PAIRING_PANEL_WIDTH - TV_QR_SIZE) / 2;
@@ -83,7 +83,7 @@ export function TvPairingLogin({
           <View style={styles.brand}>
             <Wordmark color={colors.ink} width={tight ? 120 : 150} />
             <Text style={styles.version} testID="tv.pairing.version">
-              {tvVersionLabel(appVersion)}
+              {versionLabel(appVersion)}
             </Text>
           </View>
           <Text style={[styles.title, tight?.title]} accessibilityRole="header">

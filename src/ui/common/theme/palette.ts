@@ -2,6 +2,7 @@
  * Every colour of the interface, by name. Screens take colours from here (usually through
  * `useAppearance().colors`) and never write one out.
  */
+import type { PingTone } from '../../../app/display';
 import type { StatusTone } from '../../../netstatus';
 
 /** The light appearance's named colours. */
@@ -101,6 +102,16 @@ export const supportColors = {
   /** Behind a picture being looked at, in both appearances. */
   viewer: '#0B0C10',
 } as const;
+
+/** Latency levels, the same in both appearances. */
+export const pingToneColors = {
+  profileError: '#E5BA7D',
+  unreachable: '#E32636',
+  fast: '#00A86B',
+  good: '#A4B800',
+  slow: '#F0A000',
+  verySlow: '#F05A24',
+} as const satisfies Record<PingTone, string>;
 
 /** The network status states: the screen's legend names these colours, so both appearances share them. */
 export const statusToneColors = {
