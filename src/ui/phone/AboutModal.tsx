@@ -1,20 +1,15 @@
-import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { config } from '../../config';
-import { trimText } from '../../core/text';
 import type { UpdateCardDeps } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
+import { useCoreVersion } from '../common/coreVersion';
 import { Sheet } from '../common/Sheet';
-import { useLatest } from '../common/useLatest';
 import { defineStyles, useAppearance } from '../common/theme';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { DeviceCard, type DeviceCardIdentity } from './DeviceCard';
-
-export const CORE_VERSION_LOADING = 'загрузка…';
-export const CORE_VERSION_UNKNOWN = 'не определена';
 
 export interface AboutModalProps {
   open: boolean;
@@ -26,35 +21,6 @@ export interface AboutModalProps {
   getCoreVersion: () => Promise<string>;
   update: UpdateCardDeps;
   onOpenLink: (url: string) => void;
-}
-
-/**
- * The core's version, asked anew on every opening; a late answer of an earlier opening is dropped.
- * Each opening shows "loading" again, unless `keepLast`: then the last answer stays until the next.
- */
-export function useCoreVersion(open: boolean, getCoreVersion: () => Promise<string>, keepLast = false): string {
-  const [version, setVersion] = useState(CORE_VERSION_LOADING);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open && !keepLast) setVersion(CORE_VERSION_LOADING);
-  }
-  const latest = useLatest(getCoreVersion);
-  useEffect(() => {
-    if (!open) return;
-    let current = true;
-    Promise.resolve()
-      .then(() => latest.current())
-      .then((answer) => trimText(answer))
-      .catch(() => '')
-      .then((text) => {
-        if (current) setVersion(text === '' ? CORE_VERSION_UNKNOWN : text);
-      });
-    return () => {
-      current = false;
-    };
-  }, [open, latest]);
-  return version;
 }
 
 export function AboutModal({

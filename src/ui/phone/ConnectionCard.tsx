@@ -1,36 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Text, View } from 'react-native';
+import { memo } from 'react';
+import { ActivityIndicator, Animated, Text, View } from 'react-native';
 
 import type { PowerButtonLook } from '../../app/display';
 import type { FlagAsset } from '../../netstatus';
 import { FlagPicture } from '../common/FlagPicture';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { nativeDriver } from '../common/motion';
 import { PingIndicator } from '../common/PingIndicator';
-import { useReduceMotion } from '../common/reduceMotion';
-import { defineStyles, palette, useAppearance, withAlpha } from '../common/theme';
-import { ConnectionBolt, type ConnectionPhase } from './ConnectionBolt';
-
-/** The power button's two gradients: the normal one, and the deeper one while connected or pinging. */
-export const POWER_GRADIENTS = {
-  normal: ['#EEE5FF', '#C3AFE5'],
-  deep: ['#E0D0FF', '#B69AE8'],
-} as const;
-export const POWER_INK = '#2A2140';
-
-const PULSE_UP_MS = 820;
-const PULSE_DOWN_MS = 720;
-const PULSE_SETTLE_MS = 160;
-const PULSE_SCALE = 1.012;
-
-export type StatusTone = 'neutral' | 'connected' | 'error';
+import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerButton';
+import { defineStyles, palette, powerButtonColors, useAppearance, withAlpha } from '../common/theme';
+import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 
 export interface ConnectionCardProps {
   phase: ConnectionPhase;
   statusLabel: string;
-  statusTone: StatusTone;
+  statusTone: ConnectionTone;
   power: PowerButtonLook;
   /** Empty unless connected with a known start. */
   timerText: string;
@@ -43,25 +28,6 @@ export interface ConnectionCardProps {
   error: string | null;
   /** The roomier form of the tablet column. */
   tall: boolean;
-}
-
-/** The power button's breathing while the connection is busy; the TV's button breathes alike. */
-export function usePulse(pulsing: boolean) {
-  const reduceMotion = useReduceMotion();
-  const [scale] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (!pulsing || reduceMotion) {
-      const settle = Animated.timing(scale, { toValue: 1, duration: PULSE_SETTLE_MS, useNativeDriver: nativeDriver });
-      settle.start();
-      return () => settle.stop();
-    }
-    const leg = (toValue: number, duration: number) =>
-      Animated.timing(scale, { toValue, duration, easing: Easing.inOut(Easing.sin), useNativeDriver: nativeDriver });
-    const loop = Animated.loop(Animated.sequence([leg(PULSE_SCALE, PULSE_UP_MS), leg(1, PULSE_DOWN_MS)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulsing, reduceMotion, scale]);
-  return scale;
 }
 
 function PowerButton({ power, timerText, connected, onToggle, tall }: ConnectionCardProps) {
@@ -82,15 +48,15 @@ function PowerButton({ power, timerText, connected, onToggle, tall }: Connection
         testID="dashboard.power"
       >
         <LinearGradient
-          colors={power.deep ? POWER_GRADIENTS.deep : POWER_GRADIENTS.normal}
+          colors={power.deep ? powerButtonColors.deep : powerButtonColors.normal}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
           style={[styles.power, tall && styles.powerTall]}
         >
           {power.spinner ? (
-            <ActivityIndicator color={POWER_INK} testID="dashboard.power.spinner" />
+            <ActivityIndicator color={powerButtonColors.ink} testID="dashboard.power.spinner" />
           ) : (
-            <Icon name="power" size={tall ? 34 : 30} color={POWER_INK} />
+            <Icon name="power" size={tall ? 34 : 30} color={powerButtonColors.ink} />
           )}
           {connected && timerText ? (
             <Text style={styles.timer} testID="dashboard.timer">
@@ -114,12 +80,7 @@ function PowerButton({ power, timerText, connected, onToggle, tall }: Connection
 export const ConnectionCard = memo(function ConnectionCard(props: ConnectionCardProps) {
   const { dark, colors } = useAppearance();
   const styles = cardStyles(dark);
-  const dotColor =
-    props.statusTone === 'connected'
-      ? colors.statusConnected
-      : props.statusTone === 'error'
-        ? colors.danger
-        : colors.statusDot;
+  const dotColor = statusDotColor(props.statusTone, colors);
   return (
     <View style={[styles.card, props.tall && styles.cardTall]} testID="dashboard.card">
       <View style={styles.art} pointerEvents="none">
@@ -226,8 +187,14 @@ const cardStyles = defineStyles((c, dark) => ({
   },
   powerTall: { gap: 5 },
   dimmed: { opacity: 0.5 },
-  timer: { fontSize: 16, lineHeight: 20, fontWeight: '800', color: POWER_INK, fontVariant: ['tabular-nums'] },
-  powerCaption: { fontSize: 14, lineHeight: 18, fontWeight: '800', color: POWER_INK, textAlign: 'center' },
+  timer: {
+    fontSize: 16,
+    lineHeight: 20,
+    fontWeight: '800',
+    color: powerButtonColors.ink,
+    fontVariant: ['tabular-nums'],
+  },
+  powerCaption: { fontSize: 14, lineHeight: 18, fontWeight: '800', color: powerButtonColors.ink, textAlign: 'center' },
   powerCaptionSmall: { fontSize: 11.5, lineHeight: 14, fontWeight: '700' },
   strip: {
     flexDirection: 'row',

@@ -21,9 +21,10 @@ import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
-import { ConnectionCard, type StatusTone } from './ConnectionCard';
+import { connectionTone } from '../common/powerButton';
+import { ConnectionCard } from './ConnectionCard';
 import { DashboardServers } from './DashboardServers';
-import { SubscriptionNoticeCard, type SubscriptionNotice } from './SubscriptionNotice';
+import { SubscriptionNoticeCard, type SubscriptionNotice } from '../common/SubscriptionNotice';
 import { SupportButton } from './SupportButton';
 
 export interface DashboardProps {
@@ -79,11 +80,6 @@ export function isTabletWindow(width: number, height: number): boolean {
   return width >= 768 && height >= 600;
 }
 
-function statusTone(status: VpnStatus): StatusTone {
-  if (status.state === 'connected') return 'connected';
-  return status.state === 'error' ? 'error' : 'neutral';
-}
-
 /** The phone's main screen: top bar, notice, connection card and every server under its subscription. */
 export function Dashboard(props: DashboardProps) {
   const { dark, colors } = useAppearance();
@@ -109,7 +105,7 @@ export function Dashboard(props: DashboardProps) {
     <ConnectionCard
       phase={connectionPhase(powerInput)}
       statusLabel={statusText(status, connectionTransition)}
-      statusTone={statusTone(status)}
+      statusTone={connectionTone(status)}
       power={power}
       timerText={connectedTimerText(status, props.now)}
       connected={facts.connected}

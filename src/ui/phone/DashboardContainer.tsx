@@ -7,10 +7,10 @@ import type { ControllerState, ControllerStore } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { linking } from '../../platform/linking';
-import { AdminAnnouncementModal } from './AdminAnnouncementModal';
+import { AdminAnnouncementModal } from '../common/AdminAnnouncementModal';
 import { Dashboard, type DashboardProps } from './Dashboard';
 import { SettingsSheets, type SettingsSheetsProps } from './SettingsSheets';
-import { confirmSubscriptionDelete } from './SubscriptionMenu';
+import { confirmSubscriptionDelete } from '../common/confirmSubscriptionDelete';
 import { ThemeModal } from './ThemeModal';
 import { TvConnectDialog, type TvLinkSender } from './TvConnectDialog';
 

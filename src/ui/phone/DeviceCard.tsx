@@ -4,24 +4,16 @@ import type { DeviceIdentity } from '../../core/identity';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
-import { TvDeviceCard } from '../tv/TvDeviceCard';
 
 export type DeviceCardIdentity = Pick<DeviceIdentity, 'os' | 'osVersion' | 'model' | 'hwid'>;
 
 export interface DeviceCardProps {
   identity: DeviceCardIdentity;
   onCopy: () => void;
-  /** The TV's form, driven by a remote. */
-  tv?: boolean;
 }
 
 /** The device's identity, with the HWID to copy (for support and device limits). */
-export function DeviceCard({ identity, onCopy, tv = false }: DeviceCardProps) {
-  if (tv) return <TvDeviceCard identity={identity} onCopy={onCopy} />;
-  return <PhoneDeviceCard identity={identity} onCopy={onCopy} />;
-}
-
-function PhoneDeviceCard({ identity, onCopy }: DeviceCardProps) {
+export function DeviceCard({ identity, onCopy }: DeviceCardProps) {
   const { dark, styles: shared, colors } = useAppearance();
   const styles = deviceStyles(dark);
   return (

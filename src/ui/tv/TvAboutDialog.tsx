@@ -8,11 +8,11 @@ import { Wordmark } from '../art/Wordmark';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
 import { defineStyles, dialogDim, shadow, useAppearance } from '../common/theme';
-import { useCoreVersion } from '../phone/AboutModal';
-import { DeviceCard } from '../phone/DeviceCard';
+import { useCoreVersion } from '../common/coreVersion';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { TvButton } from './TvButton';
 import { TvPressable } from './TvPressable';
+import { TvDeviceCard } from './TvDeviceCard';
 
 export interface TvAboutDialogProps {
   open: boolean;
@@ -64,7 +64,7 @@ export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogPro
               </View>
             </View>
             <AppUpdateCard deps={props.update} visible={open} tv />
-            {props.identity ? <DeviceCard identity={props.identity} onCopy={props.onCopyHwid} tv /> : null}
+            {props.identity ? <TvDeviceCard identity={props.identity} onCopy={props.onCopyHwid} /> : null}
             <TvPressable
               onPress={() => props.onOpenUrl(props.supportChannelUrl)}
               accessibilityRole="link"

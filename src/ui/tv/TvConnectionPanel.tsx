@@ -7,16 +7,16 @@ import type { FlagAsset } from '../../netstatus';
 import { FlagPicture } from '../common/FlagPicture';
 import { Icon } from '../common/icons';
 import { PingIndicator } from '../common/PingIndicator';
-import { defineStyles, palette, statusColors, useAppearance, withAlpha } from '../common/theme';
-import { ConnectionBolt, type ConnectionPhase } from '../phone/ConnectionBolt';
-import { POWER_GRADIENTS, POWER_INK, usePulse, type StatusTone } from '../phone/ConnectionCard';
+import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerButton';
+import { defineStyles, palette, powerButtonColors, statusColors, useAppearance, withAlpha } from '../common/theme';
+import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 import { TV_STATUS_CAPTION } from './tvMain';
 import { TvPressable } from './TvPressable';
 
 export interface TvConnectionPanelProps {
   phase: ConnectionPhase;
   statusText: string;
-  statusTone: StatusTone;
+  statusTone: ConnectionTone;
   power: PowerButtonLook;
   /** Empty unless connected with a known start. */
   timerText: string;
@@ -39,9 +39,9 @@ const Art = memo(ConnectionBolt);
 
 const PowerGlyph = memo(function PowerGlyph({ spinner, size }: { spinner: boolean; size: number }) {
   return spinner ? (
-    <ActivityIndicator size="large" color={POWER_INK} testID="tv.power.spinner" />
+    <ActivityIndicator size="large" color={powerButtonColors.ink} testID="tv.power.spinner" />
   ) : (
-    <Icon name="power" size={Math.round(size * 0.2)} color={POWER_INK} />
+    <Icon name="power" size={Math.round(size * 0.2)} color={powerButtonColors.ink} />
   );
 });
 
@@ -83,7 +83,7 @@ const PowerButton = memo(function PowerButton({
         ]}
       >
         <LinearGradient
-          colors={power.deep ? POWER_GRADIENTS.deep : POWER_GRADIENTS.normal}
+          colors={power.deep ? powerButtonColors.deep : powerButtonColors.normal}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
           style={styles.face}
@@ -117,7 +117,7 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
   const styles = panelStyles(dark);
   const small = props.tight ? tightStyles : null;
   const connected = props.statusTone === 'connected';
-  const dotColor = connected ? colors.statusConnected : props.statusTone === 'error' ? colors.danger : colors.statusDot;
+  const dotColor = statusDotColor(props.statusTone, colors);
   return (
     <View style={[styles.panel, small?.panel]} testID="tv.connection">
       <View style={styles.hero}>
@@ -239,8 +239,8 @@ const panelStyles = defineStyles((c, dark) => ({
     shadowOffset: { width: 0, height: 8 },
     elevation: 6,
   },
-  timer: { fontWeight: '800', color: POWER_INK, fontVariant: ['tabular-nums'] },
-  caption: { fontWeight: '800', color: POWER_INK, textAlign: 'center' },
+  timer: { fontWeight: '800', color: powerButtonColors.ink, fontVariant: ['tabular-nums'] },
+  caption: { fontWeight: '800', color: powerButtonColors.ink, textAlign: 'center' },
   server: {
     flexDirection: 'row',
     alignItems: 'center',

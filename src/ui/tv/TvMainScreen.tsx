@@ -16,9 +16,9 @@ import { connectedTimerText, statusText, type ConnectionTransition } from '../..
 import type { VpnSettings } from '../../vpn/settings';
 import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
 import { useAppearance } from '../common/theme';
-import { AdminAnnouncementModal, type Announcement } from '../phone/AdminAnnouncementModal';
-import type { StatusTone } from '../phone/ConnectionCard';
-import { SubscriptionNoticeCard, type SubscriptionNotice } from '../phone/SubscriptionNotice';
+import { AdminAnnouncementModal, type Announcement } from '../common/AdminAnnouncementModal';
+import { connectionTone } from '../common/powerButton';
+import { SubscriptionNoticeCard, type SubscriptionNotice } from '../common/SubscriptionNotice';
 import { TvAboutDialog } from './TvAboutDialog';
 import { TvConnectionPanel } from './TvConnectionPanel';
 import { TvMainServers } from './TvMainServers';
@@ -91,11 +91,6 @@ export interface TvMainScreenProps {
 
 const TIGHT_HEIGHT = 640;
 const noop = () => undefined;
-
-function statusTone(status: VpnStatus): StatusTone {
-  if (status.state === 'connected') return 'connected';
-  return status.state === 'error' ? 'error' : 'neutral';
-}
 
 /** The TV's one working screen: servers on the left, the connection on the right, driven by a remote. */
 export function TvMainScreen(props: TvMainScreenProps) {
@@ -219,7 +214,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
         <TvConnectionPanel
           phase={connectionPhase(powerInput)}
           statusText={statusText(status, connectionTransition)}
-          statusTone={statusTone(status)}
+          statusTone={connectionTone(status)}
           power={power}
           timerText={connectedTimerText(status, props.now)}
           onToggle={props.onToggle}

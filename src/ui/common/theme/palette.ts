@@ -79,6 +79,13 @@ export const qrColors = { modules: '#000000', ground: white } as const;
 
 export const dialogDim = 'rgba(8, 10, 14, 0.56)';
 
+/** The power button: its gradient, deeper while connected or pinging, and its ink. */
+export const powerButtonColors = {
+  normal: ['#EEE5FF', '#C3AFE5'],
+  deep: ['#E0D0FF', '#B69AE8'],
+  ink: '#2A2140',
+} as const;
+
 /** Tints of the connection art. */
 export const boltTints = { connected: '#82EAAE', active: '#C8ACFF' } as const;
 

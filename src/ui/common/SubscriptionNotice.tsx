@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Text, View } from 'react-native';
 
-import { Icon } from '../common/icons';
-import { nativeDriver } from '../common/motion';
-import { defineStyles, palette, useAppearance } from '../common/theme';
+import { Icon } from './icons';
+import { nativeDriver } from './motion';
+import { defineStyles, palette, useAppearance } from './theme';
 
 export type NoticeKind = 'success' | 'error';
 

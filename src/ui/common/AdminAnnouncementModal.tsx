@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import type { MobileAnnouncement } from '../../backend/mobileApi';
-import { onModalRequestClose, useBackAction } from '../common/backAction';
-import { HapticPressable } from '../common/HapticPressable';
-import { Icon } from '../common/icons';
-import { defineStyles, dialogDim, palette, useAppearance, white } from '../common/theme';
+import { onModalRequestClose, useBackAction } from './backAction';
+import { HapticPressable } from './HapticPressable';
+import { Icon } from './icons';
+import { defineStyles, dialogDim, palette, useAppearance, white } from './theme';
 
 export type Announcement = Pick<MobileAnnouncement, 'id' | 'title' | 'message'>;
 
