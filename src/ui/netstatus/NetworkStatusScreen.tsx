@@ -22,10 +22,10 @@ import {
 import { useBackAction } from '../common/backAction';
 import { Icon, type IconName } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
-import { useTvFocusNavigation } from '../tv/TvPressable';
+import { useTvFocusNavigation } from '../common/TvPressable';
 import { NodeCardView } from './NodeCard';
 import { StatusOverview } from './StatusOverview';
-import { StatusPressable } from './StatusPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface NetworkStatusScreenProps {
   /** The screen's logic, made for this opening; it refreshes while the screen is shown. */
@@ -179,10 +179,10 @@ function TopButton({
   const { dark, colors, styles: shared } = useAppearance();
   const look = screenStyles(dark);
   return (
-    <StatusPressable
+    <AdaptivePressable
       tv={tv}
       onPress={onPress}
-      disabled={disabled}
+      inert={disabled}
       preferredFocus={preferredFocus}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -208,7 +208,7 @@ function TopButton({
           </>
         );
       }}
-    </StatusPressable>
+    </AdaptivePressable>
   );
 }
 

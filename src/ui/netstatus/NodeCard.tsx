@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { flagAsset, type HistoryBar, type NodeCard, type NodeDetails, type StatusTone } from '../../netstatus';
 import { FlagPicture } from '../common/FlagPicture';
 import { defineStyles, useAppearance } from '../common/theme';
-import { StatusPressable } from './StatusPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 import { toneFill, toneText } from './tones';
 
 export interface NodeCardViewProps {
@@ -112,7 +112,7 @@ export function NodeCardView({ card, tv, width, onToggle }: NodeCardViewProps) {
   const look = cardStyles(dark);
   const testID = `netstatus.node.${card.id}`;
   return (
-    <StatusPressable
+    <AdaptivePressable
       tv={tv}
       onPress={() => onToggle(card.id)}
       accessibilityRole="button"
@@ -149,7 +149,7 @@ export function NodeCardView({ card, tv, width, onToggle }: NodeCardViewProps) {
         <Text style={[look.footerText, tv && tvText.small, styles.footerEnd]}>{card.footer.end}</Text>
       </View>
       {card.details ? <Details details={card.details} tv={tv} testID={`${testID}.details`} /> : null}
-    </StatusPressable>
+    </AdaptivePressable>
   );
 }
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { NetworkStatusView, NodeFilter } from '../../netstatus';
 import { Icon } from '../common/icons';
 import { defineStyles, statusToneColors, useAppearance } from '../common/theme';
-import { StatusPressable } from './StatusPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 import { toneFill } from './tones';
 
 export interface StatusOverviewProps {
@@ -79,7 +79,7 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
       ) : null}
       <View style={styles.filters}>
         {view.filters.map(({ filter, label, selected }) => (
-          <StatusPressable
+          <AdaptivePressable
             key={filter}
             tv={tv}
             onPress={() => onFilter(filter)}
@@ -97,7 +97,7 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
             <Text style={[look.filterText, tv && styles.tvFilterText, selected && look.filterTextSelected]}>
               {label}
             </Text>
-          </StatusPressable>
+          </AdaptivePressable>
         ))}
       </View>
     </View>

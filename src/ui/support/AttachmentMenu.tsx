@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon, type IconName } from '../common/icons';
 import { defineStyles, dialogDim, useAppearance } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface AttachmentMenuProps {
   open: boolean;
@@ -100,7 +100,7 @@ function MenuItem({
   const { dark, colors, styles: shared } = useAppearance();
   const styles = menuStyles(dark);
   return (
-    <SupportPressable
+    <AdaptivePressable
       tv={tv}
       onPress={onPress}
       disabled={disabled}
@@ -137,7 +137,7 @@ function MenuItem({
           </Text>
         </>
       )}
-    </SupportPressable>
+    </AdaptivePressable>
   );
 }
 

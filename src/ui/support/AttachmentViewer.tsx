@@ -6,7 +6,7 @@ import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
 import { defineStyles, palette, scannerColors, supportColors, useAppearance, white } from '../common/theme';
 import { SupportPicture } from './SupportPicture';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface AttachmentViewerProps {
   viewer: SupportViewer | null;
@@ -29,7 +29,7 @@ export function AttachmentViewer({ viewer, tv, onClose, loadPicture }: Attachmen
         testID="support.viewer"
       >
         <View style={[styles.top, tv && styles.topTv]}>
-          <SupportPressable
+          <AdaptivePressable
             tv={tv}
             preferredFocus
             onPress={onClose}
@@ -53,7 +53,7 @@ export function AttachmentViewer({ viewer, tv, onClose, loadPicture }: Attachmen
                 </>
               );
             }}
-          </SupportPressable>
+          </AdaptivePressable>
         </View>
         {viewer?.kind === 'picture' ? (
           <SupportPicture

@@ -6,7 +6,7 @@ import { MAX_MESSAGE_LENGTH, type SupportDraft, type TextSelection } from '../..
 import { Icon, type IconName } from '../common/icons';
 import { defineStyles, supportColors, useAppearance, white } from '../common/theme';
 import { EmojiPalette } from './EmojiPalette';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 const MAX_FIELD_HEIGHT = 132;
 
@@ -65,7 +65,7 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
         {hasStrip ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
             {draft.pictures.map((picture, index) => (
-              <SupportPressable
+              <AdaptivePressable
                 key={`${index}-${picture.uri}`}
                 tv={tv}
                 onPress={() => actions.removePicture(index)}
@@ -79,10 +79,10 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
                 <View style={styles.cross}>
                   <Icon name="close" size={11} color={colors.onInk} />
                 </View>
-              </SupportPressable>
+              </AdaptivePressable>
             ))}
             {draft.log ? (
-              <SupportPressable
+              <AdaptivePressable
                 tv={tv}
                 onPress={() => actions.setLogAttached(false)}
                 disabled={sending}
@@ -99,7 +99,7 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
                 <Icon name="logFile" size={tv ? 22 : 18} color={colors.accent} />
                 <Text style={[styles.logName, tv && styles.logNameTv]}>KIVORA.log</Text>
                 <Icon name="close" size={tv ? 18 : 14} color={colors.muted} />
-              </SupportPressable>
+              </AdaptivePressable>
             ) : null}
           </ScrollView>
         ) : null}
@@ -153,7 +153,7 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
               testID="support.emoji"
             />
           </View>
-          <SupportPressable
+          <AdaptivePressable
             tv={tv}
             onPress={() => void actions.send()}
             disabled={sending || !canSend}
@@ -174,7 +174,7 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
             ) : (
               <Icon name="send" size={tv ? 26 : 20} color={white} />
             )}
-          </SupportPressable>
+          </AdaptivePressable>
         </View>
       </View>
       {emojiOpen ? <EmojiPalette tv={tv} onInsert={insert} onClose={() => actions.setEmojiOpen(false)} /> : null}
@@ -199,7 +199,7 @@ function RoundButton({ tv, icon, label, onPress, disabled, expanded, quiet = fal
   const { dark, colors } = useAppearance();
   const styles = composerStyles(dark);
   return (
-    <SupportPressable
+    <AdaptivePressable
       tv={tv}
       onPress={onPress}
       disabled={disabled}
@@ -218,7 +218,7 @@ function RoundButton({ tv, icon, label, onPress, disabled, expanded, quiet = fal
       ]}
     >
       <Icon name={icon} size={tv ? 26 : 21} color={expanded ? colors.accent : colors.ink} />
-    </SupportPressable>
+    </AdaptivePressable>
   );
 }
 

@@ -15,7 +15,7 @@ import { useLatest } from '../common/useLatest';
 import { defineStyles, supportColors, useAppearance } from '../common/theme';
 import { bottomInView, type ScrollMetrics } from './chatRules';
 import { SupportPicture } from './SupportPicture';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 /** The bottom flag is worked out at most this often while the list scrolls. */
 const SCROLL_CHECK_MS = 100;
@@ -158,9 +158,9 @@ const MessageBubble = memo(function MessageBubble({ message, tv, onOpenAttachmen
   return (
     <View style={[styles.line, own ? styles.lineOwn : styles.lineAgent]} testID={`support.message.${message.id}`}>
       {tv ? (
-        <SupportPressable tv style={({ focused }) => [bubble, focused && styles.bubbleFocused]}>
+        <AdaptivePressable tv style={({ focused }) => [bubble, focused && styles.bubbleFocused]}>
           {content}
-        </SupportPressable>
+        </AdaptivePressable>
       ) : (
         <View style={bubble}>{content}</View>
       )}
@@ -181,7 +181,7 @@ function Attachment({ address, own, tv, onOpen, loadPicture }: AttachmentProps) 
   const styles = chatStyles(dark);
   const log = isLogAttachment(address);
   return (
-    <SupportPressable
+    <AdaptivePressable
       tv={tv}
       onPress={() => onOpen(address)}
       accessibilityRole="button"
@@ -208,7 +208,7 @@ function Attachment({ address, own, tv, onOpen, loadPicture }: AttachmentProps) 
           style={[styles.pictureFrame, own && styles.ownPictureFrame]}
         />
       )}
-    </SupportPressable>
+    </AdaptivePressable>
   );
 }
 

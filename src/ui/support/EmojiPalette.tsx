@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SUPPORT_EMOJI } from '../../support';
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface EmojiPaletteProps {
   tv: boolean;
@@ -22,7 +22,7 @@ export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
       <View style={[styles.column, tv && styles.columnTv]}>
         <View style={styles.paletteHead}>
           <Text style={[shared.groupCaption, tv && styles.captionTv]}>Смайлы</Text>
-          <SupportPressable
+          <AdaptivePressable
             tv={tv}
             onPress={onClose}
             accessibilityRole="button"
@@ -37,11 +37,11 @@ export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
             ]}
           >
             <Icon name="close" size={tv ? 22 : 16} color={colors.ink} />
-          </SupportPressable>
+          </AdaptivePressable>
         </View>
         <View style={styles.grid}>
           {SUPPORT_EMOJI.map((symbol, index) => (
-            <SupportPressable
+            <AdaptivePressable
               key={symbol}
               tv={tv}
               preferredFocus={index === 0}
@@ -56,7 +56,7 @@ export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
               ]}
             >
               <Text style={[styles.symbol, tv && styles.symbolTv]}>{symbol}</Text>
-            </SupportPressable>
+            </AdaptivePressable>
           ))}
         </View>
       </View>

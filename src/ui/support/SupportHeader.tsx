@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { KivoraMark } from '../art/KivoraMark';
 import { Icon } from '../common/icons';
 import { defineStyles, palette, useAppearance } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface SupportHeaderProps {
   tv: boolean;
@@ -24,7 +24,7 @@ export function SupportHeader(props: SupportHeaderProps) {
   const styles = headerStyles(dark);
   return (
     <View style={[styles.bar, tv && styles.barTv]}>
-      <SupportPressable
+      <AdaptivePressable
         tv={tv}
         onPress={onBack}
         preferredFocus={focusBack}
@@ -47,7 +47,7 @@ export function SupportHeader(props: SupportHeaderProps) {
             {tv ? <Text style={[styles.tvButtonText, focused && styles.focusedText]}>Назад</Text> : null}
           </>
         )}
-      </SupportPressable>
+      </AdaptivePressable>
       <View style={styles.identity}>
         <KivoraMark size={tv ? 52 : 38} />
         <View style={styles.headings}>
@@ -60,7 +60,7 @@ export function SupportHeader(props: SupportHeaderProps) {
         </View>
       </View>
       {canCloseTicket ? (
-        <SupportPressable
+        <AdaptivePressable
           tv={tv}
           onPress={onCloseTicket}
           disabled={sending}
@@ -81,7 +81,7 @@ export function SupportHeader(props: SupportHeaderProps) {
               Закрыть тикет
             </Text>
           )}
-        </SupportPressable>
+        </AdaptivePressable>
       ) : null}
     </View>
   );
@@ -104,7 +104,7 @@ export function ErrorBar({ tv, message, sending, onRetry }: ErrorBarProps) {
       <Text style={[styles.errorText, tv && styles.errorTextTv]} testID="support.error.text">
         {message}
       </Text>
-      <SupportPressable
+      <AdaptivePressable
         tv={tv}
         onPress={onRetry}
         disabled={sending}
@@ -122,7 +122,7 @@ export function ErrorBar({ tv, message, sending, onRetry }: ErrorBarProps) {
         {({ focused }) => (
           <Text style={[styles.retryText, tv && styles.tvButtonText, focused && styles.focusedText]}>Повторить</Text>
         )}
-      </SupportPressable>
+      </AdaptivePressable>
     </View>
   );
 }

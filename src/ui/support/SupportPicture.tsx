@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Text, View, type StyleProp, type ViewStyle } 
 
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance, white } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export const PICTURE_FAILED_TEXT = 'Не удалось загрузить картинку';
 
@@ -58,14 +58,14 @@ export function SupportPicture({ address, load, tv, style, onDark = false }: Sup
         <View style={styles.failed} testID="support.picture.failed">
           <Icon name="pictureMissing" size={26} color={onDark ? white : colors.muted} />
           <Text style={[styles.failedText, { color: ink }]}>{PICTURE_FAILED_TEXT}</Text>
-          <SupportPressable
+          <AdaptivePressable
             tv={tv}
             onPress={() => setAttempt((count) => count + 1)}
             accessibilityRole="button"
             style={({ focused, pressed }) => [styles.retry, focused && styles.retryFocused, pressed && styles.pressed]}
           >
             <Text style={styles.retryText}>Повторить</Text>
-          </SupportPressable>
+          </AdaptivePressable>
         </View>
       ) : null}
     </View>

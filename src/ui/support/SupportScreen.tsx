@@ -18,14 +18,14 @@ import {
 import { useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
-import { useTvFocusNavigation } from '../tv/TvPressable';
+import { useTvFocusNavigation } from '../common/TvPressable';
 import { AttachmentMenu } from './AttachmentMenu';
 import { AttachmentViewer } from './AttachmentViewer';
 import { Composer } from './Composer';
 import { Conversation } from './Conversation';
 import { SupportCameraView } from './SupportCameraView';
 import { ErrorBar, SupportHeader } from './SupportHeader';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 import { TicketList } from './TicketList';
 
 export interface SupportScreenProps {
@@ -177,7 +177,7 @@ function ClosedFooter({ tv, onNewTicket }: { tv: boolean; onNewTicket(): void })
         <Text style={[shared.muted, styles.closedText, tv && styles.closedTextTv]}>
           Обращение закрыто. История переписки сохранена.
         </Text>
-        <SupportPressable
+        <AdaptivePressable
           tv={tv}
           onPress={onNewTicket}
           accessibilityRole="button"
@@ -200,7 +200,7 @@ function ClosedFooter({ tv, onNewTicket }: { tv: boolean; onNewTicket(): void })
               </Text>
             </>
           )}
-        </SupportPressable>
+        </AdaptivePressable>
       </View>
     </View>
   );

@@ -6,7 +6,7 @@ import type { SupportTicketSummary } from '../../support';
 import { Mascot } from '../art/Mascot';
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 import { TicketRow } from './TicketRow';
 
 export interface TicketListProps {
@@ -72,7 +72,7 @@ function IntroCard({ tv, onNewTicket, hasTickets }: { tv: boolean; onNewTicket()
           </Text>
         </View>
       </View>
-      <SupportPressable
+      <AdaptivePressable
         tv={tv}
         preferredFocus
         onPress={onNewTicket}
@@ -93,7 +93,7 @@ function IntroCard({ tv, onNewTicket, hasTickets }: { tv: boolean; onNewTicket()
             </Text>
           </>
         )}
-      </SupportPressable>
+      </AdaptivePressable>
     </View>
   );
 }

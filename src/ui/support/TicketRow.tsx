@@ -13,7 +13,7 @@ import { Icon } from '../common/icons';
 import { useLatest } from '../common/useLatest';
 import { defineStyles, palette, type ThemeColors, useAppearance, white } from '../common/theme';
 import { HIDE_STRIP_WIDTH, ROW_SPRING, rowDragOffset, rowOpensOnRelease, rowTakesDrag } from './chatRules';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 const LONG_PRESS_MS = 500;
 const HIDE_HINT = 'Удерживайте или смахните вправо, чтобы удалить тикет из списка';
@@ -85,7 +85,7 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
           style={[styles.strip, { opacity: offset.interpolate({ inputRange: [0, 8], outputRange: [0, 1] }) }]}
           pointerEvents={open ? 'auto' : 'none'}
         >
-          <SupportPressable
+          <AdaptivePressable
             tv={false}
             onPress={() => {
               settle(false);
@@ -99,11 +99,11 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
           >
             <Icon name="trash" size={22} color={white} />
             <Text style={styles.stripText}>Удалить</Text>
-          </SupportPressable>
+          </AdaptivePressable>
         </Animated.View>
       ) : null}
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...(swipeable ? responder.panHandlers : {})}>
-        <SupportPressable
+        <AdaptivePressable
           tv={tv}
           preferredFocus={preferredFocus}
           onPress={() => (position.current.open ? settle(false) : onOpen(ticket.id))}
@@ -146,7 +146,7 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
             </View>
           </View>
           <Icon name="chevronRight" size={tv ? 26 : 20} color={colors.chevron} />
-        </SupportPressable>
+        </AdaptivePressable>
       </Animated.View>
     </View>
   );

@@ -11,7 +11,7 @@ import { defineStyles, dialogDim, shadow, useAppearance } from '../common/theme'
 import { useCoreVersion } from '../common/coreVersion';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { TvButton } from './TvButton';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 import { TvDeviceCard } from './TvDeviceCard';
 
 export interface TvAboutDialogProps {

@@ -2,7 +2,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { Icon, type IconName } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
-import { TvPressable, type TvPressableProps } from './TvPressable';
+import { TvPressable, type TvPressableProps } from '../common/TvPressable';
 
 interface TvIconButtonProps extends Pick<TvPressableProps, 'preferredFocus' | 'onFocus'> {
   icon: IconName;

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import { defineStyles, useAppearance } from '../common/theme';
-import { TvPressable, type TvPressableProps } from './TvPressable';
+import { TvPressable, type TvPressableProps } from '../common/TvPressable';
 
 export interface TvButtonProps extends Pick<TvPressableProps, 'onPress' | 'preferredFocus' | 'onFocus'> {
   label: string;

@@ -11,7 +11,7 @@ import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerBu
 import { defineStyles, palette, powerButtonColors, statusColors, useAppearance, withAlpha } from '../common/theme';
 import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 import { TV_STATUS_CAPTION } from './tvMain';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 export interface TvConnectionPanelProps {
   phase: ConnectionPhase;

@@ -23,7 +23,7 @@ import { TvAboutDialog } from './TvAboutDialog';
 import { TvConnectionPanel } from './TvConnectionPanel';
 import { TvMainServers } from './TvMainServers';
 import { TvMainTopBar } from './TvMainTopBar';
-import { useTvFocusNavigation } from './TvPressable';
+import { useTvFocusNavigation } from '../common/TvPressable';
 import { TvSettingsDialog } from './TvSettingsDialog';
 import { TvSubscriptionCard } from './TvSubscriptionCard';
 import { TvSubscriptionMenu } from './TvSubscriptionMenu';

@@ -26,7 +26,7 @@ import { useBackAction } from '../common/backAction';
 import { defineStyles, palette, qrColors, shadow, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvPairingSettings } from './TvPairingSettings';
-import { useTvFocusNavigation } from './TvPressable';
+import { useTvFocusNavigation } from '../common/TvPressable';
 
 export interface TvPairingLoginProps {
   /** Only while the user is adding another subscription: back to the TV main screen. */

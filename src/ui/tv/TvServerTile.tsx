@@ -10,7 +10,7 @@ import { FlagPicture } from '../common/FlagPicture';
 import { PingIndicator } from '../common/PingIndicator';
 import { defineStyles, shadow, useAppearance, white, withAlpha } from '../common/theme';
 import { TV_PINGING_LABEL } from './tvMain';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 export interface TvServerTileProps {
   server: Profile;

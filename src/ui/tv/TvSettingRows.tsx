@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance, withAlpha } from '../common/theme';
 import { TV_SWITCH_OFF, TV_SWITCH_ON } from './tvSettingsRows';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 interface RowProps {
   title: string;

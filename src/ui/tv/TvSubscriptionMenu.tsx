@@ -6,7 +6,7 @@ import { Icon } from '../common/icons';
 import { defineStyles, palette, shadow, useAppearance, white } from '../common/theme';
 import { TV_ADD_SUBSCRIPTION_LABEL, TV_DELETE_SUBSCRIPTION_LABEL } from './tvMain';
 import { TvButton } from './TvButton';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 export interface TvSubscriptionMenuProps {
   open: boolean;

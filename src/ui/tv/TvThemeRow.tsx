@@ -4,7 +4,7 @@ import type { ThemeChoice } from '../../app/theme';
 import { nextTvTheme, TV_THEME_TITLE, tvThemeValue } from '../../tvPairing';
 import { Icon } from '../common/icons';
 import { defineStyles, useAppearance } from '../common/theme';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 export interface TvThemeRowProps {
   /** The stored theme; any value other than the three reads and steps as the cycle says. */
