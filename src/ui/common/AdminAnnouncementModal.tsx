@@ -5,7 +5,7 @@ import type { MobileAnnouncement } from '../../backend/mobileApi';
 import { onModalRequestClose, useBackAction } from './backAction';
 import { HapticPressable } from './HapticPressable';
 import { Icon } from './icons';
-import { defineStyles, dialogDim, palette, useAppearance, white } from './theme';
+import { defineStyles, dialogDim, palette, space, useAppearance, white } from './theme';
 
 export type Announcement = Pick<MobileAnnouncement, 'id' | 'title' | 'message'>;
 
@@ -57,16 +57,16 @@ export function AdminAnnouncementModal({ announcement, onAcknowledge }: AdminAnn
 }
 
 const announcementStyles = defineStyles((c) => ({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: dialogDim },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], backgroundColor: dialogDim },
   card: {
     width: '100%',
     maxWidth: 400,
     maxHeight: '86%',
     alignItems: 'center',
     borderRadius: 28,
-    paddingTop: 28,
-    paddingHorizontal: 24,
-    paddingBottom: 20,
+    paddingTop: space[7],
+    paddingHorizontal: space[6],
+    paddingBottom: space[5],
     backgroundColor: c.surface,
   },
   badge: {
@@ -76,11 +76,11 @@ const announcementStyles = defineStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.ink,
-    marginBottom: 16,
+    marginBottom: space[4],
   },
   title: { textAlign: 'center', fontSize: 20, lineHeight: 26 },
-  scroll: { alignSelf: 'stretch', flexGrow: 0, marginTop: 8 },
-  scrollContent: { paddingBottom: 4 },
+  scroll: { alignSelf: 'stretch', flexGrow: 0, marginTop: space[2] },
+  scrollContent: { paddingBottom: space[1] },
   message: { fontSize: 15, lineHeight: 22, color: c.muted, textAlign: 'center' },
-  button: { alignSelf: 'stretch', marginTop: 20 },
+  button: { alignSelf: 'stretch', marginTop: space[5] },
 }));

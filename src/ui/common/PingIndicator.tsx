@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { pingLevel } from '../../app/display';
-import { defineStyles, useAppearance, pingToneColors } from './theme';
+import { defineStyles, pingToneColors, space, useAppearance } from './theme';
 
 const BAR_XS = [4.5, 9.5, 14.5, 19.5];
 const BAR_HEIGHTS = [3, 6, 9, 12];
@@ -79,12 +79,12 @@ const pingStyles = defineStyles((c) => ({
     gap: 3,
     minWidth: 72,
     height: 28,
-    paddingHorizontal: 8,
+    paddingHorizontal: space[2],
     borderRadius: 14,
     backgroundColor: c.soft,
   },
-  pillTv: { minWidth: 92, height: 34, borderRadius: 17, paddingHorizontal: 10, gap: 5 },
-  compact: { minWidth: 0, paddingHorizontal: 6 },
+  pillTv: { minWidth: 92, height: 34, borderRadius: 17, paddingHorizontal: space[2.5], gap: 5 },
+  compact: { minWidth: 0, paddingHorizontal: space[1.5] },
   unavailable: { minWidth: 0, paddingHorizontal: 5, opacity: 0.85 },
   text: { fontSize: 12.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
   textTv: { fontSize: 17 },

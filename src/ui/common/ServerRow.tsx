@@ -14,7 +14,7 @@ import { nativeDriver } from './motion';
 import { useMovingValue } from './movingValue';
 import { PingIndicator } from './PingIndicator';
 import { swipeArmed, swipeOffset, swipeTakesOver } from './ServerRowSwipe';
-import { defineStyles, useAppearance } from './theme';
+import { defineStyles, space, useAppearance } from './theme';
 import { useLatest } from './useLatest';
 
 /** Every row is this tall, so that a list can place rows without measuring them. */
@@ -259,14 +259,14 @@ const rowStyles = defineStyles((c) => ({
     paddingLeft: 26,
     justifyContent: 'center',
     alignItems: 'flex-start',
-    gap: 2,
+    gap: space[0.5],
   },
   actionCaption: { fontSize: 9.5, lineHeight: 12, fontWeight: '700', color: c.onSwipeAction, marginLeft: -6 },
   row: {
     height: SERVER_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 8,
+    paddingRight: space[2],
     borderRadius: 18,
     borderWidth: 1,
     borderColor: c.line,
@@ -277,11 +277,11 @@ const rowStyles = defineStyles((c) => ({
     minHeight: 62,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingLeft: 12,
-    paddingVertical: 8,
+    gap: space[3],
+    paddingLeft: space[3],
+    paddingVertical: space[2],
   },
-  texts: { flex: 1, minWidth: 0, gap: 2 },
+  texts: { flex: 1, minWidth: 0, gap: space[0.5] },
   name: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.ink },
   nameWide: { fontSize: 15, lineHeight: 20 },
   description: { fontSize: 12, lineHeight: 16, color: c.muted },

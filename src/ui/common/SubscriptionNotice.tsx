@@ -3,7 +3,7 @@ import { Animated, Text, View } from 'react-native';
 
 import { Icon } from './icons';
 import { nativeDriver } from './motion';
-import { defineStyles, palette, useAppearance } from './theme';
+import { defineStyles, palette, space, useAppearance } from './theme';
 
 export type NoticeKind = 'success' | 'error';
 
@@ -77,18 +77,18 @@ const noticeStyles = defineStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     minHeight: 60,
-    paddingVertical: 10,
-    paddingLeft: 16,
-    paddingRight: 16,
+    paddingVertical: space[2.5],
+    paddingLeft: space[4],
+    paddingRight: space[4],
     borderRadius: 18,
     overflow: 'hidden',
     backgroundColor: c.surface,
     borderWidth: 1,
     borderColor: c.line,
   },
-  cardTv: { minHeight: 72, borderRadius: 20, paddingLeft: 20, gap: 16 },
+  cardTv: { minHeight: 72, borderRadius: 20, paddingLeft: space[5], gap: space[4] },
   strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   shell: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   shellTv: { width: 48, height: 48, borderRadius: 24 },

@@ -6,7 +6,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { AlertQueue } from '../../core/contracts';
-import { defineStyles, dialogDim, palette, useAppearance, white } from './theme';
+import { defineStyles, dialogDim, palette, space, useAppearance, white } from './theme';
 
 export function WebAlertHost({ queue }: { queue: AlertQueue }) {
   const alert = useStore(queue.store, (state) => state.pending[0]);
@@ -58,23 +58,23 @@ const alertStyles = defineStyles((c, dark) => ({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
     backgroundColor: dialogDim,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 20,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 10,
+    paddingTop: space[5.5],
+    paddingHorizontal: space[5.5],
+    paddingBottom: space[2.5],
     backgroundColor: dark ? c.surface : white,
-    gap: 10,
+    gap: space[2.5],
   },
   title: { fontSize: 18, fontWeight: '700', color: c.ink },
   message: { fontSize: 15, lineHeight: 21, color: c.muted },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, marginTop: 6 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space[1], marginTop: space[1.5] },
+  button: { paddingVertical: space[2.5], paddingHorizontal: space[3], borderRadius: 10 },
   buttonText: { fontSize: 15, fontWeight: '600', color: c.accent },
   destructive: { color: palette.danger },
 }));

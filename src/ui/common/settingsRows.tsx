@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HapticPressable } from './HapticPressable';
 import { Icon, type IconName } from './icons';
-import { defineStyles, useAppearance, white } from './theme';
+import { defineStyles, space, useAppearance, white } from './theme';
 
 export interface SettingsGroupProps {
   /** Written in capitals; a card without caption leaves it out. */
@@ -159,10 +159,16 @@ const THUMB = 22;
 const TRACK_PADDING = 3;
 
 const rowStyles = defineStyles((c) => ({
-  group: { gap: 8 },
-  caption: { paddingHorizontal: 6 },
+  group: { gap: space[2] },
+  caption: { paddingHorizontal: space[1.5] },
   card: { paddingVertical: 0, paddingHorizontal: 0, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
+  },
   bordered: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.line },
   iconShell: {
     width: 36,
@@ -172,7 +178,7 @@ const rowStyles = defineStyles((c) => ({
     justifyContent: 'center',
     backgroundColor: c.soft,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: space[0.5] },
   title: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: c.ink },
   track: {
     width: TRACK_WIDTH,

@@ -21,7 +21,7 @@ import {
 } from '../../netstatus';
 import { useBackAction } from '../common/backAction';
 import { Icon, type IconName } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { useTvFocusNavigation } from '../common/TvPressable';
 import { NodeCardView } from './NodeCard';
 import { StatusOverview } from './StatusOverview';
@@ -249,24 +249,24 @@ const styles = StyleSheet.create({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 10,
+    gap: space[3],
+    paddingHorizontal: space[4],
+    paddingTop: space[2],
+    paddingBottom: space[2.5],
   },
   phoneTitle: { flex: 1, textAlign: 'center' },
-  phoneList: { paddingHorizontal: 16, paddingTop: 4 },
+  phoneList: { paddingHorizontal: space[4], paddingTop: space[1] },
   pressed: { opacity: 0.8 },
   tvPage: { flexDirection: 'row', paddingHorizontal: TV_PAGE_PADDING, gap: TV_PANEL_GAP },
   // A scroll view grows by default; the panel keeps its width.
   tvSidePanel: { flexGrow: 0, flexShrink: 0 },
-  tvSide: { paddingVertical: 36, paddingHorizontal: TV_FOCUS_ROOM, gap: 16 },
+  tvSide: { paddingVertical: space[9], paddingHorizontal: TV_FOCUS_ROOM, gap: space[4] },
   tvTitle: { fontSize: 30, lineHeight: 37 },
-  tvButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 4 },
+  tvButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3], marginBottom: space[1] },
   tvList: { flex: 1 },
-  tvListContent: { paddingVertical: 36, paddingHorizontal: TV_FOCUS_ROOM },
+  tvListContent: { paddingVertical: space[9], paddingHorizontal: TV_FOCUS_ROOM },
   tvRow: { gap: TV_CARD_GAP, alignItems: 'flex-start' },
-  empty: { alignItems: 'center', gap: 12, paddingVertical: 40 },
+  empty: { alignItems: 'center', gap: space[3], paddingVertical: space[10] },
   tvEmptyText: { fontSize: 19, lineHeight: 26 },
 });
 
@@ -287,8 +287,8 @@ const screenStyles = defineStyles((c) => ({
     minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 20,
+    gap: space[2.5],
+    paddingHorizontal: space[5],
     borderRadius: 16,
     borderWidth: 2,
     borderColor: c.line,

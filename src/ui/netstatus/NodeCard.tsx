@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { flagAsset, type HistoryBar, type NodeCard, type NodeDetails, type StatusTone } from '../../netstatus';
 import { FlagPicture } from '../common/FlagPicture';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 import { toneFill, toneText } from './tones';
 
@@ -154,29 +154,35 @@ export function NodeCardView({ card, tv, width, onToggle }: NodeCardViewProps) {
 }
 
 const styles = StyleSheet.create({
-  toneLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  toneLabel: { flexDirection: 'row', alignItems: 'center', gap: space[1.5], flexShrink: 1 },
   toneDot: { width: 8, height: 8, borderRadius: 4 },
   toneText: { fontSize: 13, lineHeight: 17, fontWeight: '700', flexShrink: 1 },
   tvToneText: { fontSize: 16, lineHeight: 21 },
   pressed: { opacity: 0.85 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  identity: { flex: 1, gap: 4 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  identity: { flex: 1, gap: space[1] },
   tvName: { fontSize: 20, lineHeight: 25 },
-  latency: { alignItems: 'flex-end', gap: 2 },
+  latency: { alignItems: 'flex-end', gap: space[0.5] },
   tvLatency: { fontSize: 19, lineHeight: 24 },
-  strip: { flexDirection: 'row', gap: 3, height: 24, marginTop: 14 },
-  tvStrip: { gap: 4, height: 30, marginTop: 16 },
+  strip: { flexDirection: 'row', gap: 3, height: 24, marginTop: space[3.5] },
+  tvStrip: { gap: space[1], height: 30, marginTop: space[4] },
   bar: { flex: 1, borderRadius: 3 },
-  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: space[2], gap: space[2] },
   footerStart: { flex: 1 },
   footerMiddle: { flex: 2, textAlign: 'center' },
   footerEnd: { flex: 1, textAlign: 'right' },
   tvHeading: { fontSize: 18, lineHeight: 23 },
-  regions: { gap: 10 },
-  tvRegions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  regions: { gap: space[2.5] },
+  tvRegions: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3] },
   tvRegion: { flexBasis: 260, flexGrow: 1 },
-  regionTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 10 },
-  probe: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingTop: 6 },
+  regionTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: space[2.5] },
+  probe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[2.5],
+    paddingTop: space[1.5],
+  },
   probeLabel: { fontSize: 13, lineHeight: 17, fontWeight: '600' },
 });
 
@@ -194,10 +200,10 @@ const cardStyles = defineStyles((c, dark) => ({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: c.line,
-    padding: 16,
-    marginBottom: 12,
+    padding: space[4],
+    marginBottom: space[3],
   },
-  tvCard: { borderWidth: 2, borderRadius: 22, padding: 20, marginBottom: 14 },
+  tvCard: { borderWidth: 2, borderRadius: 22, padding: space[5], marginBottom: space[3.5] },
   expanded: { borderColor: c.muted },
   // Seen from across a room: the ring, a glow of its colour and a slight lift.
   focused: {
@@ -216,14 +222,14 @@ const cardStyles = defineStyles((c, dark) => ({
 }));
 
 const detailStyles = defineStyles((c) => ({
-  details: { marginTop: 4, gap: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line, marginVertical: 8 },
+  details: { marginTop: space[1], gap: space[2] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line, marginVertical: space[2] },
   line: { fontSize: 13, lineHeight: 18, color: c.ink },
   legend: { fontSize: 12, lineHeight: 17, color: c.muted },
-  heading: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: c.ink, marginTop: 6 },
+  heading: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: c.ink, marginTop: space[1.5] },
   staleNote: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', color: c.muted },
-  region: { backgroundColor: c.soft, borderRadius: 14, padding: 12 },
+  region: { backgroundColor: c.soft, borderRadius: 14, padding: space[3] },
   regionName: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '700', color: c.ink },
-  counts: { fontSize: 12, lineHeight: 16, color: c.muted, marginTop: 4 },
+  counts: { fontSize: 12, lineHeight: 16, color: c.muted, marginTop: space[1] },
   provider: { flex: 1, fontSize: 13, lineHeight: 17, color: c.ink },
 }));

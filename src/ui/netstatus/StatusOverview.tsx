@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { NetworkStatusView, NodeFilter } from '../../netstatus';
 import { Icon } from '../common/icons';
-import { defineStyles, statusToneColors, useAppearance } from '../common/theme';
+import { defineStyles, space, statusToneColors, useAppearance } from '../common/theme';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 import { toneFill } from './tones';
 
@@ -105,9 +105,9 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
 }
 
 const styles = StyleSheet.create({
-  overview: { gap: 12, marginBottom: 12 },
-  tvSummary: { padding: 22 },
-  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  overview: { gap: space[3], marginBottom: space[3] },
+  tvSummary: { padding: space[5.5] },
+  captionRow: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
   dot: { width: 10, height: 10, borderRadius: 5 },
   // Where the panel is narrow the problems count goes under the number rather than over it.
   countRow: {
@@ -115,14 +115,14 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
-    gap: 12,
-    marginTop: 10,
+    gap: space[3],
+    marginTop: space[2.5],
   },
   okBlock: { flexShrink: 1 },
-  okLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  okLine: { flexDirection: 'row', alignItems: 'baseline', gap: space[2] },
   tvOkCount: { fontSize: 54, lineHeight: 60 },
   tvOkWord: { fontSize: 20 },
-  filters: { flexDirection: 'row', gap: 10 },
+  filters: { flexDirection: 'row', gap: space[2.5] },
   tvFilter: { minHeight: 50, borderWidth: 2 },
   tvFilterText: { fontSize: 17 },
   pressed: { opacity: 0.8 },
@@ -136,7 +136,7 @@ const overviewStyles = defineStyles((c, dark) => ({
     borderRadius: 22,
     borderWidth: 1,
     borderColor: c.line,
-    padding: 18,
+    padding: space[4.5],
   },
   caption: { fontSize: 12, lineHeight: 16, fontWeight: '800', letterSpacing: 1, color: c.muted },
   okCount: {
@@ -156,30 +156,30 @@ const overviewStyles = defineStyles((c, dark) => ({
     color: c.ink,
     backgroundColor: c.soft,
     borderRadius: 999,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     paddingVertical: 7,
     overflow: 'hidden',
-    marginBottom: 4,
+    marginBottom: space[1],
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line, marginVertical: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line, marginVertical: space[3.5] },
   updated: { fontSize: 13, lineHeight: 17, fontWeight: '600', color: c.muted },
   failure: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space[2.5],
     borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
     backgroundColor: c.errorShell,
   },
   failureText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: dark ? c.ink : c.danger },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space[2.5],
     borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
     backgroundColor: c.soft,
   },
   noteText: { flex: 1, fontSize: 14, lineHeight: 19, color: c.ink },
@@ -192,7 +192,7 @@ const overviewStyles = defineStyles((c, dark) => ({
     backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
   },
   filterSelected: { backgroundColor: c.ink, borderColor: c.ink },
   filterFocused: { borderColor: c.accent, transform: [{ scale: 1.04 }] },

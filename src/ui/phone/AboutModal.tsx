@@ -7,7 +7,7 @@ import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { useCoreVersion } from '../common/coreVersion';
 import { Sheet } from '../common/Sheet';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { DeviceCard, type DeviceCardIdentity } from './DeviceCard';
 
@@ -71,10 +71,10 @@ export function AboutModal({
 }
 
 const aboutStyles = defineStyles((c) => ({
-  brand: { alignItems: 'center', paddingTop: 28, paddingBottom: 4, paddingHorizontal: 20 },
-  versions: { alignItems: 'center', gap: 4, marginTop: 18 },
+  brand: { alignItems: 'center', paddingTop: space[7], paddingBottom: space[1], paddingHorizontal: space[5] },
+  versions: { alignItems: 'center', gap: space[1], marginTop: space[4.5] },
   version: { fontSize: 14, lineHeight: 20, color: c.muted, textAlign: 'center' },
-  contact: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: space[3.5], paddingVertical: space[3.5] },
   telegram: {
     width: 40,
     height: 40,

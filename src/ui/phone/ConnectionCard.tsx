@@ -9,7 +9,7 @@ import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { PingIndicator } from '../common/PingIndicator';
 import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerButton';
-import { defineStyles, palette, powerButtonColors, useAppearance, withAlpha } from '../common/theme';
+import { defineStyles, palette, powerButtonColors, space, useAppearance, withAlpha } from '../common/theme';
 import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 
 export interface ConnectionCardProps {
@@ -136,23 +136,23 @@ const cardStyles = defineStyles((c, dark) => ({
   card: {
     borderRadius: 26,
     overflow: 'hidden',
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 12,
-    gap: 10,
+    paddingHorizontal: space[3.5],
+    paddingTop: space[3],
+    paddingBottom: space[3],
+    gap: space[2.5],
     backgroundColor: c.raised,
     borderWidth: 1,
     borderColor: c.line,
   },
-  cardTall: { paddingTop: 18, paddingBottom: 16, gap: 16 },
+  cardTall: { paddingTop: space[4.5], paddingBottom: space[4], gap: space[4] },
   art: { position: 'absolute', top: 0, bottom: 52, left: '8%', right: '8%' },
   pill: {
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     height: 32,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     borderRadius: 16,
     backgroundColor: c.inset,
     borderWidth: 1,
@@ -161,15 +161,15 @@ const cardStyles = defineStyles((c, dark) => ({
   dot: { width: 9, height: 9, borderRadius: 4.5, shadowOffset: { width: 0, height: 0 } },
   pillCaption: { fontSize: 12, color: c.muted, fontWeight: '600' },
   pillLabel: { fontSize: 13, fontWeight: '800', color: c.ink, flexShrink: 1 },
-  powerArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  powerArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: space[0.5] },
   ring: {
     width: 148,
     height: 148,
     borderRadius: 74,
-    padding: 8,
+    padding: space[2],
     backgroundColor: withAlpha(c.accent, 0.08),
   },
-  ringTall: { width: 176, height: 176, borderRadius: 88, padding: 10 },
+  ringTall: { width: 176, height: 176, borderRadius: 88, padding: space[2.5] },
   ringTinted: { backgroundColor: withAlpha(c.accent, dark ? 0.24 : 0.22) },
   powerPress: { flex: 1, borderRadius: 80 },
   power: {
@@ -178,7 +178,7 @@ const cardStyles = defineStyles((c, dark) => ({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 3,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     shadowColor: c.accent,
     shadowOpacity: dark ? 0.22 : 0.3,
     shadowRadius: 14,
@@ -199,10 +199,10 @@ const cardStyles = defineStyles((c, dark) => ({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 8,
-    paddingLeft: 10,
-    paddingRight: 8,
+    gap: space[2.5],
+    paddingVertical: space[2],
+    paddingLeft: space[2.5],
+    paddingRight: space[2],
     borderRadius: 18,
     backgroundColor: c.inset,
     borderWidth: 1,
@@ -218,7 +218,7 @@ const cardStyles = defineStyles((c, dark) => ({
     fontWeight: '600',
     textAlign: 'center',
     borderRadius: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     paddingVertical: 7,
     overflow: 'hidden',
   },

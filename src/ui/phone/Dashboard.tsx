@@ -20,7 +20,7 @@ import type { ServerSort } from '../../vpn/settings';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { connectionTone } from '../common/powerButton';
 import { ConnectionCard } from './ConnectionCard';
 import { DashboardServers } from './DashboardServers';
@@ -222,12 +222,12 @@ const dashboardStyles = defineStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 18,
-    paddingTop: 6,
-    paddingBottom: 8,
+    paddingHorizontal: space[4.5],
+    paddingTop: space[1.5],
+    paddingBottom: space[2],
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  version: { fontSize: 12.5, fontWeight: '600', color: c.muted, marginTop: 2 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  version: { fontSize: 12.5, fontWeight: '600', color: c.muted, marginTop: space[0.5] },
   gear: {
     width: 42,
     height: 42,
@@ -238,10 +238,10 @@ const dashboardStyles = defineStyles((c) => ({
     borderWidth: 1,
     borderColor: c.line,
   },
-  notice: { paddingHorizontal: 16, paddingBottom: 8 },
-  phoneCard: { paddingHorizontal: 16, paddingBottom: 4 },
+  notice: { paddingHorizontal: space[4], paddingBottom: space[2] },
+  phoneCard: { paddingHorizontal: space[4], paddingBottom: space[1] },
   listArea: { flex: 1 },
   tabletBody: { flex: 1, flexDirection: 'row' },
   column: { flexGrow: 0 },
-  columnContent: { paddingLeft: 16, paddingRight: 4, paddingTop: 8 },
+  columnContent: { paddingLeft: space[4], paddingRight: space[1], paddingTop: space[2] },
 }));

@@ -22,7 +22,7 @@ import type { Profile } from '../../subscription/parser';
 import type { ServerSort } from '../../vpn/settings';
 import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
 import { ServerList } from '../common/ServerList';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { ExpiryBanner } from './ExpiryBanner';
 import { usePullToRefresh } from './pullToRefresh';
 import { ServerActionsModal, useServerMenu } from './ServerActionsModal';
@@ -254,8 +254,8 @@ const listStyles = defineStyles((c) => ({
     fontSize: 13,
     fontWeight: '700',
     color: c.ink,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2],
     borderRadius: 16,
     backgroundColor: c.surface,
     borderWidth: 1,

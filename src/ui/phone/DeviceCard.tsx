@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import type { DeviceIdentity } from '../../core/identity';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 export type DeviceCardIdentity = Pick<DeviceIdentity, 'os' | 'osVersion' | 'model' | 'hwid'>;
 
@@ -61,11 +61,17 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 const deviceStyles = defineStyles((c) => ({
-  title: { marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16, paddingVertical: 12 },
+  title: { marginBottom: space[1.5] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[4],
+    paddingVertical: space[3],
+  },
   label: { fontSize: 14, color: c.muted },
   value: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: c.ink, textAlign: 'right' },
-  hwidRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 12 },
-  hwidText: { flex: 1, gap: 4 },
+  hwidRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], paddingTop: space[3] },
+  hwidText: { flex: 1, gap: space[1] },
   hwid: { fontSize: 13, lineHeight: 18, fontFamily: 'monospace', color: c.ink },
 }));

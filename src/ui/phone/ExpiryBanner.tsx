@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 export interface ExpiryBannerProps {
   daysLeft: number;
@@ -40,10 +40,10 @@ const bannerStyles = defineStyles((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginTop: 8,
-    marginBottom: 2,
-    padding: 12,
+    gap: space[3],
+    marginTop: space[2],
+    marginBottom: space[0.5],
+    padding: space[3],
     borderRadius: 18,
     backgroundColor: c.quiet,
   },
@@ -61,7 +61,7 @@ const bannerStyles = defineStyles((c) => ({
   button: {
     height: 36,
     borderRadius: 18,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     justifyContent: 'center',
     backgroundColor: c.chosen,
   },

@@ -18,7 +18,7 @@ import type { VpnSettings } from '../../vpn/settings';
 import { HapticPressable } from '../common/HapticPressable';
 import { Sheet } from '../common/Sheet';
 import { useLatest } from '../common/useLatest';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 export interface PerAppRoutingModalProps {
   open: boolean;
@@ -216,11 +216,11 @@ export function PerAppRoutingModal(props: PerAppRoutingModalProps) {
 }
 
 const perAppStyles = defineStyles((c) => ({
-  top: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  top: { paddingHorizontal: space[5], paddingTop: space[2], gap: space[3] },
   segments: {
     flexDirection: 'row',
-    padding: 4,
-    gap: 4,
+    padding: space[1],
+    gap: space[1],
     borderRadius: 16,
     backgroundColor: c.soft,
   },
@@ -232,26 +232,26 @@ const perAppStyles = defineStyles((c) => ({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
   },
   segmentMarked: { backgroundColor: c.chosen },
   segmentText: { fontSize: 13.5, fontWeight: '700', color: c.ink },
   segmentTextMarked: { color: c.onInk },
-  hint: { fontSize: 13, lineHeight: 18, color: c.muted, paddingHorizontal: 4 },
+  hint: { fontSize: 13, lineHeight: 18, color: c.muted, paddingHorizontal: space[1] },
   search: {
     minHeight: 46,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: c.line,
     backgroundColor: c.surface,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     fontSize: 15,
     color: c.ink,
   },
-  spinner: { marginTop: 32 },
-  list: { flex: 1, marginTop: 8 },
-  listContent: { paddingHorizontal: 20, paddingBottom: 8 },
-  appRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  spinner: { marginTop: space[8] },
+  list: { flex: 1, marginTop: space[2] },
+  listContent: { paddingHorizontal: space[5], paddingBottom: space[2] },
+  appRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   appIcon: { width: 40, height: 40, borderRadius: 11 },
   tile: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.soft },
   tileText: { fontSize: 17, fontWeight: '700', color: c.ink },
@@ -268,7 +268,7 @@ const perAppStyles = defineStyles((c) => ({
     justifyContent: 'center',
   },
   check: { fontSize: 14, lineHeight: 16, fontWeight: '800' },
-  footer: { flexDirection: 'row', gap: 12 },
+  footer: { flexDirection: 'row', gap: space[3] },
   button: { flex: 1 },
   cancel: {
     minHeight: 52,

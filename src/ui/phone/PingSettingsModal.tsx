@@ -25,7 +25,7 @@ import {
 import type { IconName } from '../common/icons';
 import { ActionRow, ChoiceRow, SettingsGroup } from '../common/settingsRows';
 import { Sheet } from '../common/Sheet';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 const TOP_HINT =
   'HTTP-проверка проходит через полный профиль VPN. Количество запросов и повторное использование соединения зависят от выбранного режима. Системный VPN включать не нужно.';
@@ -218,12 +218,12 @@ export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, o
 }
 
 const pingStyles = defineStyles((c) => ({
-  hint: { fontSize: 13, lineHeight: 19, color: c.muted, paddingHorizontal: 6 },
+  hint: { fontSize: 13, lineHeight: 19, color: c.muted, paddingHorizontal: space[1.5] },
   customRow: {
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 16,
+    gap: space[2.5],
+    paddingHorizontal: space[4],
+    paddingTop: space[3.5],
+    paddingBottom: space[4],
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.line,
   },
@@ -234,7 +234,7 @@ const pingStyles = defineStyles((c) => ({
     borderWidth: 1,
     borderColor: c.line,
     backgroundColor: c.page,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     fontSize: 15,
     color: c.ink,
   },

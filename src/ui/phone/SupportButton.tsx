@@ -4,7 +4,7 @@ import { Text, View, type LayoutChangeEvent } from 'react-native';
 import { supportBadgeText, supportButtonLabel } from '../../app/display';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { defineStyles, palette, useAppearance, white } from '../common/theme';
+import { defineStyles, palette, space, useAppearance, white } from '../common/theme';
 
 export interface SupportButtonProps {
   unread: number;
@@ -51,8 +51,8 @@ const supportStyles = defineStyles((c, dark) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 9,
-    paddingLeft: 18,
-    paddingRight: 20,
+    paddingLeft: space[4.5],
+    paddingRight: space[5],
     borderRadius: 28,
     backgroundColor: c.ink,
     shadowColor: palette.ink,
@@ -67,7 +67,7 @@ const supportStyles = defineStyles((c, dark) => ({
     minWidth: 22,
     height: 22,
     borderRadius: 11,
-    paddingHorizontal: 6,
+    paddingHorizontal: space[1.5],
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.danger,

@@ -28,7 +28,7 @@ import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { Sheet } from '../common/Sheet';
 import { useLatest } from '../common/useLatest';
-import { defineStyles, scannerColors, useAppearance } from '../common/theme';
+import { defineStyles, scannerColors, space, useAppearance } from '../common/theme';
 
 export type TvLinkSender = Pick<TvPairingClient, 'sendSubscriptionToTv' | 'sendSubscriptionToTvByCode'>;
 
@@ -171,7 +171,7 @@ function ResultLine({ result }: { result: TvConnectionResult }) {
 }
 
 const dialogStyles = defineStyles((c) => ({
-  form: { alignItems: 'stretch', gap: 14, paddingVertical: 24 },
+  form: { alignItems: 'stretch', gap: space[3.5], paddingVertical: space[6] },
   qrShell: {
     alignSelf: 'center',
     width: 68,
@@ -182,14 +182,14 @@ const dialogStyles = defineStyles((c) => ({
     backgroundColor: c.soft,
   },
   centred: { textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 20, marginBottom: 4 },
+  text: { fontSize: 14, lineHeight: 20, marginBottom: space[1] },
   field: {
     minHeight: 60,
     borderRadius: 16,
     borderWidth: 1.5,
     borderColor: c.line,
     backgroundColor: c.page,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     textAlign: 'center',
     fontSize: 28,
     fontWeight: '700',
@@ -202,13 +202,13 @@ const dialogStyles = defineStyles((c) => ({
   result: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space[2.5],
     borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
   },
   resultText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  separator: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 2 },
+  separator: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginVertical: space[0.5] },
   rule: { flex: 1 },
   scan: {
     minHeight: 52,
@@ -216,7 +216,7 @@ const dialogStyles = defineStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space[2.5],
     backgroundColor: c.soft,
   },
   scanText: { fontSize: 16, fontWeight: '700', color: c.ink },

@@ -16,7 +16,7 @@ import { isWideWindow, Oversize } from '../art/Oversize';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon, type IconName } from '../common/icons';
-import { artColors, defineStyles, useAppearance, white } from '../common/theme';
+import { artColors, defineStyles, space, useAppearance, white } from '../common/theme';
 import { PreLoginSettingsModal } from './PreLoginSettingsModal';
 import { QrScannerModal } from './QrScannerModal';
 import { ThemeModal } from './ThemeModal';
@@ -285,7 +285,7 @@ const welcomeStyles = defineStyles((c) => ({
   half: { flex: 1 },
   artworkPane: {
     flex: 1,
-    margin: 24,
+    margin: space[6],
     borderRadius: 32,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.line,
@@ -293,36 +293,36 @@ const welcomeStyles = defineStyles((c) => ({
     justifyContent: 'center',
     backgroundColor: c.surface,
   },
-  wideForm: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 48 },
-  narrow: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, gap: 20 },
-  artwork: { alignItems: 'center', gap: 18 },
+  wideForm: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space[10], paddingVertical: space[12] },
+  narrow: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space[5], gap: space[5] },
+  artwork: { alignItems: 'center', gap: space[4.5] },
   settingsButton: { position: 'absolute', right: 16 },
-  form: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: 16 },
-  headings: { gap: 6 },
+  form: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: space[4] },
+  headings: { gap: space[1.5] },
   title: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: c.ink, letterSpacing: -0.3 },
   subtitle: { fontSize: 15, lineHeight: 21, color: c.muted },
   linkCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 8,
+    gap: space[2],
+    paddingVertical: space[2],
+    paddingLeft: space[4],
+    paddingRight: space[2],
   },
-  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10, color: c.ink },
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: space[2.5], color: c.ink },
   fieldButton: { width: 44, height: 44, borderRadius: 14 },
-  error: { fontSize: 14, lineHeight: 19, paddingHorizontal: 4, marginTop: -6 },
+  error: { fontSize: 14, lineHeight: 19, paddingHorizontal: space[1], marginTop: -6 },
   submit: { minHeight: 56, backgroundColor: c.welcomeButton },
   submitPressed: { opacity: 0.85 },
   submitText: { fontSize: 16, fontWeight: '700', color: white },
-  links: { gap: 10 },
+  links: { gap: space[2.5] },
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     minHeight: 52,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
     borderRadius: 16,
     backgroundColor: c.soft,
   },

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon, type IconName } from '../common/icons';
-import { defineStyles, dialogDim, useAppearance } from '../common/theme';
+import { defineStyles, dialogDim, space, useAppearance } from '../common/theme';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface AttachmentMenuProps {
@@ -149,28 +149,28 @@ const menuStyles = defineStyles((c) => ({
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
-    gap: 6,
-    paddingTop: 20,
-    paddingHorizontal: 14,
+    gap: space[1.5],
+    paddingTop: space[5],
+    paddingHorizontal: space[3.5],
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     backgroundColor: c.page,
   },
-  sheetTv: { width: 520, padding: 28, gap: 12, borderRadius: 28 },
-  title: { paddingHorizontal: 8, marginBottom: 6 },
+  sheetTv: { width: 520, padding: space[7], gap: space[3], borderRadius: 28 },
+  title: { paddingHorizontal: space[2], marginBottom: space[1.5] },
   titleTv: { fontSize: 26, lineHeight: 32 },
   item: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 12,
+    gap: space[3.5],
+    paddingHorizontal: space[3],
     borderRadius: 16,
     borderWidth: 2,
     borderColor: 'transparent',
     backgroundColor: c.surface,
   },
-  itemTv: { minHeight: 68, paddingHorizontal: 18, borderRadius: 18 },
+  itemTv: { minHeight: 68, paddingHorizontal: space[4.5], borderRadius: 18 },
   itemFocused: { backgroundColor: c.ink, borderColor: c.accent, transform: [{ scale: 1.03 }] },
   itemIcon: {
     width: 38,
@@ -184,7 +184,7 @@ const menuStyles = defineStyles((c) => ({
   itemText: { fontSize: 16, fontWeight: '600', color: c.ink },
   itemTextTv: { fontSize: 20 },
   focusedText: { color: c.onChosen },
-  cancel: { justifyContent: 'center', marginTop: 6, backgroundColor: c.soft },
+  cancel: { justifyContent: 'center', marginTop: space[1.5], backgroundColor: c.soft },
   cancelText: { fontWeight: '700' },
   pressed: { opacity: 0.8 },
 }));

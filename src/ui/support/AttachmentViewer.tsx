@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SupportViewer } from '../../support';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { defineStyles, palette, scannerColors, supportColors, useAppearance, white } from '../common/theme';
+import { defineStyles, palette, scannerColors, space, supportColors, useAppearance, white } from '../common/theme';
 import { SupportPicture } from './SupportPicture';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 
@@ -83,27 +83,27 @@ export function AttachmentViewer({ viewer, tv, onClose, loadPicture }: Attachmen
 const viewerStyles = defineStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   picturePage: { backgroundColor: supportColors.viewer },
-  top: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 10 },
-  topTv: { paddingHorizontal: 48 },
+  top: { flexDirection: 'row', paddingHorizontal: space[4], paddingBottom: space[2.5] },
+  topTv: { paddingHorizontal: space[12] },
   close: {
     minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
+    gap: space[2],
+    paddingHorizontal: space[3.5],
     borderRadius: 20,
     borderWidth: 2,
     borderColor: 'transparent',
     backgroundColor: c.soft,
   },
   closeOnPicture: { backgroundColor: scannerColors.fill },
-  closeTv: { minHeight: 56, paddingHorizontal: 24, borderRadius: 18 },
+  closeTv: { minHeight: 56, paddingHorizontal: space[6], borderRadius: 18 },
   closeFocused: { backgroundColor: white, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
   closeText: { fontSize: 14, fontWeight: '700' },
   closeTextTv: { fontSize: 19 },
   pressed: { opacity: 0.8 },
   picture: { flex: 1 },
   textScroll: { flex: 1 },
-  textContent: { paddingHorizontal: 16, paddingTop: 6 },
+  textContent: { paddingHorizontal: space[4], paddingTop: space[1.5] },
   text: { fontFamily: 'monospace', fontSize: 12, lineHeight: 17, color: c.ink },
 }));

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAX_MESSAGE_LENGTH, type SupportDraft, type TextSelection } from '../../support';
 import { Icon, type IconName } from '../common/icons';
-import { defineStyles, supportColors, useAppearance, white } from '../common/theme';
+import { defineStyles, space, supportColors, useAppearance, white } from '../common/theme';
 import { EmojiPalette } from './EmojiPalette';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 
@@ -227,12 +227,12 @@ const composerStyles = defineStyles((c) => ({
     borderTopWidth: 1,
     borderTopColor: c.line,
     backgroundColor: c.surface,
-    paddingTop: 10,
+    paddingTop: space[2.5],
   },
-  barTv: { paddingTop: 18 },
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 10, gap: 10 },
-  columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: 14 },
-  strip: { gap: 10, paddingHorizontal: 4, paddingTop: 6, alignItems: 'center' },
+  barTv: { paddingTop: space[4.5] },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: space[2.5], gap: space[2.5] },
+  columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: space[3.5] },
+  strip: { gap: space[2.5], paddingHorizontal: space[1], paddingTop: space[1.5], alignItems: 'center' },
   thumb: { width: 52, height: 52, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
   thumbImage: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: c.soft },
   cross: {
@@ -253,16 +253,16 @@ const composerStyles = defineStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     borderRadius: 20,
     borderWidth: 2,
     borderColor: 'transparent',
     backgroundColor: c.soft,
   },
-  logChipTv: { height: 54, paddingHorizontal: 18, borderRadius: 27, gap: 10 },
+  logChipTv: { height: 54, paddingHorizontal: space[4.5], borderRadius: 27, gap: space[2.5] },
   logName: { fontSize: 14, fontWeight: '700', color: c.ink },
   logNameTv: { fontSize: 18 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: space[2] },
   round: {
     width: 44,
     height: 44,
@@ -290,14 +290,14 @@ const composerStyles = defineStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'flex-end',
     borderRadius: 22,
-    paddingLeft: 14,
-    paddingRight: 2,
-    paddingVertical: 2,
+    paddingLeft: space[3.5],
+    paddingRight: space[0.5],
+    paddingVertical: space[0.5],
     backgroundColor: c.page,
     borderWidth: 1,
     borderColor: c.line,
   },
-  fieldTv: { minHeight: 60, borderRadius: 30, paddingLeft: 22 },
+  fieldTv: { minHeight: 60, borderRadius: 30, paddingLeft: space[5.5] },
   input: {
     flex: 1,
     minHeight: 38,

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SUPPORT_EMOJI } from '../../support';
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface EmojiPaletteProps {
@@ -67,16 +67,21 @@ export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
 const paletteStyles = defineStyles((c) => ({
   focusRing: { borderColor: c.ink, transform: [{ scale: 1.08 }] },
   pressed: { opacity: 0.75 },
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 10, gap: 10 },
-  columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: 14 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: space[2.5], gap: space[2.5] },
+  columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: space[3.5] },
   palette: {
-    marginTop: 10,
-    paddingTop: 10,
+    marginTop: space[2.5],
+    paddingTop: space[2.5],
     borderTopWidth: 1,
     borderTopColor: c.line,
     backgroundColor: c.surface,
   },
-  paletteHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 6 },
+  paletteHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space[1.5],
+  },
   paletteClose: {
     width: 30,
     height: 30,
@@ -89,7 +94,7 @@ const paletteStyles = defineStyles((c) => ({
   },
   captionTv: { fontSize: 16, lineHeight: 22 },
   paletteCloseTv: { width: 48, height: 48, borderRadius: 24 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 2 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: space[0.5] },
   cell: {
     width: '14.28%',
     height: 46,

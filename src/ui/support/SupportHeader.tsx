@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { KivoraMark } from '../art/KivoraMark';
 import { Icon } from '../common/icons';
-import { defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, palette, space, useAppearance } from '../common/theme';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface SupportHeaderProps {
@@ -131,22 +131,22 @@ const headerStyles = defineStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 10,
+    gap: space[3],
+    paddingHorizontal: space[4],
+    paddingTop: space[2],
+    paddingBottom: space[2.5],
     width: '100%',
     maxWidth: 760,
     alignSelf: 'center',
   },
-  barTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: 36, paddingBottom: 18, gap: 22 },
+  barTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: space[9], paddingBottom: space[4.5], gap: space[5.5] },
   identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 11, minWidth: 0 },
   headings: { flex: 1, minWidth: 0 },
   titleTv: { fontSize: 28, lineHeight: 34 },
   subtitleTv: { fontSize: 18, lineHeight: 24 },
   closeTicket: {
     minHeight: 34,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
@@ -155,12 +155,12 @@ const headerStyles = defineStyles((c) => ({
   closeTicketText: { fontSize: 13, fontWeight: '700', color: c.ink },
   tvButton: {
     minHeight: 56,
-    paddingHorizontal: 24,
+    paddingHorizontal: space[6],
     borderRadius: 18,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space[2.5],
     borderWidth: 2,
     borderColor: c.line,
     backgroundColor: c.surface,
@@ -172,24 +172,31 @@ const headerStyles = defineStyles((c) => ({
   error: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingLeft: 14,
-    paddingRight: 8,
-    paddingVertical: 8,
+    gap: space[2.5],
+    marginHorizontal: space[4],
+    marginBottom: space[2],
+    paddingLeft: space[3.5],
+    paddingRight: space[2],
+    paddingVertical: space[2],
     borderRadius: 16,
     backgroundColor: c.errorShell,
     width: 'auto',
     maxWidth: 728,
     alignSelf: 'stretch',
   },
-  errorTv: { marginHorizontal: 0, maxWidth: 1180, alignSelf: 'center', width: '100%', padding: 14, gap: 16 },
+  errorTv: {
+    marginHorizontal: 0,
+    maxWidth: 1180,
+    alignSelf: 'center',
+    width: '100%',
+    padding: space[3.5],
+    gap: space[4],
+  },
   errorText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: palette.danger },
   errorTextTv: { fontSize: 19, lineHeight: 26 },
   retry: {
     minHeight: 34,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
@@ -197,6 +204,6 @@ const headerStyles = defineStyles((c) => ({
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  retryTv: { minHeight: 50, paddingHorizontal: 22, borderRadius: 16 },
+  retryTv: { minHeight: 50, paddingHorizontal: space[5.5], borderRadius: 16 },
   retryText: { fontSize: 14, fontWeight: '700', color: palette.danger },
 }));

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance, white } from '../common/theme';
+import { defineStyles, space, useAppearance, white } from '../common/theme';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export const PICTURE_FAILED_TEXT = 'Не удалось загрузить картинку';
@@ -75,11 +75,11 @@ export function SupportPicture({ address, load, tv, style, onDark = false }: Sup
 const pictureStyles = defineStyles((c) => ({
   frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-  failed: { alignItems: 'center', gap: 8, padding: 12 },
+  failed: { alignItems: 'center', gap: space[2], padding: space[3] },
   failedText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
   retry: {
     minHeight: 34,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',

@@ -17,7 +17,7 @@ import {
 } from '../../support';
 import { useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { useTvFocusNavigation } from '../common/TvPressable';
 import { AttachmentMenu } from './AttachmentMenu';
 import { AttachmentViewer } from './AttachmentViewer';
@@ -208,15 +208,15 @@ function ClosedFooter({ tv, onNewTicket }: { tv: boolean; onNewTicket(): void })
 
 const screenStyles = defineStyles((c, dark) => ({
   body: { flex: 1 },
-  connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3.5] },
   connectingTv: { fontSize: 20, lineHeight: 26 },
-  closedBar: { borderTopWidth: 1, borderTopColor: c.line, backgroundColor: c.surface, paddingTop: 14 },
-  closedColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, gap: 12 },
-  closedColumnTv: { maxWidth: 1180, paddingHorizontal: 0, flexDirection: 'row', alignItems: 'center', gap: 24 },
+  closedBar: { borderTopWidth: 1, borderTopColor: c.line, backgroundColor: c.surface, paddingTop: space[3.5] },
+  closedColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: space[4], gap: space[3] },
+  closedColumnTv: { maxWidth: 1180, paddingHorizontal: 0, flexDirection: 'row', alignItems: 'center', gap: space[6] },
   closedText: { textAlign: 'center' },
   closedTextTv: { flex: 1, textAlign: 'left', fontSize: 19, lineHeight: 26 },
   closedButton: { minHeight: 48, borderWidth: 3, borderColor: 'transparent' },
-  closedButtonTv: { minHeight: 60, paddingHorizontal: 28 },
+  closedButtonTv: { minHeight: 60, paddingHorizontal: space[7] },
   closedButtonFocused: {
     backgroundColor: dark ? c.page : c.surface,
     borderColor: c.accent,

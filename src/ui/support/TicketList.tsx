@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SupportTicketSummary } from '../../support';
 import { Mascot } from '../art/Mascot';
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 import { TicketRow } from './TicketRow';
 
@@ -99,15 +99,15 @@ function IntroCard({ tv, onNewTicket, hasTickets }: { tv: boolean; onNewTicket()
 }
 
 const listStyles = defineStyles((c) => ({
-  content: { paddingHorizontal: 16, paddingTop: 6, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  contentTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: 8 },
-  intro: { gap: 16, padding: 18 },
-  introTv: { padding: 28, gap: 24, flexDirection: 'row', alignItems: 'center' },
-  introAbove: { marginBottom: 18 },
-  introTop: { flexDirection: 'row', alignItems: 'center', gap: 14, flexShrink: 1 },
+  content: { paddingHorizontal: space[4], paddingTop: space[1.5], width: '100%', maxWidth: 760, alignSelf: 'center' },
+  contentTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: space[2] },
+  intro: { gap: space[4], padding: space[4.5] },
+  introTv: { padding: space[7], gap: space[6], flexDirection: 'row', alignItems: 'center' },
+  introAbove: { marginBottom: space[4.5] },
+  introTop: { flexDirection: 'row', alignItems: 'center', gap: space[3.5], flexShrink: 1 },
   mascot: { width: 75, height: 112, alignItems: 'center' },
   mascotTv: { width: 100, height: 150 },
-  introTexts: { flex: 1, gap: 6 },
+  introTexts: { flex: 1, gap: space[1.5] },
   introTitle: { fontSize: 20, lineHeight: 25 },
   introTitleTv: { fontSize: 30, lineHeight: 36 },
   introText: { fontSize: 14, lineHeight: 20 },
@@ -118,12 +118,12 @@ const listStyles = defineStyles((c) => ({
   primaryTextFocused: { color: c.ink },
   pressed: { opacity: 0.85 },
   hint: {
-    marginTop: 16,
-    paddingHorizontal: 8,
+    marginTop: space[4],
+    paddingHorizontal: space[2],
     fontSize: 13,
     lineHeight: 18,
     textAlign: 'center',
     color: c.muted,
   },
-  hintTv: { fontSize: 17, lineHeight: 24, marginTop: 22 },
+  hintTv: { fontSize: 17, lineHeight: 24, marginTop: space[5.5] },
 }));

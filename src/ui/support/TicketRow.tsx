@@ -11,7 +11,7 @@ import {
 import { nativeDriver } from '../common/motion';
 import { Icon } from '../common/icons';
 import { useLatest } from '../common/useLatest';
-import { defineStyles, palette, type ThemeColors, useAppearance, white } from '../common/theme';
+import { defineStyles, palette, space, type ThemeColors, useAppearance, white } from '../common/theme';
 import { HIDE_STRIP_WIDTH, ROW_SPRING, rowDragOffset, rowOpensOnRelease, rowTakesDrag } from './chatRules';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 
@@ -178,32 +178,32 @@ const rowStyles = defineStyles((c) => ({
     width: HIDE_STRIP_WIDTH + 24,
     backgroundColor: palette.danger,
   },
-  stripButton: { width: HIDE_STRIP_WIDTH, flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  stripButton: { width: HIDE_STRIP_WIDTH, flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[1] },
   stripText: { fontSize: 13, fontWeight: '700', color: white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: space[3],
+    padding: space[3.5],
     borderRadius: 20,
     borderWidth: 1,
     borderColor: c.line,
     backgroundColor: c.surface,
   },
-  rowTv: { padding: 20, gap: 18, borderWidth: 2, borderRadius: 22 },
+  rowTv: { padding: space[5], gap: space[4.5], borderWidth: 2, borderRadius: 22 },
   focused: { borderColor: c.accent, backgroundColor: c.focusFill, transform: [{ scale: 1.015 }] },
   pressed: { opacity: 0.8 },
   mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   markTv: { width: 58, height: 58, borderRadius: 29 },
   texts: { flex: 1, gap: 3, minWidth: 0 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
   title: { flexShrink: 1, fontSize: 16, lineHeight: 21, fontWeight: '800', color: c.ink },
   titleTv: { fontSize: 21, lineHeight: 27 },
   badge: {
     minWidth: 22,
     height: 22,
     borderRadius: 11,
-    paddingHorizontal: 6,
+    paddingHorizontal: space[1.5],
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.danger,
@@ -213,7 +213,7 @@ const rowStyles = defineStyles((c) => ({
   badgeTextTv: { fontSize: 15 },
   preview: { fontSize: 14, lineHeight: 19, color: c.ink, opacity: 0.86 },
   previewTv: { fontSize: 18, lineHeight: 25 },
-  metaLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  metaLine: { flexDirection: 'row', alignItems: 'center', gap: space[1.5], marginTop: space[0.5] },
   dot: { width: 7, height: 7, borderRadius: 4 },
   meta: { flexShrink: 1, fontSize: 12, lineHeight: 16, color: c.muted },
   metaTv: { fontSize: 16, lineHeight: 22 },

@@ -7,7 +7,7 @@ import type { UpdateCardDeps } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { defineStyles, dialogDim, shadow, useAppearance } from '../common/theme';
+import { defineStyles, dialogDim, shadow, space, useAppearance } from '../common/theme';
 import { useCoreVersion } from '../common/coreVersion';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { TvButton } from './TvButton';
@@ -95,12 +95,12 @@ export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogPro
 });
 
 const aboutStyles = defineStyles((c, dark) => ({
-  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: 24 },
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: space[6] },
   card: {
     width: 640,
     maxWidth: '100%',
     maxHeight: '90%',
-    paddingBottom: 22,
+    paddingBottom: space[5.5],
     borderRadius: 30,
     borderWidth: 1,
     borderColor: c.line,
@@ -111,16 +111,16 @@ const aboutStyles = defineStyles((c, dark) => ({
     shadowOffset: { width: 0, height: 14 },
     elevation: 14,
   },
-  content: { gap: 14, paddingHorizontal: 32, paddingTop: 30, paddingBottom: 14 },
-  brand: { alignItems: 'center', gap: 16 },
-  versions: { alignItems: 'center', gap: 4 },
+  content: { gap: space[3.5], paddingHorizontal: space[8], paddingTop: 30, paddingBottom: space[3.5] },
+  brand: { alignItems: 'center', gap: space[4] },
+  versions: { alignItems: 'center', gap: space[1] },
   version: { fontSize: 17, lineHeight: 24, color: c.muted, textAlign: 'center' },
   channel: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: space[3.5],
     minHeight: 64,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     borderRadius: 20,
     borderWidth: 2,
     borderColor: c.line,
@@ -137,5 +137,5 @@ const aboutStyles = defineStyles((c, dark) => ({
   },
   handle: { flex: 1, fontSize: 18, fontWeight: '700', color: c.ink },
   handleFocused: { color: c.accent },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 32, paddingTop: 8 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space[8], paddingTop: space[2] },
 }));

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Text } from 'react-native';
 
 import { Icon, type IconName } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvPressable, type TvPressableProps } from '../common/TvPressable';
 
 interface TvIconButtonProps extends Pick<TvPressableProps, 'preferredFocus' | 'onFocus'> {
@@ -99,9 +99,9 @@ const buttonStyles = defineStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[2],
     minHeight: 44,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     borderRadius: 14,
     borderWidth: 2,
     borderColor: c.line,

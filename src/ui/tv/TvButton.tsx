@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvPressable, type TvPressableProps } from '../common/TvPressable';
 
 export interface TvButtonProps extends Pick<TvPressableProps, 'onPress' | 'preferredFocus' | 'onFocus'> {
@@ -51,7 +51,7 @@ const tvButtonStyles = defineStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compact: { minHeight: 44, paddingHorizontal: 20, borderRadius: 14 },
+  compact: { minHeight: 44, paddingHorizontal: space[5], borderRadius: 14 },
   focused: {
     backgroundColor: c.ink,
     borderColor: c.accent,

@@ -8,7 +8,15 @@ import { FlagPicture } from '../common/FlagPicture';
 import { Icon } from '../common/icons';
 import { PingIndicator } from '../common/PingIndicator';
 import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerButton';
-import { defineStyles, palette, powerButtonColors, statusColors, useAppearance, withAlpha } from '../common/theme';
+import {
+  defineStyles,
+  palette,
+  powerButtonColors,
+  space,
+  statusColors,
+  useAppearance,
+  withAlpha,
+} from '../common/theme';
 import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 import { TV_STATUS_CAPTION } from './tvMain';
 import { TvPressable } from '../common/TvPressable';
@@ -184,8 +192,8 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
 const panelStyles = defineStyles((c, dark) => ({
   panel: {
     flex: 1,
-    gap: 14,
-    padding: 18,
+    gap: space[3.5],
+    padding: space[4.5],
     borderRadius: 30,
     borderWidth: 1,
     borderColor: c.line,
@@ -194,14 +202,14 @@ const panelStyles = defineStyles((c, dark) => ({
   },
   hero: { flex: 1, minHeight: 0, alignItems: 'center' },
   art: { position: 'absolute', top: 40, bottom: 0, left: '10%', right: '10%' },
-  status: { alignItems: 'center', gap: 8 },
+  status: { alignItems: 'center', gap: space[2] },
   statusCaption: { fontSize: 14, fontWeight: '800', letterSpacing: 1.6, color: c.muted },
   statusLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: space[2.5],
+    paddingHorizontal: space[4],
+    paddingVertical: space[2],
     borderRadius: 999,
     borderWidth: 1,
     borderColor: c.line,
@@ -215,9 +223,9 @@ const panelStyles = defineStyles((c, dark) => ({
     shadowOffset: { width: 0, height: 0 },
   },
   statusText: { fontSize: 20, fontWeight: '800', color: c.ink },
-  powerArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  powerArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: space[3] },
   ring: {
-    padding: 12,
+    padding: space[3],
     borderWidth: 4,
     borderColor: 'transparent',
     backgroundColor: withAlpha(c.accent, 0.1),
@@ -231,8 +239,8 @@ const panelStyles = defineStyles((c, dark) => ({
     borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
+    gap: space[1],
+    paddingHorizontal: space[2.5],
     shadowColor: c.accent,
     shadowOpacity: dark ? 0.25 : 0.35,
     shadowRadius: 20,
@@ -244,24 +252,24 @@ const panelStyles = defineStyles((c, dark) => ({
   server: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 14,
+    gap: space[3.5],
+    padding: space[3.5],
     borderRadius: 22,
     borderWidth: 1,
     borderColor: c.line,
     backgroundColor: c.inset,
   },
-  serverTexts: { flex: 1, minWidth: 0, gap: 2 },
-  serverPing: { flexDirection: 'row', marginTop: 6 },
+  serverTexts: { flex: 1, minWidth: 0, gap: space[0.5] },
+  serverPing: { flexDirection: 'row', marginTop: space[1.5] },
   serverCaption: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, color: c.muted },
   serverName: { fontSize: 19, lineHeight: 25, fontWeight: '800', color: c.ink },
   errorBox: { maxHeight: 120, flexGrow: 0, borderRadius: 16 },
-  errorContent: { paddingHorizontal: 14, paddingVertical: 10 },
+  errorContent: { paddingHorizontal: space[3.5], paddingVertical: space[2.5] },
   errorText: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: palette.danger },
 }));
 
 const tightStyles = StyleSheet.create({
-  panel: { padding: 12, gap: 10, borderRadius: 24 },
-  server: { padding: 10, gap: 10, borderRadius: 18 },
+  panel: { padding: space[3], gap: space[2.5], borderRadius: 24 },
+  server: { padding: space[2.5], gap: space[2.5], borderRadius: 18 },
   serverName: { fontSize: 16, lineHeight: 21 },
 });

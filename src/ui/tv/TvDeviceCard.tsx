@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { DeviceIdentity } from '../../core/identity';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 
 export interface TvDeviceCardProps {
@@ -32,15 +32,15 @@ export function TvDeviceCard({ identity, onCopy }: TvDeviceCardProps) {
 
 const cardStyles = defineStyles((c) => ({
   card: {
-    gap: 6,
-    padding: 20,
+    gap: space[1.5],
+    padding: space[5],
     borderRadius: 22,
     borderWidth: 1,
     borderColor: c.line,
     backgroundColor: c.surface,
   },
-  title: { fontSize: 14, fontWeight: '800', letterSpacing: 1.6, color: c.muted, marginBottom: 4 },
+  title: { fontSize: 14, fontWeight: '800', letterSpacing: 1.6, color: c.muted, marginBottom: space[1] },
   line: { fontSize: 18, lineHeight: 24, fontWeight: '600', color: c.ink },
-  hwidRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8 },
+  hwidRow: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginTop: space[2] },
   hwid: { flex: 1, fontSize: 16, fontFamily: 'monospace', color: c.inkSoft },
 }));

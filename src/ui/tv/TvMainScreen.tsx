@@ -15,7 +15,7 @@ import type { VpnStatus } from '../../vpn/bridge';
 import { connectedTimerText, statusText, type ConnectionTransition } from '../../vpn/connection';
 import type { VpnSettings } from '../../vpn/settings';
 import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
-import { useAppearance } from '../common/theme';
+import { space, useAppearance } from '../common/theme';
 import { AdminAnnouncementModal, type Announcement } from '../common/AdminAnnouncementModal';
 import { connectionTone } from '../common/powerButton';
 import { SubscriptionNoticeCard, type SubscriptionNotice } from '../common/SubscriptionNotice';
@@ -264,8 +264,8 @@ export function TvMainScreen(props: TvMainScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexDirection: 'row', paddingTop: 24, paddingBottom: 28 },
-  main: { flex: 1, minWidth: 0, gap: 16 },
+  page: { flexDirection: 'row', paddingTop: space[6], paddingBottom: space[7] },
+  main: { flex: 1, minWidth: 0, gap: space[4] },
   // The list's own inset gives a focused tile room to grow.
   servers: { flex: 1, minHeight: 0, marginHorizontal: -14 },
 });

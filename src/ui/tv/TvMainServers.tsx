@@ -5,7 +5,7 @@ import type { IdMap, IdSet } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
 import type { CardRow } from '../common/flattenServerRows';
 import { sameCell } from '../common/listCell';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TV_NO_SERVERS_TEXT, tvFocusScrollOffset, type TvServerRow } from './tvMain';
 import { TvServerTile } from './TvServerTile';
 
@@ -168,9 +168,9 @@ export const TvMainServers = memo(function TvMainServers({
 
 const listStyles = defineStyles((c) => ({
   list: { backgroundColor: c.page },
-  content: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 40 },
-  row: { paddingBottom: 12 },
-  card: { paddingBottom: 14 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  content: { paddingHorizontal: space[3.5], paddingTop: space[1.5], paddingBottom: space[10] },
+  row: { paddingBottom: space[3] },
+  card: { paddingBottom: space[3.5] },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[8] },
   emptyText: { fontSize: 22, fontWeight: '700', color: c.muted, textAlign: 'center' },
 }));

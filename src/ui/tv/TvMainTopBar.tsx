@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { versionLabel } from '../../app/appVersion';
 import { TV_SETTINGS_LABEL } from '../../tvPairing';
 import { Wordmark } from '../art/Wordmark';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvActionButton } from './TvActionButton';
 import { TvButton } from './TvButton';
 import { TV_MENU_LABEL } from './tvMain';
@@ -63,17 +63,17 @@ export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps)
 });
 
 const barStyles = defineStyles((c) => ({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 24 },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[6] },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   version: {
     fontSize: 14,
     fontWeight: '700',
     color: c.muted,
-    paddingHorizontal: 10,
+    paddingHorizontal: space[2.5],
     paddingVertical: 3,
     borderRadius: 999,
     backgroundColor: c.soft,
     overflow: 'hidden',
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
 }));

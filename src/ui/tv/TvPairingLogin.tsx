@@ -23,7 +23,7 @@ import {
 import { Mascot } from '../art/Mascot';
 import { Wordmark } from '../art/Wordmark';
 import { useBackAction } from '../common/backAction';
-import { defineStyles, palette, qrColors, shadow, useAppearance } from '../common/theme';
+import { defineStyles, palette, qrColors, shadow, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvPairingSettings } from './TvPairingSettings';
 import { useTvFocusNavigation } from '../common/TvPressable';
@@ -173,15 +173,15 @@ export function TvPairingLogin({
 }
 
 const loginStyles = defineStyles((c, dark) => ({
-  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 32 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 40, width: '100%', maxWidth: 1280 },
-  column: { flex: 1, maxWidth: 620, gap: 14 },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 6 },
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space[12], paddingVertical: space[8] },
+  content: { flexDirection: 'row', alignItems: 'center', gap: space[10], width: '100%', maxWidth: 1280 },
+  column: { flex: 1, maxWidth: 620, gap: space[3.5] },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space[3.5], marginBottom: space[1.5] },
   version: {
     fontSize: 14,
     fontWeight: '700',
     color: c.muted,
-    paddingHorizontal: 10,
+    paddingHorizontal: space[2.5],
     paddingVertical: 3,
     borderRadius: 999,
     backgroundColor: c.soft,
@@ -189,13 +189,13 @@ const loginStyles = defineStyles((c, dark) => ({
   },
   title: { fontSize: 34, lineHeight: 41, fontWeight: '800', letterSpacing: -0.4, color: c.ink },
   text: { fontSize: 18, lineHeight: 26, color: c.muted },
-  steps: { gap: 8, marginTop: 4 },
+  steps: { gap: space[2], marginTop: space[1] },
   step: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: c.inkSoft },
   stepDigit: { fontWeight: '800', color: c.accent },
-  loading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginTop: space[1] },
   loadingText: { fontSize: 17, fontWeight: '600', color: c.ink },
-  buttons: { alignItems: 'flex-start', gap: 12, marginTop: 12 },
-  panel: { width: TV_PAIRING_PANEL_WIDTH, alignItems: 'center', gap: 16 },
+  buttons: { alignItems: 'flex-start', gap: space[3], marginTop: space[3] },
+  panel: { width: TV_PAIRING_PANEL_WIDTH, alignItems: 'center', gap: space[4] },
   qrCard: {
     width: TV_PAIRING_PANEL_WIDTH,
     height: TV_PAIRING_PANEL_WIDTH,
@@ -213,7 +213,7 @@ const loginStyles = defineStyles((c, dark) => ({
     elevation: 3,
   },
   qrCardLit: { backgroundColor: qrColors.ground },
-  codeBlock: { alignItems: 'center', gap: 4 },
+  codeBlock: { alignItems: 'center', gap: space[1] },
   codeHint: { fontSize: 15, color: c.muted },
   code: {
     fontSize: 40,
@@ -228,10 +228,10 @@ const loginStyles = defineStyles((c, dark) => ({
 }));
 
 const tightStyles = StyleSheet.create({
-  page: { paddingHorizontal: 36, paddingVertical: 20 },
-  content: { gap: 28 },
-  column: { gap: 10 },
+  page: { paddingHorizontal: space[9], paddingVertical: space[5] },
+  content: { gap: space[7] },
+  column: { gap: space[2.5] },
   title: { fontSize: 27, lineHeight: 33 },
   text: { fontSize: 16, lineHeight: 22 },
-  buttons: { gap: 10, marginTop: 6 },
+  buttons: { gap: space[2.5], marginTop: space[1.5] },
 });

@@ -3,7 +3,7 @@ import { Modal, Text, View } from 'react-native';
 import type { ThemeChoice } from '../../app/theme';
 import { TV_CLOSE_LABEL, TV_SETTINGS_TITLE } from '../../tvPairing';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
-import { defineStyles, dialogDim, useAppearance } from '../common/theme';
+import { defineStyles, dialogDim, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvThemeRow } from './TvThemeRow';
 
@@ -37,12 +37,12 @@ export function TvPairingSettings({ open, theme, onChangeTheme, onClose }: TvPai
 }
 
 const settingsStyles = defineStyles((c) => ({
-  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: 32 },
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: space[8] },
   card: {
     width: 460,
     maxWidth: '100%',
-    gap: 20,
-    padding: 28,
+    gap: space[5],
+    padding: space[7],
     borderRadius: 28,
     borderWidth: 1,
     borderColor: c.line,

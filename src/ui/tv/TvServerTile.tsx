@@ -5,10 +5,9 @@ import Heart from 'lucide-react-native/icons/heart';
 
 import { flagAsset } from '../../netstatus';
 import type { Profile } from '../../subscription/parser';
-import { FAVORITE_COLOR } from '../common/FavoriteButton';
 import { FlagPicture } from '../common/FlagPicture';
 import { PingIndicator } from '../common/PingIndicator';
-import { defineStyles, shadow, useAppearance, white, withAlpha } from '../common/theme';
+import { defineStyles, favoriteColor, shadow, space, useAppearance, white, withAlpha } from '../common/theme';
 import { TV_PINGING_LABEL } from './tvMain';
 import { TvPressable } from '../common/TvPressable';
 
@@ -97,8 +96,8 @@ export const TvServerTile = memo(function TvServerTile({
             <Heart
               size={tight ? 22 : 26}
               strokeWidth={1.8}
-              color={favorite ? FAVORITE_COLOR : focused ? colors.page : colors.ink}
-              fill={favorite ? FAVORITE_COLOR : 'none'}
+              color={favorite ? favoriteColor : focused ? colors.page : colors.ink}
+              fill={favorite ? favoriteColor : 'none'}
             />
           )}
         </TvPressable>
@@ -108,16 +107,16 @@ export const TvServerTile = memo(function TvServerTile({
 });
 
 const tileStyles = defineStyles((c, dark) => ({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   tile: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 18,
+    gap: space[4.5],
     minHeight: 88,
-    paddingVertical: 12,
-    paddingLeft: 18,
-    paddingRight: 20,
+    paddingVertical: space[3],
+    paddingLeft: space[4.5],
+    paddingRight: space[5],
     borderRadius: 22,
     borderWidth: 2,
     borderColor: c.line,
@@ -154,7 +153,7 @@ const tileStyles = defineStyles((c, dark) => ({
 }));
 
 const tightStyles = StyleSheet.create({
-  tile: { minHeight: 68, paddingVertical: 8, paddingLeft: 14, gap: 14, borderRadius: 18 },
+  tile: { minHeight: 68, paddingVertical: space[2], paddingLeft: space[3.5], gap: space[3.5], borderRadius: 18 },
   name: { fontSize: 17, lineHeight: 22 },
   description: { fontSize: 13, lineHeight: 17 },
   heart: { width: 50, height: 50, borderRadius: 25 },

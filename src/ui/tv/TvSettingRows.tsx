@@ -2,7 +2,7 @@
 import { Text, View } from 'react-native';
 
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance, withAlpha } from '../common/theme';
+import { defineStyles, space, useAppearance, withAlpha } from '../common/theme';
 import { TV_SWITCH_OFF, TV_SWITCH_ON } from './tvSettingsRows';
 import { TvPressable } from '../common/TvPressable';
 
@@ -108,10 +108,10 @@ const rowStyles = defineStyles((c, dark) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: space[3.5],
     minHeight: 60,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
+    paddingHorizontal: space[4.5],
+    paddingVertical: space[2],
     borderRadius: 18,
     borderWidth: 2,
     borderColor: c.line,
@@ -121,8 +121,8 @@ const rowStyles = defineStyles((c, dark) => ({
   title: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: '700', color: c.ink },
   badge: {
     minWidth: 72,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
     borderRadius: 10,
     overflow: 'hidden',
     textAlign: 'center',
@@ -136,10 +136,10 @@ const rowStyles = defineStyles((c, dark) => ({
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingLeft: 14,
-    paddingRight: 8,
-    paddingVertical: 6,
+    gap: space[1],
+    paddingLeft: space[3.5],
+    paddingRight: space[2],
+    paddingVertical: space[1.5],
     borderRadius: 10,
     backgroundColor: withAlpha(c.accent, dark ? 0.14 : 0.12),
   },

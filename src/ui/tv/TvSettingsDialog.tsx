@@ -5,7 +5,7 @@ import type { ThemeChoice } from '../../app/theme';
 import { TV_CLOSE_LABEL, TV_SETTINGS_LABEL } from '../../tvPairing';
 import type { VpnSettings } from '../../vpn/settings';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
-import { defineStyles, dialogDim, shadow, useAppearance } from '../common/theme';
+import { defineStyles, dialogDim, shadow, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvActionRow, TvChoiceRow, TvSwitchRow } from './TvSettingRows';
 import {
@@ -101,14 +101,14 @@ function SettingsRow({ row, ...props }: TvSettingsDialogProps & { row: TvSetting
 }
 
 const dialogStyles = defineStyles((c, dark) => ({
-  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: 24 },
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: space[6] },
   card: {
     width: 760,
     maxWidth: '100%',
     maxHeight: '90%',
-    gap: 16,
+    gap: space[4],
     paddingTop: 26,
-    paddingBottom: 22,
+    paddingBottom: space[5.5],
     borderRadius: 30,
     borderWidth: 1,
     borderColor: c.line,
@@ -120,7 +120,7 @@ const dialogStyles = defineStyles((c, dark) => ({
     elevation: 14,
   },
   title: {
-    paddingHorizontal: 32,
+    paddingHorizontal: space[8],
     fontSize: 28,
     lineHeight: 34,
     fontWeight: '800',
@@ -129,6 +129,6 @@ const dialogStyles = defineStyles((c, dark) => ({
   },
   scroll: { flexShrink: 1 },
   // Room on every side, so a focused row's growth is not clipped.
-  rows: { gap: 10, paddingHorizontal: 32, paddingVertical: 6 },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 32 },
+  rows: { gap: space[2.5], paddingHorizontal: space[8], paddingVertical: space[1.5] },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space[8] },
 }));

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvActionButton, TvLinkButton } from './TvActionButton';
 import { TvButton } from './TvButton';
 
@@ -88,24 +88,24 @@ export const TvSubscriptionCard = memo(function TvSubscriptionCard(props: TvSubs
 
 const cardStyles = defineStyles((c) => ({
   card: {
-    gap: 16,
-    padding: 20,
+    gap: space[4],
+    padding: space[5],
     borderRadius: 24,
     borderWidth: 1,
     borderColor: c.line,
     backgroundColor: c.quiet,
   },
-  texts: { gap: 8 },
+  texts: { gap: space[2] },
   title: { fontSize: 24, lineHeight: 30, fontWeight: '800', letterSpacing: -0.2, color: c.ink },
-  lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 28, rowGap: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space[7], rowGap: space[1.5] },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
   lineText: { fontSize: 17, lineHeight: 22, fontWeight: '600', color: c.inkSoft },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[3] },
   spacer: { flexGrow: 1 },
 }));
 
 const tightStyles = StyleSheet.create({
-  card: { padding: 14, gap: 12, borderRadius: 20 },
+  card: { padding: space[3.5], gap: space[3], borderRadius: 20 },
   title: { fontSize: 19, lineHeight: 24 },
   lineText: { fontSize: 14, lineHeight: 19 },
 });

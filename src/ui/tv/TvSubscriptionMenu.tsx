@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { defineStyles, palette, shadow, useAppearance, white } from '../common/theme';
+import { defineStyles, menuDim, palette, shadow, space, useAppearance, white, withAlpha } from '../common/theme';
 import { TV_ADD_SUBSCRIPTION_LABEL, TV_DELETE_SUBSCRIPTION_LABEL } from './tvMain';
 import { TvButton } from './TvButton';
 import { TvPressable } from '../common/TvPressable';
@@ -70,12 +70,12 @@ export const TvSubscriptionMenu = memo(function TvSubscriptionMenu({
 });
 
 const menuStyles = defineStyles((c, dark) => ({
-  layer: { flex: 1, backgroundColor: 'rgba(8, 10, 14, 0.28)' },
+  layer: { flex: 1, backgroundColor: menuDim },
   card: {
     position: 'absolute',
     width: 340,
-    gap: 12,
-    padding: 16,
+    gap: space[3],
+    padding: space[4],
     borderRadius: 24,
     borderWidth: 1,
     borderColor: c.line,
@@ -90,12 +90,12 @@ const menuStyles = defineStyles((c, dark) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space[2.5],
     minHeight: 52,
-    paddingHorizontal: 22,
+    paddingHorizontal: space[5.5],
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: 'rgba(200, 63, 73, 0.4)',
+    borderColor: withAlpha(c.danger, 0.4),
     backgroundColor: c.surface,
   },
   deleteFocused: { backgroundColor: palette.danger, borderColor: palette.danger, transform: [{ scale: 1.04 }] },

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import type { ThemeChoice } from '../../app/theme';
 import { nextTvTheme, TV_THEME_TITLE, tvThemeValue } from '../../tvPairing';
 import { Icon } from '../common/icons';
-import { defineStyles, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvPressable } from '../common/TvPressable';
 
 export interface TvThemeRowProps {
@@ -46,9 +46,9 @@ const themeRowStyles = defineStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: space[3.5],
     minHeight: 64,
-    paddingHorizontal: 18,
+    paddingHorizontal: space[4.5],
     borderRadius: 18,
     borderWidth: 2,
     borderColor: c.line,

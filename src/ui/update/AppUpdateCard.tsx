@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { isUpdateButtonEnabled, type UpdateCardDeps } from '../../update/updateCard';
 import { updateButtonLabel, updateStatusLine } from '../../update/updateText';
 import { HapticPressable } from '../common/HapticPressable';
-import { defineStyles, updateCardColors, useAppearance } from '../common/theme';
+import { defineStyles, space, updateCardColors, useAppearance } from '../common/theme';
 import { useUpdateCard } from './useUpdateCard';
 
 export interface AppUpdateCardProps {
@@ -88,16 +88,16 @@ export function AppUpdateCard({ deps, visible, tv = false }: AppUpdateCardProps)
 }
 
 const updateStyles = defineStyles((c) => ({
-  card: { width: '100%', maxWidth: 480, alignSelf: 'center', marginVertical: 20, gap: 10 },
-  cardTv: { marginVertical: 12 },
+  card: { width: '100%', maxWidth: 480, alignSelf: 'center', marginVertical: space[5], gap: space[2.5] },
+  cardTv: { marginVertical: space[3] },
   button: {
     minHeight: 48,
     borderRadius: 14,
-    paddingHorizontal: 18,
+    paddingHorizontal: space[4.5],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space[2.5],
     borderWidth: 2,
     borderColor: 'transparent',
     backgroundColor: c.updateButton,
@@ -112,8 +112,8 @@ const updateStyles = defineStyles((c) => ({
   status: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: c.updateStatus },
   cancel: {
     alignSelf: 'center',
-    paddingVertical: 4,
-    paddingHorizontal: 8,
+    paddingVertical: space[1],
+    paddingHorizontal: space[2],
     borderRadius: 8,
     borderWidth: 2,
     borderColor: 'transparent',

@@ -1,6 +1,7 @@
 /**
- * Every colour of the interface, by name. Screens take colours from here (usually through
- * `useAppearance().colors`) and never write one out.
+ * Every colour of the interface, by name. Screens take colours from here and never write one out:
+ * what differs by appearance through `ThemeColors` (`useAppearance().colors`, or the `c` of a style
+ * table), what is the same in both by its own name.
  */
 import type { PingTone } from '../../../app/display';
 import type { StatusTone } from '../../../netstatus';
@@ -19,8 +20,8 @@ export const palette = {
   danger: '#C83F49',
 } as const;
 
-/** The dark appearance has no palette of its own; these are the colours its overrides name. */
-export const darkPalette = {
+/** The colours the dark appearance names; screens reach them through `darkColors`. */
+const darkPalette = {
   page: '#24242D',
   surface: '#30303B',
   /** Connection card and account row. */
@@ -78,6 +79,11 @@ export const scannerColors = {
 export const qrColors = { modules: '#000000', ground: white } as const;
 
 export const dialogDim = 'rgba(8, 10, 14, 0.56)';
+/** The TV's subscription menu dims the screen less: the list stays readable behind it. */
+export const menuDim = 'rgba(8, 10, 14, 0.28)';
+
+/** A favourite's heart, the same in both appearances. */
+export const favoriteColor = '#F05A70';
 
 /** The power button: its gradient, deeper while connected or pinging, and its ink. */
 export const powerButtonColors = {

@@ -5,9 +5,12 @@
 import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { darkColors, lightColors, shadow, type ThemeColors } from './palette';
+import { space, type FontSize } from './scale';
 
 export type AnyStyle = ViewStyle & TextStyle & ImageStyle;
-type Table = Record<string, ViewStyle | TextStyle | ImageStyle>;
+/** Text on the type ramp only. */
+type RampedTextStyle = Omit<TextStyle, 'fontSize'> & { fontSize?: FontSize };
+type Table = Record<string, ViewStyle | RampedTextStyle | ImageStyle>;
 
 /**
  * Makes the lookup of one table: `styles(dark).name`. `build` reads its colours from `c`; `dark` is
@@ -27,7 +30,7 @@ export const sharedStyles = defineStyles((c, dark) => ({
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.line,
-    padding: 16,
+    padding: space[4],
   },
   elevated: {
     shadowColor: shadow,
@@ -60,11 +63,11 @@ export const sharedStyles = defineStyles((c, dark) => ({
   primaryButton: {
     minHeight: 52,
     borderRadius: 16,
-    paddingHorizontal: 20,
+    paddingHorizontal: space[5],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space[2.5],
     backgroundColor: c.ink,
   },
   primaryButtonText: { fontSize: 16, fontWeight: '700', color: c.onInk },
