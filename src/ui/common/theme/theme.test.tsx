@@ -2,7 +2,7 @@ import { render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { withLook } from '../../../testing/ui';
-import { darkColors, lightColors, withAlpha } from './palette';
+import { darkColors, lightColors, pingToneColors, withAlpha } from './palette';
 import { defineStyles } from './styles';
 import { useAppearance } from './appearance';
 import { AppearanceRoot } from './AppearanceRoot';
@@ -34,6 +34,17 @@ describe('style tables', () => {
     ['statusLabelConnected', '#126C4D', '#50C99B'],
   ] as const)('names %s %s in the light appearance and %s in the dark one', (name, light, dark) => {
     expect([lightColors[name], darkColors[name]]).toEqual([light, dark]);
+  });
+
+  it('draws each latency tone in its own colour, the same in both appearances', () => {
+    expect(pingToneColors).toEqual({
+      profileError: '#E5BA7D',
+      unreachable: '#E32636',
+      fast: '#00A86B',
+      good: '#A4B800',
+      slow: '#F0A000',
+      verySlow: '#F05A24',
+    });
   });
 
   it('writes a colour at an opacity the way the tables spell it', () => {
