@@ -59,6 +59,13 @@ module.exports = {
       to: { path: '^src/vpn/bridge\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'phone-and-tv-apart',
+      comment: 'The phone and TV screens share only through ui/common.',
+      severity: 'error',
+      from: { path: '^src/ui/(phone|tv)/' },
+      to: { path: '^src/ui/(phone|tv)/', pathNot: '^src/ui/$1/' },
+    },
+    {
       name: 'app-code-not-tests',
       comment: 'App code never imports tests or the shared test fakes.',
       severity: 'error',

@@ -34,7 +34,7 @@ test('a connect through the bridge reaches "connected" by status events', async 
           }
         });
       });
-      await bridge.connectVpn(payload, 'share', settings, 'server-1', '🇩🇪 Германия · Франкфурт');
+      await bridge.connect(payload, 'share', settings, 'server-1', '🇩🇪 Германия · Франкфурт');
       await connected;
       const status = await bridge.readVpnStatus();
       return { seen, final: status.state, serverId: status.serverId };
@@ -60,7 +60,7 @@ test('a ping run of the demo servers returns a result for every server, as event
     const subscription = bridge.subscribeVpnPingResults((result) => {
       if (result.sessionId === 'e2e-session') events.push(result.jobId);
     });
-    const results = await bridge.pingVpnProfiles(
+    const results = await bridge.pingProfiles(
       'e2e-session',
       jobs,
       'https://ping.kivora.test/generate_204',

@@ -1,8 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { MAX_WRONG_CODES } from '../dev/backend/tvPairing';
-import { CODE_NOT_FOUND_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../src/backend/tvPairing';
-import { SENT_TO_TV_MESSAGE } from '../src/backend/tvPairingDialog';
+import { CODE_NOT_FOUND_MESSAGE, SENT_TO_TV_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../src/tvPairing';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';

@@ -18,6 +18,13 @@ const PROBES: Record<string, string> = {
   'src/ui/Vibrates.tsx': "import { haptics } from '../platform/haptics';\nexport const v = haptics;\n",
   'src/ui/Bridges.tsx': "import { createVpnBridge } from '../vpn/bridge';\nexport const b = createVpnBridge;\n",
   'src/ui/BridgeTypes.tsx': "import type { VpnBridge } from '../vpn/bridge';\nexport type B = VpnBridge;\n",
+  'src/ui/phone/PhonePiece.tsx': 'export const phonePiece = 1;\n',
+  'src/ui/tv/TvPiece.tsx': 'export const tvPiece = 1;\n',
+  'src/ui/common/SharedPiece.tsx': 'export const sharedPiece = 1;\n',
+  'src/ui/tv/UsesPhone.tsx': "import { phonePiece } from '../phone/PhonePiece';\nexport const p = phonePiece;\n",
+  'src/ui/phone/UsesTv.tsx': "import { tvPiece } from '../tv/TvPiece';\nexport const t = tvPiece;\n",
+  'src/ui/tv/UsesShared.tsx':
+    "import { sharedPiece } from '../common/SharedPiece';\nimport { tvPiece } from './TvPiece';\nexport const s = [sharedPiece, tvPiece];\n",
   'src/testing/fakes.ts': 'export const fake = 1;\n',
   'src/app/usesFakes.ts': "import { fake } from '../testing/fakes';\nexport const f = fake;\n",
   'src/app/usesDevDependency.ts': "import fc from 'fast-check';\nexport const g = fc;\n",
@@ -32,6 +39,9 @@ const PROBES: Record<string, string> = {
     "import './src/ui/Vibrates';",
     "import './src/ui/Bridges';",
     "import './src/ui/BridgeTypes';",
+    "import './src/ui/tv/UsesPhone';",
+    "import './src/ui/phone/UsesTv';",
+    "import './src/ui/tv/UsesShared';",
     "import './src/app/usesFakes';",
     "import './src/app/usesDevDependency';",
     "import './src/core/cycleA';",
@@ -83,6 +93,8 @@ describe('import boundaries', () => {
     ['src/app/readsExpo.ts', 'expo-modules-only-in-platform'],
     ['src/ui/Fetches.tsx', 'ui-only-press-and-draw-adapters'],
     ['src/ui/Bridges.tsx', 'ui-no-engine-bridge'],
+    ['src/ui/tv/UsesPhone.tsx', 'phone-and-tv-apart'],
+    ['src/ui/phone/UsesTv.tsx', 'phone-and-tv-apart'],
     ['src/app/usesFakes.ts', 'app-code-not-tests'],
     ['src/app/usesDevDependency.ts', 'not-to-dev-dep'],
     ['src/core/cycleA.ts', 'no-cycles'],
@@ -91,7 +103,10 @@ describe('import boundaries', () => {
     expect(rulesOf(from)).toContain(rule);
   });
 
-  it.each(['src/ui/Vibrates.tsx', 'src/ui/BridgeTypes.tsx'])('%s stays inside the rules', (from) => {
-    expect(rulesOf(from)).toEqual([]);
-  });
+  it.each(['src/ui/Vibrates.tsx', 'src/ui/BridgeTypes.tsx', 'src/ui/tv/UsesShared.tsx'])(
+    '%s stays inside the rules',
+    (from) => {
+      expect(rulesOf(from)).toEqual([]);
+    },
+  );
 });

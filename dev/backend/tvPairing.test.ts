@@ -2,12 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-import {
-  createTvPairingClient,
-  parseTvPairingQr,
-  type TvPairing,
-  type TvPairingClient,
-} from '../../src/backend/tvPairing';
+import { createTvPairingClient, parseTvPairingQr, type TvPairing, type TvPairingClient } from '../../src/tvPairing';
 import { nodeFetch, standInHttp } from '../../src/testing/nodeFetch';
 import { API_HOST } from './mobileConfig';
 import { startBackend, type RunningBackend } from './server';

@@ -5,13 +5,13 @@
  * Jest, in Node and in the Hermes interpreter (bundled for Android), and answers a plain record of
  * what the app showed and stored at each step, so that the three runs can be compared.
  */
-import { parseTvPairingQr } from '../../src/backend/tvPairing';
 import { normalizeSubscriptionUrl } from '../../src/subscription/address';
 import { loadSubscription } from '../../src/subscription/download';
 import { isRemnawaveFallbackShareLink } from '../../src/subscription/placeholders';
 import { createTestController, type TestController } from '../../src/testing/controller';
 import { createFakeHttp, createMemorySecureStore } from '../../src/testing/fakes';
 import { createManualClock, type ManualClock } from '../../src/testing/manualClock';
+import { parseTvPairingQr } from '../../src/tvPairing';
 import type { PingJob, PingResult, VpnStatus } from '../../src/vpn/kivoraXrayModule';
 
 const HOST = 'sub.kivora.test';

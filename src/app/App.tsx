@@ -16,6 +16,7 @@ import { WelcomeScreen } from '../ui/phone/WelcomeScreen';
 import { TvMainContainer } from '../ui/tv/TvMainContainer';
 import { TvPairingLoginContainer } from '../ui/tv/TvPairingLoginContainer';
 import type { AlertQueue } from '../core/contracts';
+import { resolveAppVersion } from './appVersion';
 import type { AppController } from './controller';
 import { chooseScreen, type Screen } from './routing';
 import type { ControllerState } from './store';
@@ -49,6 +50,8 @@ export function App({ controller, alertQueue }: AppProps) {
   );
 }
 
+const APP_VERSION = resolveAppVersion(device.appVersion());
+
 function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppController }) {
   const { actions } = controller;
   switch (screen) {
@@ -57,18 +60,18 @@ function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppC
     case 'support':
       return <SupportRoute controller={controller} />;
     case 'tvPairing':
-      return <TvPairingLoginContainer controller={controller} appVersion={device.appVersion()} />;
+      return <TvPairingLoginContainer controller={controller} appVersion={APP_VERSION} />;
     case 'welcome':
       return <WelcomeRoute controller={controller} />;
     case 'networkStatus':
       return <NetworkStatusRoute controller={controller} />;
     case 'tvMain':
-      return <TvMainContainer controller={controller} appVersion={device.appVersion()} alert={alerts.show} />;
+      return <TvMainContainer controller={controller} appVersion={APP_VERSION} alert={alerts.show} />;
     case 'dashboard':
       return (
         <DashboardContainer
           controller={controller}
-          appVersion={device.appVersion()}
+          appVersion={APP_VERSION}
           alert={alerts.show}
           tvLinkSender={actions}
         />

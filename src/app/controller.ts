@@ -5,8 +5,8 @@
 import { createAdminMessages } from '../backend/adminMessages';
 import type { MobileApi } from '../backend/mobileApi';
 import type { DeviceRegistration } from '../backend/registration';
-import type { TvPairingClient } from '../backend/tvPairing';
-import { createTvPairingFlow } from '../backend/tvPairingFlow';
+import type { TvPairingClient } from '../tvPairing';
+import { createTvPairingFlow } from '../tvPairing';
 import type { DeploymentConfig, PingEndpointUrls } from '../config';
 import type {
   Alerts,

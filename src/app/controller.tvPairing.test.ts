@@ -1,4 +1,4 @@
-import type { TvPairing, TvPairingClient } from '../backend/tvPairing';
+import type { TvPairing, TvPairingClient } from '../tvPairing';
 import { createTestController, server } from '../testing/controller';
 import { flushPromises } from '../testing/deferred';
 import { download, SUB_A } from '../testing/downloads';

@@ -3,13 +3,12 @@
  * own English text ("Network request failed" under Android, "Failed to fetch" in a browser) must
  * reach the screen as the one Russian text.
  */
-import { createTvPairingClient } from '../backend/tvPairing';
-import { createTvConnectionDialog } from '../backend/tvPairingDialog';
 import { NO_CONNECTION_MESSAGE } from '../core/http';
 import { loadSubscription } from '../subscription/download';
 import { createSupportDesk } from '../support/desk';
 import type { KivoraSupportModule } from '../support/kivoraSupportModule';
 import { createSupportScreen } from '../support/screen';
+import { createTvConnectionDialog, createTvPairingClient } from '../tvPairing';
 import { createTestController } from '../testing/controller';
 import { flushPromises } from '../testing/deferred';
 import { testIdentity } from '../testing/identity';

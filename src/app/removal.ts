@@ -36,7 +36,7 @@ export interface RemovalDeps {
   getDeviceIdentity(): Promise<DeviceIdentity>;
   vpnBridge: Pick<
     VpnBridge,
-    'getVpnStatus' | 'clearVpnConfig' | 'clearNotificationDeviceHwid' | 'scheduleSubscriptionExpiry'
+    'getStatus' | 'clearConfig' | 'clearNotificationDeviceHwid' | 'scheduleSubscriptionExpiry'
   >;
   secureStore: Pick<SecureStore, 'setItem' | 'deleteItem'>;
   alerts: Pick<Alerts, 'show'>;
@@ -91,7 +91,7 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
     // One after another, each on its own: a refused command must not keep the next from running.
     await connection.sendDisconnect().catch(ignore);
     await connection.waitForDisconnected().catch(ignore);
-    await engine.clearVpnConfig().catch(ignore);
+    await engine.clearConfig().catch(ignore);
     await Promise.allSettled([
       engine.clearNotificationDeviceHwid(),
       engine.scheduleSubscriptionExpiry(0, deps.telegramBotUrl),
@@ -110,7 +110,7 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
     const profiles = remaining.flatMap((group) => group.profiles);
     const { selectedId } = get();
     const kept = profiles.find((profile) => profile.id === selectedId);
-    const record = await engine.getVpnStatus().catch(() => INITIAL_VPN_STATUS);
+    const record = await engine.getStatus().catch(() => INITIAL_VPN_STATUS);
     const runningGone = record.serverId ? !profiles.some((profile) => profile.id === record.serverId) : false;
     if (!kept || runningGone) {
       await connection.disconnectAndWait();

@@ -5,7 +5,7 @@
 import { createMobileApi } from '../backend/mobileApi';
 import { createDeviceRegistration } from '../backend/registration';
 import { createRemoteConfig } from '../backend/remoteConfig';
-import { createTvPairingClient } from '../backend/tvPairing';
+import { createTvPairingClient } from '../tvPairing';
 import { config } from '../config';
 import { createDeviceIdentity, type DeviceIdentity } from '../core/identity';
 import { alertQueue, alerts } from '../platform/alert';

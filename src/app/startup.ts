@@ -48,7 +48,7 @@ export const FRESH_LIBRARY_MS = 3600000;
 export const RESTORE_FAILED_MESSAGE = 'Не удалось восстановить данные приложения';
 
 export interface StartupDeps {
-  vpnBridge: Pick<VpnBridge, 'isTelevision' | 'getVpnStatus'>;
+  vpnBridge: Pick<VpnBridge, 'isTelevision' | 'getStatus'>;
   secureStore: Pick<SecureStore, 'getItem' | 'setItem'>;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   library: Pick<
@@ -290,7 +290,7 @@ export function createStartup(ctx: StartupContext): Startup {
     set({ restoring: false });
 
     // Read directly: a slow engine delays the launch work, it does not cancel it.
-    const record = await deps.vpnBridge.getVpnStatus().catch(() => INITIAL_VPN_STATUS);
+    const record = await deps.vpnBridge.getStatus().catch(() => INITIAL_VPN_STATUS);
     set({ status: record });
     const working = await workingList(accepted, list, selection);
     await launchWork(record, working, settings);

@@ -5,7 +5,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { initialAdminMessagesState, type AdminMessagesState } from '../backend/adminMessages';
-import { initialTvPairingState, type TvPairingState } from '../backend/tvPairingFlow';
+import { initialTvPairingState, type TvPairingState } from '../tvPairing';
 import type { PingEndpointUrls } from '../config';
 import { initialPingState, type PingState } from '../ping/pingRuns';
 import { initialConnectionState, type ConnectionState } from '../vpn/connection';

@@ -106,7 +106,7 @@ export interface SubscriptionLifeDeps {
     | 'setNotificationDeviceHwid'
     | 'scheduleSubscriptionExpiry'
     | 'readVpnStatus'
-    | 'prepareVpnConfig'
+    | 'prepareConfig'
     | 'requestBackgroundPermission'
   >;
   secureStore: Pick<SecureStore, 'setItem'>;
@@ -229,7 +229,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         try {
           const record = await engine.readVpnStatus().catch(() => get().status);
           if (!TUNNEL_BUSY_STATES.has(record.state)) {
-            await engine.prepareVpnConfig(selected.payload, selected.format, selected.id, serverLabel(selected));
+            await engine.prepareConfig(selected.payload, selected.format, selected.id, serverLabel(selected));
           }
         } catch {
           // The next connect hands the configuration over again.

@@ -38,7 +38,7 @@ export function createManualPings(ctx: {
   const queue = new ManualPingQueue({
     changed: (ids) => set({ pingingServerIds: IdSet.of(ids), pinging: ids.size > 0 }),
     stop: (sessionId) => {
-      engine.cancelVpnPingSession(sessionId).catch(() => undefined);
+      engine.cancelPingSession(sessionId).catch(() => undefined);
     },
   });
 
@@ -66,7 +66,7 @@ export function createManualPings(ctx: {
         prepared = true;
         if (!isCurrent()) return;
         log('ping_manual_begin', { server: server.name });
-        const results = await engine.pingVpnProfiles(
+        const results = await engine.pingProfiles(
           sessionId,
           [{ jobId, configJson }],
           probeUrl,

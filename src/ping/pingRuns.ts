@@ -96,10 +96,10 @@ export interface PingReads extends PingState {
 export interface PingDeps {
   vpnBridge: Pick<
     VpnBridge,
-    | 'pingVpnProfiles'
-    | 'cancelVpnPingSession'
+    | 'pingProfiles'
+    | 'cancelPingSession'
     | 'subscribeVpnPingResults'
-    | 'addVpnDiagnosticEvent'
+    | 'addDiagnosticEvent'
     | 'logVpnEvent'
     | 'convertShareLink'
   >;
@@ -159,7 +159,7 @@ export function createPingRuns(ctx: PingRunsContext): PingRuns {
   const { vpnBridge: engine, clock } = deps;
   const log = diagnosticLog((event, detail) => engine.logVpnEvent(event, detail));
   const logDirect = diagnosticLog((event, detail) => {
-    engine.addVpnDiagnosticEvent(event, detail).catch(() => undefined);
+    engine.addDiagnosticEvent(event, detail).catch(() => undefined);
   });
 
   let currentRun: RunJobs | null = null;
@@ -269,7 +269,7 @@ export function createPingRuns(ctx: PingRunsContext): PingRuns {
           set({ pingSessionId: chunkSession });
           const chunk = jobs.slice(start, start + CHUNK_SIZE);
           try {
-            const results = await engine.pingVpnProfiles(
+            const results = await engine.pingProfiles(
               chunkSession,
               chunk,
               probeUrl,
@@ -371,7 +371,7 @@ export function createPingRuns(ctx: PingRunsContext): PingRuns {
       pinging: false,
       pingingServerIds: IdSet.EMPTY,
     });
-    if (sessionId) engine.cancelVpnPingSession(sessionId).catch(() => undefined);
+    if (sessionId) engine.cancelPingSession(sessionId).catch(() => undefined);
     const abandon = abandonPingWait;
     abandonPingWait = null;
     abandon?.();

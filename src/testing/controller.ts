@@ -9,7 +9,7 @@ import { createAppController, type AppController, type AppDeps } from '../app/co
 import type { ControllerState } from '../app/store';
 import type { AlertButton } from '../core/contracts';
 import { createDeviceRegistration } from '../backend/registration';
-import { createTvPairingClient } from '../backend/tvPairing';
+import { createTvPairingClient } from '../tvPairing';
 import type { DeviceIdentity } from '../core/identity';
 import { createBackgroundRefresh, type BackgroundRefresh } from '../subscription/backgroundRefresh';
 import { createSubscriptionLibrary, type SubscriptionLibrary } from '../subscription/library';

@@ -26,8 +26,8 @@ beforeEach(() => {
 describe('calls of several arguments reach the engine method in order, JSON-encoded where they travel as text', () => {
   const cases: [string, (b: VpnBridge) => Promise<unknown>, string, unknown[]][] = [
     [
-      'prepareVpnConfig',
-      (b) => b.prepareVpnConfig('vless://x', 'share', 'id-1', '🇩🇪 Alpha'),
+      'prepareConfig',
+      (b) => b.prepareConfig('vless://x', 'share', 'id-1', '🇩🇪 Alpha'),
       'prepareConfig',
       ['vless://x', 'share', 'id-1', '🇩🇪 Alpha'],
     ],
@@ -44,38 +44,38 @@ describe('calls of several arguments reach the engine method in order, JSON-enco
       ['a1', 'Title', 'Body'],
     ],
     [
-      'pingVpnProfiles',
-      (b) => b.pingVpnProfiles('p1', jobs, 'https://probe.test/generate_204', 10, 'proxy-head', 'keepalive'),
+      'pingProfiles',
+      (b) => b.pingProfiles('p1', jobs, 'https://probe.test/generate_204', 10, 'proxy-head', 'keepalive'),
       'pingProfiles',
       ['p1', JSON.stringify(jobs), 'https://probe.test/generate_204', 10, 'proxy-head', 'keepalive'],
     ],
     [
-      'pingVpnProfiles (shared)',
-      (b) => b.pingVpnProfiles('m1', jobs.slice(0, 1), 'https://probe.test/', 5, 'tcp', 'default', true),
+      'pingProfiles (shared)',
+      (b) => b.pingProfiles('m1', jobs.slice(0, 1), 'https://probe.test/', 5, 'tcp', 'default', true),
       'pingProfilesShared',
       ['m1', JSON.stringify(jobs.slice(0, 1)), 'https://probe.test/', 5, 'tcp', 'default'],
     ],
     [
-      'addVpnDiagnosticEvent',
-      (b) => b.addVpnDiagnosticEvent('ping_begin', 'servers=3'),
+      'addDiagnosticEvent',
+      (b) => b.addDiagnosticEvent('ping_begin', 'servers=3'),
       'addDiagnosticEvent',
       ['ping_begin', 'servers=3'],
     ],
     [
-      'addVpnDiagnosticEvent without detail',
-      (b) => b.addVpnDiagnosticEvent('disconnect_queued'),
+      'logVpnEvent without detail',
+      async (b) => b.logVpnEvent('disconnect_queued'),
       'addDiagnosticEvent',
       ['disconnect_queued', ''],
     ],
     [
-      'connectVpn',
-      (b) => b.connectVpn('{"outbounds":[]}', 'json', settings, 'id-2', '🌐 Beta'),
+      'connect',
+      (b) => b.connect('{"outbounds":[]}', 'json', settings, 'id-2', '🌐 Beta'),
       'connect',
       ['{"outbounds":[]}', 'json', settings, 'id-2', '🌐 Beta'],
     ],
     [
-      'switchVpnServer',
-      (b) => b.switchVpnServer('ss://x', 'share', settings, 'id-3', '🌐 Gamma'),
+      'switchServer',
+      (b) => b.switchServer('ss://x', 'share', settings, 'id-3', '🌐 Gamma'),
       'switchServer',
       ['ss://x', 'share', settings, 'id-3', '🌐 Gamma'],
     ],
@@ -88,12 +88,12 @@ describe('calls of several arguments reach the engine method in order, JSON-enco
 
   it('sends only the job id and configuration of each ping job', async () => {
     const job = { ...jobs[0], server: { id: 'a', name: 'Alpha' }, preparedAt: 5 };
-    await bridge.pingVpnProfiles('p1', [job], 'u', 5, 'proxy', 'double');
+    await bridge.pingProfiles('p1', [job], 'u', 5, 'proxy', 'double');
     expect(JSON.parse(fake.callsOf('pingProfiles')[0][1] as string)).toEqual([jobs[0]]);
   });
 
   it('passes the settings record itself, not a copy or its JSON text', async () => {
-    await bridge.connectVpn('vless://x', 'share', settings, 'id', 'label');
+    await bridge.connect('vless://x', 'share', settings, 'id', 'label');
     expect(fake.callsOf('connect')[0][2]).toBe(settings);
   });
 });
@@ -102,7 +102,7 @@ describe('answers', () => {
   it('decodes the ping results of a text answer', async () => {
     const results = [{ jobId: 'j0_a', delay: 120.4, error: '', status: 'ok' }];
     fake.answer('pingProfiles', async () => JSON.stringify(results));
-    await expect(bridge.pingVpnProfiles('p1', jobs, 'u', 5, 'proxy', 'double')).resolves.toEqual(results);
+    await expect(bridge.pingProfiles('p1', jobs, 'u', 5, 'proxy', 'double')).resolves.toEqual(results);
   });
 
   it.each([
@@ -116,11 +116,7 @@ describe('answers', () => {
 
   it.each([
     ['connection logs', (b: VpnBridge) => b.getConnectionLogs(), 'getConnectionLogs' as const],
-    [
-      'ping results',
-      (b: VpnBridge) => b.pingVpnProfiles('p', jobs, 'u', 5, 'proxy', 'double'),
-      'pingProfiles' as const,
-    ],
+    ['ping results', (b: VpnBridge) => b.pingProfiles('p', jobs, 'u', 5, 'proxy', 'double'), 'pingProfiles' as const],
   ])('%s that are not JSON fail the call', async (_name, run, method) => {
     fake.answer(method, async () => 'not json');
     await expect(run(bridge)).rejects.toThrow(SyntaxError);
@@ -130,7 +126,7 @@ describe('answers', () => {
     fake.answer('connect', async () => {
       throw new Error('VPN service refused');
     });
-    await expect(bridge.connectVpn('p', 'share', settings, 'id', 'l')).rejects.toThrow('VPN service refused');
+    await expect(bridge.connect('p', 'share', settings, 'id', 'l')).rejects.toThrow('VPN service refused');
   });
 });
 
@@ -138,9 +134,9 @@ describe('without the engine module', () => {
   const missing = createVpnBridge({ getModule: () => null, now: Date.now, random: Math.random });
 
   it('every operation fails with the module-missing message', async () => {
-    await expect(missing.connectVpn('p', 'share', settings, 'id', 'l')).rejects.toThrow(MODULE_MISSING_MESSAGE);
-    await expect(missing.getVpnStatus()).rejects.toThrow(MODULE_MISSING_MESSAGE);
-    await expect(missing.pingVpnProfiles('p', jobs, 'u', 5, 'proxy', 'double')).rejects.toThrow(MODULE_MISSING_MESSAGE);
+    await expect(missing.connect('p', 'share', settings, 'id', 'l')).rejects.toThrow(MODULE_MISSING_MESSAGE);
+    await expect(missing.getStatus()).rejects.toThrow(MODULE_MISSING_MESSAGE);
+    await expect(missing.pingProfiles('p', jobs, 'u', 5, 'proxy', 'double')).rejects.toThrow(MODULE_MISSING_MESSAGE);
     expect(() => missing.subscribeVpnStatus(() => undefined)).toThrow(MODULE_MISSING_MESSAGE);
   });
 

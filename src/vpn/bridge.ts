@@ -1,27 +1,24 @@
 /**
- * The app's only way into the native engine: flat functions that check the module is there, pass the
- * arguments through (JSON-encoding the few that travel as text) and decode the few text answers. No
- * retries, no time limits, no interpretation: those belong to the callers.
+ * The app's only way into the native engine: the module's own methods, each checking first that the
+ * module is there, plus the few that JSON-encode what travels as text, decode a text answer or stop on
+ * a signal. No retries, no time limits, no interpretation: those belong to the callers.
  */
 import { withTimeout } from '../core/http';
 import { createEventListeners, type EventListeners } from '../core/listeners';
 import { trimText } from '../core/text';
-import type { Profile, ProfileFormat } from '../subscription/parser';
+import type { Profile } from '../subscription/parser';
 import type {
   ConnectionLogRecord,
   EventSubscription,
-  InstalledApp,
   KivoraXrayEventName,
   KivoraXrayEvents,
   KivoraXrayModule,
   PingJob,
   PingResult,
   PingResultEvent,
-  StartTunnelCall,
   VpnStatus,
 } from './kivoraXrayModule';
 import type { PingType, ProxyPingMode } from '../ping/options';
-import type { VpnSettings } from './settings';
 
 export type {
   ConnectionLogRecord,
@@ -49,19 +46,38 @@ export function serverLabel(profile: Pick<Profile, 'flag' | 'name'>): string {
   return trimText(`${flag} ${profile.name}`);
 }
 
-export interface VpnBridge {
-  requestVpnPermission(): Promise<boolean>;
-  requestBackgroundPermission(): Promise<void>;
-  prepareVpnConfig(payload: string, format: ProfileFormat, serverId: string, label: string): Promise<void>;
-  requestQuickSettingsTile(): Promise<number>;
-  convertShareLink(link: string): Promise<string>;
-  getCoreVersion(): Promise<string>;
-  scheduleSubscriptionExpiry(expiresAtSeconds: number, renewalUrl: string): Promise<void>;
-  showAdminNotification(announcementId: string, title: string, message: string): Promise<void>;
-  setNotificationDeviceHwid(hwid: string): Promise<void>;
-  clearNotificationDeviceHwid(): Promise<void>;
-  isTelevision(): Promise<boolean>;
-  pingVpnProfiles(
+/** The engine methods the bridge hands through unchanged, under the module's own names. */
+const PASS_THROUGH = [
+  'requestPermission',
+  'requestBackgroundPermission',
+  'prepareConfig',
+  'requestQuickSettingsTile',
+  'convertShareLink',
+  'getCoreVersion',
+  'scheduleSubscriptionExpiry',
+  'showAdminNotification',
+  'setNotificationDeviceHwid',
+  'clearNotificationDeviceHwid',
+  'isTelevision',
+  'cancelPingSession',
+  'getInstalledApps',
+  'clearCoreLogs',
+  'getDiagnosticLogs',
+  'clearDiagnosticLogs',
+  'addDiagnosticEvent',
+  'updateSettings',
+  'connect',
+  'switchServer',
+  'disconnect',
+  'getStatus',
+  'clearConfig',
+] as const satisfies readonly (keyof KivoraXrayModule)[];
+
+type PassThrough = Pick<KivoraXrayModule, (typeof PASS_THROUGH)[number]>;
+
+export interface VpnBridge extends PassThrough {
+  /** Jobs travel as JSON; the answer is decoded. `shared` runs them in a session other calls may join. */
+  pingProfiles(
     sessionId: string,
     jobs: readonly PingJob[],
     probeUrl: string,
@@ -70,27 +86,16 @@ export interface VpnBridge {
     proxyPingMode: ProxyPingMode,
     shared?: boolean,
   ): Promise<PingResult[]>;
-  cancelVpnPingSession(sessionId: string): Promise<void>;
   /** Throws at once when the module is missing. */
   subscribeVpnPingResults(listener: (result: PingResultEvent) => void): EventSubscription;
-  getInstalledApps(): Promise<InstalledApp[]>;
+  /** The decoded list, latest last. */
   getConnectionLogs(): Promise<ConnectionLogRecord[]>;
-  clearCoreLogs(): Promise<void>;
-  getDiagnosticLogs(): Promise<string>;
-  clearDiagnosticLogs(): Promise<void>;
-  addVpnDiagnosticEvent(event: string, detail?: string): Promise<void>;
-  updateVpnSettings(settings: VpnSettings): Promise<void>;
-  connectVpn: StartTunnelCall;
-  switchVpnServer: StartTunnelCall;
-  disconnectVpn(): Promise<void>;
-  getVpnStatus(): Promise<VpnStatus>;
   /** Throws at once when the module is missing. */
   subscribeVpnStatus(listener: (status: VpnStatus) => void): EventSubscription;
-  clearVpnConfig(): Promise<void>;
   /** The decoded network status document; fails with "cancelled" once the signal is. */
   fetchNetworkStatus(signal: AbortSignal): Promise<unknown>;
 
-  /** `getVpnStatus` bounded by 2000 ms. */
+  /** `getStatus` bounded by 2000 ms. */
   readVpnStatus(): Promise<VpnStatus>;
   /** A diagnostic event that is not waited for and can never fail the caller. */
   logVpnEvent(event: string, detail?: string): void;
@@ -129,22 +134,16 @@ export function createVpnBridge({ getModule, now, random }: VpnBridgeDeps): VpnB
     return eventSource.addListener(eventName, listener);
   };
 
+  const passThrough = Object.fromEntries(
+    PASS_THROUGH.map((name) => [
+      name,
+      (...args: unknown[]) => call((m) => Reflect.apply(m[name], m, args) as Promise<unknown>),
+    ]),
+  ) as unknown as PassThrough;
+
   const bridge: VpnBridge = {
-    requestVpnPermission: () => call((m) => m.requestPermission()),
-    requestBackgroundPermission: () => call((m) => m.requestBackgroundPermission()),
-    prepareVpnConfig: (payload, format, serverId, label) =>
-      call((m) => m.prepareConfig(payload, format, serverId, label)),
-    requestQuickSettingsTile: () => call((m) => m.requestQuickSettingsTile()),
-    convertShareLink: (link) => call((m) => m.convertShareLink(link)),
-    getCoreVersion: () => call((m) => m.getCoreVersion()),
-    scheduleSubscriptionExpiry: (expiresAtSeconds, renewalUrl) =>
-      call((m) => m.scheduleSubscriptionExpiry(expiresAtSeconds, renewalUrl)),
-    showAdminNotification: (announcementId, title, message) =>
-      call((m) => m.showAdminNotification(announcementId, title, message)),
-    setNotificationDeviceHwid: (hwid) => call((m) => m.setNotificationDeviceHwid(hwid)),
-    clearNotificationDeviceHwid: () => call((m) => m.clearNotificationDeviceHwid()),
-    isTelevision: () => call((m) => m.isTelevision()),
-    pingVpnProfiles: async (sessionId, jobs, probeUrl, timeoutSeconds, pingType, proxyPingMode, shared = false) => {
+    ...passThrough,
+    pingProfiles: async (sessionId, jobs, probeUrl, timeoutSeconds, pingType, proxyPingMode, shared = false) => {
       // Only the two fields the engine reads travel, whatever else the caller keeps on its jobs.
       const jobsJson = JSON.stringify(jobs.map(({ jobId, configJson }) => ({ jobId, configJson })));
       const answer = await call((m) =>
@@ -154,29 +153,15 @@ export function createVpnBridge({ getModule, now, random }: VpnBridgeDeps): VpnB
       );
       return decodeList<PingResult>(answer);
     },
-    cancelVpnPingSession: (sessionId) => call((m) => m.cancelPingSession(sessionId)),
     subscribeVpnPingResults: (listener) => subscribe('KivoraPingResult', listener),
-    getInstalledApps: () => call((m) => m.getInstalledApps()),
     getConnectionLogs: async () => decodeList<ConnectionLogRecord>(await call((m) => m.getConnectionLogs())),
-    clearCoreLogs: () => call((m) => m.clearCoreLogs()),
-    getDiagnosticLogs: () => call((m) => m.getDiagnosticLogs()),
-    clearDiagnosticLogs: () => call((m) => m.clearDiagnosticLogs()),
-    addVpnDiagnosticEvent: (event, detail = '') => call((m) => m.addDiagnosticEvent(event, detail)),
-    updateVpnSettings: (settings) => call((m) => m.updateSettings(settings)),
-    connectVpn: (payload, format, settings, serverId, label) =>
-      call((m) => m.connect(payload, format, settings, serverId, label)),
-    switchVpnServer: (payload, format, settings, serverId, label) =>
-      call((m) => m.switchServer(payload, format, settings, serverId, label)),
-    disconnectVpn: () => call((m) => m.disconnect()),
-    getVpnStatus: () => call((m) => m.getStatus()),
     subscribeVpnStatus: (listener) => subscribe('KivoraStatusChanged', listener),
-    clearVpnConfig: () => call((m) => m.clearConfig()),
     fetchNetworkStatus: (signal) => fetchNetworkStatus(engine, `status_${now()}_${randomSuffix(random)}`, signal),
 
-    readVpnStatus: () => withTimeout(bridge.getVpnStatus(), STATUS_READ_TIMEOUT_MS, STATUS_READ_TIMEOUT_MESSAGE),
-    logVpnEvent: (event, detail) => {
+    readVpnStatus: () => withTimeout(bridge.getStatus(), STATUS_READ_TIMEOUT_MS, STATUS_READ_TIMEOUT_MESSAGE),
+    logVpnEvent: (event, detail = '') => {
       // `call` turns even a failing module lookup into a rejection, so catching it is enough.
-      bridge.addVpnDiagnosticEvent(event, detail).catch(() => undefined);
+      bridge.addDiagnosticEvent(event, detail).catch(() => undefined);
     },
   };
   return bridge;

@@ -161,7 +161,7 @@ export interface ConnectionReads extends ConnectionState {
 export interface ConnectionDeps {
   vpnBridge: Pick<
     VpnBridge,
-    'requestVpnPermission' | 'connectVpn' | 'switchVpnServer' | 'disconnectVpn' | 'readVpnStatus' | 'logVpnEvent'
+    'requestPermission' | 'connect' | 'switchServer' | 'disconnect' | 'readVpnStatus' | 'logVpnEvent'
   >;
   permissions: Permissions;
   alerts: Pick<Alerts, 'show'>;
@@ -218,14 +218,14 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
       log('connect_begin', { server });
       set({ activeServerId: null, status: connectingRecord() });
       await limited(requestNotificationPermission(), LIMITS.notificationPermission);
-      if (!(await limited(engine.requestVpnPermission(), LIMITS.vpnPermission))) {
+      if (!(await limited(engine.requestPermission(), LIMITS.vpnPermission))) {
         // A refusal is the user's answer, not a failure.
         log('connect_cancelled');
         set({ status: INITIAL_VPN_STATUS });
         return false;
       }
       await limited(
-        engine.connectVpn(profile.payload, profile.format, settings, profile.id, serverLabel(profile)),
+        engine.connect(profile.payload, profile.format, settings, profile.id, serverLabel(profile)),
         LIMITS.connect,
       );
       log('connect_command_sent', { server });
@@ -274,7 +274,7 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
       log('disconnect_begin', { uiState: state.status.state });
       set({ connectionTransition: 'disconnecting', status: disconnectingRecord(state.status) });
       try {
-        await limited(engine.disconnectVpn(), LIMITS.disconnect);
+        await limited(engine.disconnect(), LIMITS.disconnect);
         log('disconnect_queued');
       } catch (failure) {
         const message = errorMessage(failure);
@@ -314,7 +314,7 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
       }
       try {
         await limited(
-          engine.switchVpnServer(profile.payload, profile.format, settings, profile.id, serverLabel(profile)),
+          engine.switchServer(profile.payload, profile.format, settings, profile.id, serverLabel(profile)),
           LIMITS.switch,
         );
         set({ activeServerId: profile.id });
@@ -354,7 +354,7 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
     throw new Error(DISCONNECT_WAIT_TIMEOUT_MESSAGE);
   }
 
-  const sendDisconnect = () => limited(engine.disconnectVpn(), LIMITS.disconnect);
+  const sendDisconnect = () => limited(engine.disconnect(), LIMITS.disconnect);
 
   async function disconnectAndWait(): Promise<void> {
     await sendDisconnect();

@@ -40,7 +40,7 @@ export interface SelectionReads extends SelectionState, ConnectionState {
 }
 
 export interface SelectionDeps {
-  vpnBridge: Pick<VpnBridge, 'readVpnStatus' | 'prepareVpnConfig' | 'subscribeVpnStatus' | 'logVpnEvent'>;
+  vpnBridge: Pick<VpnBridge, 'readVpnStatus' | 'prepareConfig' | 'subscribeVpnStatus' | 'logVpnEvent'>;
   secureStore: Pick<SecureStore, 'setItem'>;
   alerts: Pick<Alerts, 'show'>;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval' | 'clearInterval'>;
@@ -147,7 +147,7 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
     log('server_select_step:config_ready', { bytes: profile.payload.length });
     try {
       await withTimeout(
-        engine.prepareVpnConfig(profile.payload, profile.format, profile.id, serverLabel(profile)),
+        engine.prepareConfig(profile.payload, profile.format, profile.id, serverLabel(profile)),
         PREPARE_LIMIT.ms,
         PREPARE_LIMIT.message,
       );

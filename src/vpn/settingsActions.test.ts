@@ -25,7 +25,7 @@ function setUp(options: Options = {}) {
     secureStore,
     pingEndpointUrls: TEST_PING_ENDPOINT_URLS,
     engine: {
-      updateVpnSettings: jest.fn(async (_settings: VpnSettings) => undefined),
+      updateSettings: jest.fn(async (_settings: VpnSettings) => undefined),
       requestBackgroundPermission: jest.fn(async () => undefined),
     },
     remoteConfig: {
@@ -56,7 +56,7 @@ describe('loadSettings', () => {
     expect(store.getState()).toMatchObject({ settings: loaded, latestSettings: loaded, serverStatusAvailable: false });
     expect(JSON.parse(secureStore.values.get(SETTINGS_KEY) ?? '')).toEqual(loaded);
     expect(secureStore.values.get(PING_MIGRATION_KEY)).toBe('done');
-    expect(deps.engine.updateVpnSettings).not.toHaveBeenCalled();
+    expect(deps.engine.updateSettings).not.toHaveBeenCalled();
   });
 
   it('falls back to the cached config when the fresh fetch gives nothing', async () => {
@@ -152,7 +152,7 @@ describe('saveSettings', () => {
     await actions.saveSettings(next);
     expect(store.getState()).toMatchObject({ settings: next, latestSettings: next, settingsTouched: true });
     expect(JSON.parse(secureStore.values.get(SETTINGS_KEY) ?? '')).toEqual(next);
-    expect(deps.engine.updateVpnSettings).toHaveBeenCalledWith(next);
+    expect(deps.engine.updateSettings).toHaveBeenCalledWith(next);
   });
 
   it.each(['store', 'engine'] as const)('ends quietly when the %s fails, the record staying shown', async (failing) => {
@@ -160,7 +160,7 @@ describe('saveSettings', () => {
     const { actions, store, deps, tunnel } = setUp({ secureStore, status: { state: 'connected' } });
     store.setState({ settings: { ...testVpnSettings(), backgroundMode: false } });
     if (failing === 'store') secureStore.failNext('setItem');
-    else deps.engine.updateVpnSettings.mockRejectedValueOnce(new Error('engine'));
+    else deps.engine.updateSettings.mockRejectedValueOnce(new Error('engine'));
     const next = { ...testVpnSettings(), backgroundMode: true, haptics: true, ipv6: true };
     await expect(actions.saveSettings(next)).resolves.toBeUndefined();
     expect(store.getState().settings).toEqual(next);
@@ -202,7 +202,7 @@ describe('saveSettings', () => {
     store.setState({ settings: { ...testVpnSettings(), perAppMode: 'only', perAppPackages: ['com.a', 'com.b'] } });
     const next = { ...store.getState().settings, ...change };
     await actions.saveSettings(next);
-    expect(deps.engine.updateVpnSettings).toHaveBeenCalledWith(next);
+    expect(deps.engine.updateSettings).toHaveBeenCalledWith(next);
     expect(tunnel.switchToSelectedServer.mock.calls).toEqual(rebuilds ? [[next]] : []);
   });
 });

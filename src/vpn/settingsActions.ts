@@ -49,7 +49,7 @@ export interface SettingsDeps {
   /** The deployment's ping endpoint URLs, for the defaults and the endpoint a remote default names. */
   pingEndpointUrls: PingEndpointUrls;
   engine: {
-    updateVpnSettings(settings: VpnSettings): Promise<void>;
+    updateSettings(settings: VpnSettings): Promise<void>;
     requestBackgroundPermission(): Promise<void>;
   };
   remoteConfig: {
@@ -154,7 +154,7 @@ export function createSettingsActions(ctx: SettingsContext): SettingsActions {
     set({ settings: next, latestSettings: next });
     const outcomes = await Promise.allSettled([
       deps.secureStore.setItem(SETTINGS_KEY, JSON.stringify(next)),
-      deps.engine.updateVpnSettings(next),
+      deps.engine.updateSettings(next),
     ]);
     // On a failure the record stays shown and current; the next save or connect hands it on again.
     if (outcomes.some((outcome) => outcome.status === 'rejected')) return;

@@ -140,7 +140,7 @@ describe('through the bridge', () => {
     const bridge = createVpnBridge({ getModule: () => engine.module, now: Date.now, random: Math.random });
     const states: string[] = [];
     bridge.subscribeVpnStatus((status) => states.push(status.state));
-    await bridge.connectVpn('trojan://pw@a.example.test:443', 'share', testVpnSettings(), 'a', '🌐 A');
+    await bridge.connect('trojan://pw@a.example.test:443', 'share', testVpnSettings(), 'a', '🌐 A');
     jest.advanceTimersByTime(TUNNEL_TIMING.connect);
     expect(states).toEqual(['connecting', 'connected']);
     await expect(bridge.readVpnStatus()).resolves.toMatchObject({ state: 'connected', serverId: 'a' });
@@ -158,8 +158,8 @@ describe('installPreviewScripting', () => {
     expect(setup).toHaveBeenCalledWith(scripting);
     await expect(scripting.bridge.isTelevision()).resolves.toBe(true);
     scripting.failNextConnect('сбой');
-    await scripting.bridge.connectVpn('trojan://pw@a.example.test:443', 'share', testVpnSettings(), 'a', 'A');
+    await scripting.bridge.connect('trojan://pw@a.example.test:443', 'share', testVpnSettings(), 'a', 'A');
     jest.advanceTimersByTime(TUNNEL_TIMING.connect);
-    await expect(scripting.bridge.getVpnStatus()).resolves.toMatchObject({ state: 'error', error: 'сбой' });
+    await expect(scripting.bridge.getStatus()).resolves.toMatchObject({ state: 'error', error: 'сбой' });
   });
 });

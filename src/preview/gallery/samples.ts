@@ -3,8 +3,8 @@ import type { SubscriptionGroup } from '../../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA, type SubscriptionMetadata } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
 import type { DeviceCardIdentity } from '../../ui/phone/DeviceCard';
-import type { Announcement } from '../../ui/phone/AdminAnnouncementModal';
-import type { SubscriptionNotice } from '../../ui/phone/SubscriptionNotice';
+import type { Announcement } from '../../ui/common/AdminAnnouncementModal';
+import type { SubscriptionNotice } from '../../ui/common/SubscriptionNotice';
 
 export const sampleIdentity: DeviceCardIdentity = {
   os: 'Android',

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { URLSearchParams } from '../../core/url';
 
 import { parseThemeChoice } from '../../app/theme';
-import { CODE_NOT_FOUND_MESSAGE, normalizePairingCode, type TvPairing } from '../../backend/tvPairing';
+import { CODE_NOT_FOUND_MESSAGE, normalizePairingCode, type TvPairing } from '../../tvPairing';
 import { pause } from '../../core/pause';
 import { clock } from '../../platform/clock';
 import { TvConnectDialog, type TvLinkSender } from '../../ui/phone/TvConnectDialog';

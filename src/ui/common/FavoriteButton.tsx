@@ -4,9 +4,7 @@ import { StyleSheet } from 'react-native';
 import Heart from 'lucide-react-native/icons/heart';
 
 import { HapticPressable } from './HapticPressable';
-import { useAppearance } from './theme';
-
-export const FAVORITE_COLOR = '#F05A70';
+import { favoriteColor, useAppearance } from './theme';
 
 export interface FavoriteButtonProps {
   selected: boolean;
@@ -43,8 +41,8 @@ export const FavoriteButton = memo(function FavoriteButton({
       <Heart
         size={size}
         strokeWidth={1.7}
-        color={selected ? FAVORITE_COLOR : colors.ink}
-        fill={selected ? FAVORITE_COLOR : 'none'}
+        color={selected ? favoriteColor : colors.ink}
+        fill={selected ? favoriteColor : 'none'}
       />
     </HapticPressable>
   );

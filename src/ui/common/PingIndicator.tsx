@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { pingLevel } from '../../app/display';
-import { darkPalette, defineStyles, palette, useAppearance } from './theme';
+import { defineStyles, pingToneColors, space, useAppearance } from './theme';
 
 const BAR_XS = [4.5, 9.5, 14.5, 19.5];
 const BAR_HEIGHTS = [3, 6, 9, 12];
@@ -51,7 +51,8 @@ export const PingIndicator = memo(function PingIndicator({
 }: PingIndicatorProps) {
   const { dark } = useAppearance();
   const styles = pingStyles(dark);
-  const { bars, color, label } = pingLevel(value);
+  const { bars, tone, label } = pingLevel(value);
+  const color = pingToneColors[tone];
   const unavailable = bars === 0;
   return (
     <View
@@ -70,24 +71,21 @@ export const PingIndicator = memo(function PingIndicator({
   );
 });
 
-const pingStyles = defineStyles(
-  {
-    pill: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 3,
-      minWidth: 72,
-      height: 28,
-      paddingHorizontal: 8,
-      borderRadius: 14,
-      backgroundColor: palette.soft,
-    },
-    pillTv: { minWidth: 92, height: 34, borderRadius: 17, paddingHorizontal: 10, gap: 5 },
-    compact: { minWidth: 0, paddingHorizontal: 6 },
-    unavailable: { minWidth: 0, paddingHorizontal: 5, opacity: 0.85 },
-    text: { fontSize: 12.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
-    textTv: { fontSize: 17 },
+const pingStyles = defineStyles((c) => ({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+    minWidth: 72,
+    height: 28,
+    paddingHorizontal: space[2],
+    borderRadius: 14,
+    backgroundColor: c.soft,
   },
-  { pill: { backgroundColor: darkPalette.soft } },
-);
+  pillTv: { minWidth: 92, height: 34, borderRadius: 17, paddingHorizontal: space[2.5], gap: 5 },
+  compact: { minWidth: 0, paddingHorizontal: space[1.5] },
+  unavailable: { minWidth: 0, paddingHorizontal: 5, opacity: 0.85 },
+  text: { fontSize: 12.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  textTv: { fontSize: 17 },
+}));

@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 
 import { TvButton } from '../tv/TvButton';
 import { HapticPressable } from './HapticPressable';
-import { darkPalette, defineStyles, palette, useAppearance } from './theme';
+import { defineStyles, palette, space, useAppearance } from './theme';
 
 export const SCREEN_FAILED_TITLE = 'Что-то пошло не так';
 export const SCREEN_RETRY_LABEL = 'Повторить';
@@ -62,22 +62,16 @@ function ScreenFailure({ tv, onRetry }: { tv: boolean; onRetry(): void }) {
   );
 }
 
-const failureStyles = defineStyles(
-  {
-    page: { alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
-    title: { fontSize: 20, lineHeight: 26, fontWeight: '800', textAlign: 'center', color: palette.ink },
-    button: {
-      height: 48,
-      borderRadius: 24,
-      paddingHorizontal: 28,
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-    },
-    buttonText: { fontSize: 15, fontWeight: '700', color: palette.surface },
+// The button is the ink one; on the dark page it takes the accent, with dark text.
+const failureStyles = defineStyles((c, dark) => ({
+  page: { alignItems: 'center', justifyContent: 'center', gap: space[5], padding: space[6] },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '800', textAlign: 'center', color: c.ink },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    paddingHorizontal: space[7],
+    justifyContent: 'center',
+    backgroundColor: dark ? c.accent : c.ink,
   },
-  {
-    title: { color: darkPalette.ink },
-    button: { backgroundColor: darkPalette.accent },
-    buttonText: { color: palette.ink },
-  },
-);
+  buttonText: { fontSize: 15, fontWeight: '700', color: dark ? palette.ink : palette.surface },
+}));

@@ -14,6 +14,7 @@ import type { Profile } from '../../subscription/parser';
 import { ListCell } from './listCell';
 import { rowFrames, type CardRow, type ServerListRow } from './flattenServerRows';
 import { SERVER_ROW_HEIGHT, ServerRow } from './ServerRow';
+import { space } from './theme';
 
 const CONTENT_TOP = 4;
 const ROW_GAP = 8;
@@ -222,7 +223,7 @@ export const ServerList = memo(function ServerList({
 });
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: CONTENT_TOP },
-  card: { paddingTop: 8, paddingBottom: 10 },
+  content: { paddingHorizontal: space[4], paddingTop: CONTENT_TOP },
+  card: { paddingTop: space[2], paddingBottom: space[2.5] },
   row: { height: SERVER_CELL, paddingBottom: ROW_GAP },
 });

@@ -14,7 +14,7 @@ import { nativeDriver } from './motion';
 import { useMovingValue } from './movingValue';
 import { PingIndicator } from './PingIndicator';
 import { swipeArmed, swipeOffset, swipeTakesOver } from './ServerRowSwipe';
-import { darkPalette, defineStyles, palette, useAppearance, white } from './theme';
+import { defineStyles, space, useAppearance } from './theme';
 import { useLatest } from './useLatest';
 
 /** Every row is this tall, so that a list can place rows without measuring them. */
@@ -32,8 +32,6 @@ const SPRING_BACK = {
   restDisplacementThreshold: 0.2,
   restSpeedThreshold: 0.2,
 } as const;
-const SWIPE_ACTION_ICON_DARK = '#111319';
-const SWIPE_ACTION_DARK = '#D9DEE8';
 
 const clamp = 'clamp' as const;
 
@@ -173,7 +171,7 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
               transform: [{ translateX: action.iconShift }, { scale: action.iconScale }],
             }}
           >
-            <Icon name="ping" size={22} color={dark ? SWIPE_ACTION_ICON_DARK : white} />
+            <Icon name="ping" size={22} color={colors.onSwipeAction} />
           </Animated.View>
           <Text style={styles.actionCaption} testID={`${testID}.hint`}>
             {armedHint ? 'Отпустите' : 'Пинг →'}
@@ -251,65 +249,54 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
   );
 });
 
-const rowStyles = defineStyles(
-  {
-    wrap: { borderRadius: 18, userSelect: 'none' },
-    // Only while the action behind the row shows: a rounded clip costs every frame around a spinner.
-    clipped: { overflow: 'hidden' },
-    action: {
-      position: 'absolute',
-      left: 0,
-      top: 0,
-      bottom: 0,
-      borderRadius: 18,
-      backgroundColor: palette.ink,
-      width: 120,
-      paddingLeft: 26,
-      justifyContent: 'center',
-      alignItems: 'flex-start',
-      gap: 2,
-    },
-    actionCaption: { fontSize: 9.5, lineHeight: 12, fontWeight: '700', color: white, marginLeft: -6 },
-    row: {
-      height: SERVER_ROW_HEIGHT,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingRight: 8,
-      borderRadius: 18,
-      borderWidth: 1,
-      borderColor: palette.line,
-    },
-    selected: { borderColor: palette.accent },
-    body: {
-      flex: 1,
-      minHeight: 62,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      paddingLeft: 12,
-      paddingVertical: 8,
-    },
-    texts: { flex: 1, minWidth: 0, gap: 2 },
-    name: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: palette.ink },
-    nameWide: { fontSize: 15, lineHeight: 20 },
-    description: { fontSize: 12, lineHeight: 16, color: palette.muted },
-    spinner: {
-      minWidth: 44,
-      height: 28,
-      borderRadius: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-    },
-    spinnerCompact: { minWidth: 24, width: 24 },
+const rowStyles = defineStyles((c) => ({
+  wrap: { borderRadius: 18, userSelect: 'none' },
+  // Only while the action behind the row shows: a rounded clip costs every frame around a spinner.
+  clipped: { overflow: 'hidden' },
+  action: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 18,
+    backgroundColor: c.swipeAction,
+    width: 120,
+    paddingLeft: 26,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    gap: space[0.5],
   },
-  {
-    action: { backgroundColor: SWIPE_ACTION_DARK },
-    actionCaption: { color: SWIPE_ACTION_ICON_DARK },
-    row: { borderColor: darkPalette.line },
-    selected: { borderColor: darkPalette.accent },
-    name: { color: darkPalette.ink },
-    description: { color: darkPalette.muted },
-    spinner: { backgroundColor: darkPalette.soft },
+  actionCaption: { fontSize: 9.5, lineHeight: 12, fontWeight: '700', color: c.onSwipeAction, marginLeft: -6 },
+  row: {
+    height: SERVER_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: space[2],
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: c.line,
   },
-);
+  selected: { borderColor: c.accent },
+  body: {
+    flex: 1,
+    minHeight: 62,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingLeft: space[3],
+    paddingVertical: space[2],
+  },
+  texts: { flex: 1, minWidth: 0, gap: space[0.5] },
+  name: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.ink },
+  nameWide: { fontSize: 15, lineHeight: 20 },
+  description: { fontSize: 12, lineHeight: 16, color: c.muted },
+  spinner: {
+    minWidth: 44,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
+  },
+  spinnerCompact: { minWidth: 24, width: 24 },
+}));

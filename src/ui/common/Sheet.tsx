@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onModalRequestClose, useBackAction } from './backAction';
 import { HapticPressable } from './HapticPressable';
 import { Icon } from './icons';
-import { defineStyles, useAppearance } from './theme';
+import { defineStyles, space, useAppearance } from './theme';
 
 export interface SheetProps {
   open: boolean;
@@ -91,24 +91,28 @@ export function Sheet({
   );
 }
 
-const sheetStyles = defineStyles(
-  {
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 16,
-      paddingHorizontal: 20,
-      paddingTop: 14,
-      paddingBottom: 12,
-      width: '100%',
-      maxWidth: 640,
-      alignSelf: 'center',
-    },
-    headings: { flex: 1, gap: 2 },
-    scroll: { flex: 1 },
-    content: { paddingHorizontal: 20, paddingTop: 8, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-    fixed: { width: '100%', maxWidth: 640, alignSelf: 'center' },
-    footer: { paddingHorizontal: 20, paddingTop: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+const sheetStyles = defineStyles((c) => ({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[4],
+    paddingHorizontal: space[5],
+    paddingTop: space[3.5],
+    paddingBottom: space[3],
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
   },
-  {},
-);
+  headings: { flex: 1, gap: space[0.5] },
+  scroll: { flex: 1 },
+  content: {
+    paddingHorizontal: space[5],
+    paddingTop: space[2],
+    gap: space[4],
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  fixed: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  footer: { paddingHorizontal: space[5], paddingTop: space[3], width: '100%', maxWidth: 640, alignSelf: 'center' },
+}));

@@ -2,15 +2,15 @@
  * The browser has no system alert, so the preview queues its alerts here and draws the first one as a
  * dialog of its own; browser tests read it and press its buttons through the test ids.
  */
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { AlertQueue } from '../../core/contracts';
-import { darkPalette, dialogDim, palette, useAppearance, white } from './theme';
+import { defineStyles, dialogDim, palette, space, useAppearance, white } from './theme';
 
 export function WebAlertHost({ queue }: { queue: AlertQueue }) {
   const alert = useStore(queue.store, (state) => state.pending[0]);
-  const { dark } = useAppearance();
+  const styles = alertStyles(useAppearance().dark);
   if (!alert) return null;
   const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
   return (
@@ -23,17 +23,12 @@ export function WebAlertHost({ queue }: { queue: AlertQueue }) {
       }}
     >
       <View style={styles.backdrop}>
-        <View
-          style={[styles.dialog, dark && styles.dialogDark]}
-          role="alertdialog"
-          aria-label={alert.title}
-          testID="web-alert"
-        >
-          <Text style={[styles.title, dark && styles.titleDark]} testID="web-alert-title">
+        <View style={styles.dialog} role="alertdialog" aria-label={alert.title} testID="web-alert">
+          <Text style={styles.title} testID="web-alert-title">
             {alert.title}
           </Text>
           {alert.message ? (
-            <Text style={[styles.message, dark && styles.messageDark]} testID="web-alert-message">
+            <Text style={styles.message} testID="web-alert-message">
               {alert.message}
             </Text>
           ) : null}
@@ -46,13 +41,7 @@ export function WebAlertHost({ queue }: { queue: AlertQueue }) {
                 onPress={() => queue.press(alert.id, index)}
                 style={styles.button}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    dark && styles.buttonTextDark,
-                    button.style === 'destructive' && styles.destructive,
-                  ]}
-                >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
                   {button.text}
                 </Text>
               </Pressable>
@@ -64,32 +53,28 @@ export function WebAlertHost({ queue }: { queue: AlertQueue }) {
   );
 }
 
-const styles = StyleSheet.create({
+const alertStyles = defineStyles((c, dark) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
     backgroundColor: dialogDim,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 20,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 10,
-    backgroundColor: white,
-    gap: 10,
+    paddingTop: space[5.5],
+    paddingHorizontal: space[5.5],
+    paddingBottom: space[2.5],
+    backgroundColor: dark ? c.surface : white,
+    gap: space[2.5],
   },
-  dialogDark: { backgroundColor: darkPalette.surface },
-  title: { fontSize: 18, fontWeight: '700', color: palette.ink },
-  titleDark: { color: darkPalette.ink },
-  message: { fontSize: 15, lineHeight: 21, color: palette.muted },
-  messageDark: { color: darkPalette.muted },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, marginTop: 6 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: palette.accent },
-  buttonTextDark: { color: darkPalette.accent },
+  title: { fontSize: 18, fontWeight: '700', color: c.ink },
+  message: { fontSize: 15, lineHeight: 21, color: c.muted },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space[1], marginTop: space[1.5] },
+  button: { paddingVertical: space[2.5], paddingHorizontal: space[3], borderRadius: 10 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: c.accent },
   destructive: { color: palette.danger },
-});
+}));

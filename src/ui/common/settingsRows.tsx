@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HapticPressable } from './HapticPressable';
 import { Icon, type IconName } from './icons';
-import { darkPalette, defineStyles, palette, useAppearance, white } from './theme';
+import { defineStyles, space, useAppearance, white } from './theme';
 
 export interface SettingsGroupProps {
   /** Written in capitals; a card without caption leaves it out. */
@@ -131,7 +131,7 @@ export interface ChoiceRowProps {
 export function ChoiceRow({ title, description, icon, selected, onSelect, bordered = false, testID }: ChoiceRowProps) {
   const { dark, styles: shared, colors } = useAppearance();
   const styles = rowStyles(dark);
-  const mark = dark ? colors.accent : colors.ink;
+  const mark = colors.chosen;
   return (
     <HapticPressable
       onPress={onSelect}
@@ -158,37 +158,36 @@ const TRACK_WIDTH = 46;
 const THUMB = 22;
 const TRACK_PADDING = 3;
 
-const rowStyles = defineStyles(
-  {
-    group: { gap: 8 },
-    caption: { paddingHorizontal: 6 },
-    card: { paddingVertical: 0, paddingHorizontal: 0, overflow: 'hidden' },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
-    bordered: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
-    iconShell: {
-      width: 36,
-      height: 36,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-    },
-    texts: { flex: 1, gap: 2 },
-    title: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: palette.ink },
-    track: {
-      width: TRACK_WIDTH,
-      height: THUMB + 2 * TRACK_PADDING,
-      borderRadius: (THUMB + 2 * TRACK_PADDING) / 2,
-      padding: TRACK_PADDING,
-    },
-    thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: white },
-    thumbOn: { transform: [{ translateX: TRACK_WIDTH - THUMB - 2 * TRACK_PADDING }] },
-    ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-    ringDot: { width: 10, height: 10, borderRadius: 5 },
+const rowStyles = defineStyles((c) => ({
+  group: { gap: space[2] },
+  caption: { paddingHorizontal: space[1.5] },
+  card: { paddingVertical: 0, paddingHorizontal: 0, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
   },
-  {
-    bordered: { borderTopColor: darkPalette.line },
-    iconShell: { backgroundColor: darkPalette.soft },
-    title: { color: darkPalette.ink },
+  bordered: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.line },
+  iconShell: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
   },
-);
+  texts: { flex: 1, gap: space[0.5] },
+  title: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: c.ink },
+  track: {
+    width: TRACK_WIDTH,
+    height: THUMB + 2 * TRACK_PADDING,
+    borderRadius: (THUMB + 2 * TRACK_PADDING) / 2,
+    padding: TRACK_PADDING,
+  },
+  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: white },
+  thumbOn: { transform: [{ translateX: TRACK_WIDTH - THUMB - 2 * TRACK_PADDING }] },
+  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  ringDot: { width: 10, height: 10, borderRadius: 5 },
+}));

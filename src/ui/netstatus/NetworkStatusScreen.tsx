@@ -21,11 +21,11 @@ import {
 } from '../../netstatus';
 import { useBackAction } from '../common/backAction';
 import { Icon, type IconName } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { useTvFocusNavigation } from '../tv/TvPressable';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { useTvFocusNavigation } from '../common/TvPressable';
 import { NodeCardView } from './NodeCard';
 import { StatusOverview } from './StatusOverview';
-import { StatusPressable } from './StatusPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface NetworkStatusScreenProps {
   /** The screen's logic, made for this opening; it refreshes while the screen is shown. */
@@ -179,10 +179,10 @@ function TopButton({
   const { dark, colors, styles: shared } = useAppearance();
   const look = screenStyles(dark);
   return (
-    <StatusPressable
+    <AdaptivePressable
       tv={tv}
       onPress={onPress}
-      disabled={disabled}
+      inert={disabled}
       preferredFocus={preferredFocus}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -208,7 +208,7 @@ function TopButton({
           </>
         );
       }}
-    </StatusPressable>
+    </AdaptivePressable>
   );
 }
 
@@ -249,63 +249,52 @@ const styles = StyleSheet.create({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 10,
+    gap: space[3],
+    paddingHorizontal: space[4],
+    paddingTop: space[2],
+    paddingBottom: space[2.5],
   },
   phoneTitle: { flex: 1, textAlign: 'center' },
-  phoneList: { paddingHorizontal: 16, paddingTop: 4 },
+  phoneList: { paddingHorizontal: space[4], paddingTop: space[1] },
   pressed: { opacity: 0.8 },
   tvPage: { flexDirection: 'row', paddingHorizontal: TV_PAGE_PADDING, gap: TV_PANEL_GAP },
   // A scroll view grows by default; the panel keeps its width.
   tvSidePanel: { flexGrow: 0, flexShrink: 0 },
-  tvSide: { paddingVertical: 36, paddingHorizontal: TV_FOCUS_ROOM, gap: 16 },
+  tvSide: { paddingVertical: space[9], paddingHorizontal: TV_FOCUS_ROOM, gap: space[4] },
   tvTitle: { fontSize: 30, lineHeight: 37 },
-  tvButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 4 },
+  tvButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3], marginBottom: space[1] },
   tvList: { flex: 1 },
-  tvListContent: { paddingVertical: 36, paddingHorizontal: TV_FOCUS_ROOM },
+  tvListContent: { paddingVertical: space[9], paddingHorizontal: TV_FOCUS_ROOM },
   tvRow: { gap: TV_CARD_GAP, alignItems: 'flex-start' },
-  empty: { alignItems: 'center', gap: 12, paddingVertical: 40 },
+  empty: { alignItems: 'center', gap: space[3], paddingVertical: space[10] },
   tvEmptyText: { fontSize: 19, lineHeight: 26 },
 });
 
-const screenStyles = defineStyles(
-  {
-    page: { flex: 1, backgroundColor: palette.page },
-    title: { fontSize: 20, lineHeight: 26, fontWeight: '800', letterSpacing: -0.2, color: palette.ink },
-    iconButton: {
-      width: 42,
-      height: 42,
-      borderRadius: 21,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.line,
-    },
-    tvButton: {
-      minHeight: 50,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 20,
-      borderRadius: 16,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    tvButtonFocused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
-    tvButtonText: { fontSize: 17, fontWeight: '700', color: palette.ink },
-    emptyText: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: palette.muted, textAlign: 'center' },
+const screenStyles = defineStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '800', letterSpacing: -0.2, color: c.ink },
+  iconButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.line,
   },
-  {
-    page: { backgroundColor: darkPalette.page },
-    title: { color: darkPalette.ink },
-    iconButton: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    tvButton: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    tvButtonFocused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
-    tvButtonText: { color: darkPalette.ink },
-    emptyText: { color: darkPalette.muted },
+  tvButton: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    paddingHorizontal: space[5],
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-);
+  tvButtonFocused: { backgroundColor: c.ink, borderColor: c.accent, transform: [{ scale: 1.04 }] },
+  tvButtonText: { fontSize: 17, fontWeight: '700', color: c.ink },
+  emptyText: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: c.muted, textAlign: 'center' },
+}));

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { flagAsset, type HistoryBar, type NodeCard, type NodeDetails, type StatusTone } from '../../netstatus';
 import { FlagPicture } from '../common/FlagPicture';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { StatusPressable } from './StatusPressable';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 import { toneFill, toneText } from './tones';
 
 export interface NodeCardViewProps {
@@ -112,7 +112,7 @@ export function NodeCardView({ card, tv, width, onToggle }: NodeCardViewProps) {
   const look = cardStyles(dark);
   const testID = `netstatus.node.${card.id}`;
   return (
-    <StatusPressable
+    <AdaptivePressable
       tv={tv}
       onPress={() => onToggle(card.id)}
       accessibilityRole="button"
@@ -149,34 +149,40 @@ export function NodeCardView({ card, tv, width, onToggle }: NodeCardViewProps) {
         <Text style={[look.footerText, tv && tvText.small, styles.footerEnd]}>{card.footer.end}</Text>
       </View>
       {card.details ? <Details details={card.details} tv={tv} testID={`${testID}.details`} /> : null}
-    </StatusPressable>
+    </AdaptivePressable>
   );
 }
 
 const styles = StyleSheet.create({
-  toneLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  toneLabel: { flexDirection: 'row', alignItems: 'center', gap: space[1.5], flexShrink: 1 },
   toneDot: { width: 8, height: 8, borderRadius: 4 },
   toneText: { fontSize: 13, lineHeight: 17, fontWeight: '700', flexShrink: 1 },
   tvToneText: { fontSize: 16, lineHeight: 21 },
   pressed: { opacity: 0.85 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  identity: { flex: 1, gap: 4 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  identity: { flex: 1, gap: space[1] },
   tvName: { fontSize: 20, lineHeight: 25 },
-  latency: { alignItems: 'flex-end', gap: 2 },
+  latency: { alignItems: 'flex-end', gap: space[0.5] },
   tvLatency: { fontSize: 19, lineHeight: 24 },
-  strip: { flexDirection: 'row', gap: 3, height: 24, marginTop: 14 },
-  tvStrip: { gap: 4, height: 30, marginTop: 16 },
+  strip: { flexDirection: 'row', gap: 3, height: 24, marginTop: space[3.5] },
+  tvStrip: { gap: space[1], height: 30, marginTop: space[4] },
   bar: { flex: 1, borderRadius: 3 },
-  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: space[2], gap: space[2] },
   footerStart: { flex: 1 },
   footerMiddle: { flex: 2, textAlign: 'center' },
   footerEnd: { flex: 1, textAlign: 'right' },
   tvHeading: { fontSize: 18, lineHeight: 23 },
-  regions: { gap: 10 },
-  tvRegions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  regions: { gap: space[2.5] },
+  tvRegions: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3] },
   tvRegion: { flexBasis: 260, flexGrow: 1 },
-  regionTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 10 },
-  probe: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingTop: 6 },
+  regionTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: space[2.5] },
+  probe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[2.5],
+    paddingTop: space[1.5],
+  },
   probeLabel: { fontSize: 13, lineHeight: 17, fontWeight: '600' },
 });
 
@@ -188,66 +194,42 @@ const tvText = StyleSheet.create({
   small: { fontSize: 13, lineHeight: 17 },
 });
 
-const cardStyles = defineStyles(
-  {
-    card: {
-      backgroundColor: palette.surface,
-      borderRadius: 20,
-      borderWidth: 1,
-      borderColor: palette.line,
-      padding: 16,
-      marginBottom: 12,
-    },
-    tvCard: { borderWidth: 2, borderRadius: 22, padding: 20, marginBottom: 14 },
-    expanded: { borderColor: palette.muted },
-    // Seen from across a room: the ring, a glow of its colour and a slight lift.
-    focused: {
-      borderColor: palette.accent,
-      shadowColor: palette.accent,
-      shadowOpacity: 0.35,
-      shadowRadius: 16,
-      shadowOffset: { width: 0, height: 0 },
-      elevation: 8,
-      transform: [{ scale: 1.015 }],
-    },
-    name: { fontSize: 16, lineHeight: 21, fontWeight: '700', color: palette.ink },
-    caption: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: palette.muted },
-    latencyText: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: palette.ink, fontVariant: ['tabular-nums'] },
-    footerText: { fontSize: 11.5, lineHeight: 15, color: palette.muted },
+const cardStyles = defineStyles((c, dark) => ({
+  card: {
+    backgroundColor: c.surface,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: c.line,
+    padding: space[4],
+    marginBottom: space[3],
   },
-  {
-    card: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    expanded: { borderColor: darkPalette.muted },
-    focused: { borderColor: darkPalette.accent, shadowColor: darkPalette.accent, shadowOpacity: 0.45 },
-    name: { color: darkPalette.ink },
-    caption: { color: darkPalette.muted },
-    latencyText: { color: darkPalette.ink },
-    footerText: { color: darkPalette.muted },
+  tvCard: { borderWidth: 2, borderRadius: 22, padding: space[5], marginBottom: space[3.5] },
+  expanded: { borderColor: c.muted },
+  // Seen from across a room: the ring, a glow of its colour and a slight lift.
+  focused: {
+    borderColor: c.accent,
+    shadowColor: c.accent,
+    shadowOpacity: dark ? 0.45 : 0.35,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+    transform: [{ scale: 1.015 }],
   },
-);
+  name: { fontSize: 16, lineHeight: 21, fontWeight: '700', color: c.ink },
+  caption: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: c.muted },
+  latencyText: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: c.ink, fontVariant: ['tabular-nums'] },
+  footerText: { fontSize: 11.5, lineHeight: 15, color: c.muted },
+}));
 
-const detailStyles = defineStyles(
-  {
-    details: { marginTop: 4, gap: 8 },
-    divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginVertical: 8 },
-    line: { fontSize: 13, lineHeight: 18, color: palette.ink },
-    legend: { fontSize: 12, lineHeight: 17, color: palette.muted },
-    heading: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: palette.ink, marginTop: 6 },
-    staleNote: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', color: palette.muted },
-    region: { backgroundColor: palette.soft, borderRadius: 14, padding: 12 },
-    regionName: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '700', color: palette.ink },
-    counts: { fontSize: 12, lineHeight: 16, color: palette.muted, marginTop: 4 },
-    provider: { flex: 1, fontSize: 13, lineHeight: 17, color: palette.ink },
-  },
-  {
-    divider: { backgroundColor: darkPalette.line },
-    line: { color: darkPalette.ink },
-    legend: { color: darkPalette.muted },
-    heading: { color: darkPalette.ink },
-    staleNote: { color: darkPalette.muted },
-    region: { backgroundColor: darkPalette.soft },
-    regionName: { color: darkPalette.ink },
-    counts: { color: darkPalette.muted },
-    provider: { color: darkPalette.ink },
-  },
-);
+const detailStyles = defineStyles((c) => ({
+  details: { marginTop: space[1], gap: space[2] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line, marginVertical: space[2] },
+  line: { fontSize: 13, lineHeight: 18, color: c.ink },
+  legend: { fontSize: 12, lineHeight: 17, color: c.muted },
+  heading: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: c.ink, marginTop: space[1.5] },
+  staleNote: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', color: c.muted },
+  region: { backgroundColor: c.soft, borderRadius: 14, padding: space[3] },
+  regionName: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '700', color: c.ink },
+  counts: { fontSize: 12, lineHeight: 16, color: c.muted, marginTop: space[1] },
+  provider: { flex: 1, fontSize: 13, lineHeight: 17, color: c.ink },
+}));

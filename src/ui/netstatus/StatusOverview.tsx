@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { NetworkStatusView, NodeFilter } from '../../netstatus';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, noticeShells, palette, statusToneColors, useAppearance } from '../common/theme';
-import { StatusPressable } from './StatusPressable';
+import { defineStyles, space, statusToneColors, useAppearance } from '../common/theme';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 import { toneFill } from './tones';
 
 export interface StatusOverviewProps {
@@ -79,7 +79,7 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
       ) : null}
       <View style={styles.filters}>
         {view.filters.map(({ filter, label, selected }) => (
-          <StatusPressable
+          <AdaptivePressable
             key={filter}
             tv={tv}
             onPress={() => onFilter(filter)}
@@ -97,7 +97,7 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
             <Text style={[look.filterText, tv && styles.tvFilterText, selected && look.filterTextSelected]}>
               {label}
             </Text>
-          </StatusPressable>
+          </AdaptivePressable>
         ))}
       </View>
     </View>
@@ -105,9 +105,9 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
 }
 
 const styles = StyleSheet.create({
-  overview: { gap: 12, marginBottom: 12 },
-  tvSummary: { padding: 22 },
-  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  overview: { gap: space[3], marginBottom: space[3] },
+  tvSummary: { padding: space[5.5] },
+  captionRow: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
   dot: { width: 10, height: 10, borderRadius: 5 },
   // Where the panel is narrow the problems count goes under the number rather than over it.
   countRow: {
@@ -115,14 +115,14 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
-    gap: 12,
-    marginTop: 10,
+    gap: space[3],
+    marginTop: space[2.5],
   },
   okBlock: { flexShrink: 1 },
-  okLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  okLine: { flexDirection: 'row', alignItems: 'baseline', gap: space[2] },
   tvOkCount: { fontSize: 54, lineHeight: 60 },
   tvOkWord: { fontSize: 20 },
-  filters: { flexDirection: 'row', gap: 10 },
+  filters: { flexDirection: 'row', gap: space[2.5] },
   tvFilter: { minHeight: 50, borderWidth: 2 },
   tvFilterText: { fontSize: 17 },
   pressed: { opacity: 0.8 },
@@ -130,93 +130,72 @@ const styles = StyleSheet.create({
   tvSmall: { fontSize: 14, lineHeight: 19 },
 });
 
-const overviewStyles = defineStyles(
-  {
-    summary: {
-      backgroundColor: palette.surface,
-      borderRadius: 22,
-      borderWidth: 1,
-      borderColor: palette.line,
-      padding: 18,
-    },
-    caption: { fontSize: 12, lineHeight: 16, fontWeight: '800', letterSpacing: 1, color: palette.muted },
-    okCount: {
-      fontSize: 44,
-      lineHeight: 50,
-      fontWeight: '800',
-      letterSpacing: -1,
-      color: palette.ink,
-      fontVariant: ['tabular-nums'],
-    },
-    okWord: { fontSize: 17, fontWeight: '700', color: palette.ink },
-    countLine: { fontSize: 14, lineHeight: 19, color: palette.muted },
-    problems: {
-      fontSize: 13,
-      lineHeight: 17,
-      fontWeight: '700',
-      color: palette.ink,
-      backgroundColor: palette.soft,
-      borderRadius: 999,
-      paddingHorizontal: 12,
-      paddingVertical: 7,
-      overflow: 'hidden',
-      marginBottom: 4,
-    },
-    divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginVertical: 14 },
-    updated: { fontSize: 13, lineHeight: 17, fontWeight: '600', color: palette.muted },
-    failure: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      borderRadius: 16,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      backgroundColor: noticeShells.error.light,
-    },
-    failureText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: palette.danger },
-    note: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      borderRadius: 16,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      backgroundColor: palette.soft,
-    },
-    noteText: { flex: 1, fontSize: 14, lineHeight: 19, color: palette.ink },
-    filter: {
-      flex: 1,
-      minHeight: 44,
-      borderRadius: 14,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 12,
-    },
-    filterSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
-    filterFocused: { borderColor: palette.accent, transform: [{ scale: 1.04 }] },
-    filterText: { fontSize: 15, fontWeight: '700', color: palette.ink },
-    filterTextSelected: { color: palette.surface },
+const overviewStyles = defineStyles((c, dark) => ({
+  summary: {
+    backgroundColor: c.raised,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: c.line,
+    padding: space[4.5],
   },
-  {
-    summary: { backgroundColor: darkPalette.raised, borderColor: darkPalette.line },
-    caption: { color: darkPalette.muted },
-    okCount: { color: darkPalette.ink },
-    okWord: { color: darkPalette.ink },
-    countLine: { color: darkPalette.muted },
-    problems: { color: darkPalette.ink, backgroundColor: darkPalette.soft },
-    divider: { backgroundColor: darkPalette.line },
-    updated: { color: darkPalette.muted },
-    failure: { backgroundColor: noticeShells.error.dark },
-    failureText: { color: darkPalette.ink },
-    note: { backgroundColor: darkPalette.soft },
-    noteText: { color: darkPalette.ink },
-    filter: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    filterSelected: { backgroundColor: darkPalette.ink, borderColor: darkPalette.ink },
-    filterFocused: { borderColor: darkPalette.accent },
-    filterText: { color: darkPalette.ink },
-    filterTextSelected: { color: palette.ink },
+  caption: { fontSize: 12, lineHeight: 16, fontWeight: '800', letterSpacing: 1, color: c.muted },
+  okCount: {
+    fontSize: 44,
+    lineHeight: 50,
+    fontWeight: '800',
+    letterSpacing: -1,
+    color: c.ink,
+    fontVariant: ['tabular-nums'],
   },
-);
+  okWord: { fontSize: 17, fontWeight: '700', color: c.ink },
+  countLine: { fontSize: 14, lineHeight: 19, color: c.muted },
+  problems: {
+    fontSize: 13,
+    lineHeight: 17,
+    fontWeight: '700',
+    color: c.ink,
+    backgroundColor: c.soft,
+    borderRadius: 999,
+    paddingHorizontal: space[3],
+    paddingVertical: 7,
+    overflow: 'hidden',
+    marginBottom: space[1],
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line, marginVertical: space[3.5] },
+  updated: { fontSize: 13, lineHeight: 17, fontWeight: '600', color: c.muted },
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    borderRadius: 16,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
+    backgroundColor: c.errorShell,
+  },
+  failureText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: dark ? c.ink : c.danger },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    borderRadius: 16,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
+    backgroundColor: c.soft,
+  },
+  noteText: { flex: 1, fontSize: 14, lineHeight: 19, color: c.ink },
+  filter: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space[3],
+  },
+  filterSelected: { backgroundColor: c.ink, borderColor: c.ink },
+  filterFocused: { borderColor: c.accent, transform: [{ scale: 1.04 }] },
+  filterText: { fontSize: 15, fontWeight: '700', color: c.ink },
+  filterTextSelected: { color: c.onChosen },
+}));

@@ -1,21 +1,16 @@
-import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { config } from '../../config';
-import { trimText } from '../../core/text';
 import { openableLink } from '../../subscription/address';
 import type { UpdateCardDeps } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
+import { useCoreVersion } from '../common/coreVersion';
 import { Sheet } from '../common/Sheet';
-import { useLatest } from '../common/useLatest';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { DeviceCard, type DeviceCardIdentity } from './DeviceCard';
-
-export const CORE_VERSION_LOADING = 'загрузка…';
-export const CORE_VERSION_UNKNOWN = 'не определена';
 
 export interface AboutModalProps {
   open: boolean;
@@ -27,35 +22,6 @@ export interface AboutModalProps {
   getCoreVersion: () => Promise<string>;
   update: UpdateCardDeps;
   onOpenLink: (url: string) => void;
-}
-
-/**
- * The core's version, asked anew on every opening; a late answer of an earlier opening is dropped.
- * Each opening shows "loading" again, unless `keepLast`: then the last answer stays until the next.
- */
-export function useCoreVersion(open: boolean, getCoreVersion: () => Promise<string>, keepLast = false): string {
-  const [version, setVersion] = useState(CORE_VERSION_LOADING);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open && !keepLast) setVersion(CORE_VERSION_LOADING);
-  }
-  const latest = useLatest(getCoreVersion);
-  useEffect(() => {
-    if (!open) return;
-    let current = true;
-    Promise.resolve()
-      .then(() => latest.current())
-      .then((answer) => trimText(answer))
-      .catch(() => '')
-      .then((text) => {
-        if (current) setVersion(text === '' ? CORE_VERSION_UNKNOWN : text);
-      });
-    return () => {
-      current = false;
-    };
-  }, [open, latest]);
-  return version;
 }
 
 export function AboutModal({
@@ -108,25 +74,18 @@ export function AboutModal({
   );
 }
 
-const aboutStyles = defineStyles(
-  {
-    brand: { alignItems: 'center', paddingTop: 28, paddingBottom: 4, paddingHorizontal: 20 },
-    versions: { alignItems: 'center', gap: 4, marginTop: 18 },
-    version: { fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
-    contact: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
-    telegram: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-    },
-    handle: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+const aboutStyles = defineStyles((c) => ({
+  brand: { alignItems: 'center', paddingTop: space[7], paddingBottom: space[1], paddingHorizontal: space[5] },
+  versions: { alignItems: 'center', gap: space[1], marginTop: space[4.5] },
+  version: { fontSize: 14, lineHeight: 20, color: c.muted, textAlign: 'center' },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: space[3.5], paddingVertical: space[3.5] },
+  telegram: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.ink,
   },
-  {
-    version: { color: darkPalette.muted },
-    telegram: { backgroundColor: darkPalette.ink },
-    handle: { color: darkPalette.ink },
-  },
-);
+  handle: { flex: 1, fontSize: 15, fontWeight: '700', color: c.ink },
+}));

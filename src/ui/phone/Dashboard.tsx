@@ -2,13 +2,8 @@ import { useMemo, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  appVersionLabel,
-  connectionFacts,
-  connectionPhase,
-  powerButtonLook,
-  type MenuPosition,
-} from '../../app/display';
+import { versionLabel } from '../../app/appVersion';
+import { connectionFacts, connectionPhase, powerButtonLook, type MenuPosition } from '../../app/display';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
@@ -25,15 +20,16 @@ import type { ServerSort } from '../../vpn/settings';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { ConnectionCard, type StatusTone } from './ConnectionCard';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { connectionTone } from '../common/powerButton';
+import { ConnectionCard } from './ConnectionCard';
 import { DashboardServers } from './DashboardServers';
-import { SubscriptionNoticeCard, type SubscriptionNotice } from './SubscriptionNotice';
+import { SubscriptionNoticeCard, type SubscriptionNotice } from '../common/SubscriptionNotice';
 import { SupportButton } from './SupportButton';
 
 export interface DashboardProps {
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   status: VpnStatus;
   connectionTransition: ConnectionTransition | null;
   refreshing: boolean;
@@ -84,11 +80,6 @@ export function isTabletWindow(width: number, height: number): boolean {
   return width >= 768 && height >= 600;
 }
 
-function statusTone(status: VpnStatus): StatusTone {
-  if (status.state === 'connected') return 'connected';
-  return status.state === 'error' ? 'error' : 'neutral';
-}
-
 /** The phone's main screen: top bar, notice, connection card and every server under its subscription. */
 export function Dashboard(props: DashboardProps) {
   const { dark, colors } = useAppearance();
@@ -114,7 +105,7 @@ export function Dashboard(props: DashboardProps) {
     <ConnectionCard
       phase={connectionPhase(powerInput)}
       statusLabel={statusText(status, connectionTransition)}
-      statusTone={statusTone(status)}
+      statusTone={connectionTone(status)}
       power={power}
       timerText={connectedTimerText(status, props.now)}
       connected={facts.connected}
@@ -183,7 +174,7 @@ export function Dashboard(props: DashboardProps) {
         <View style={styles.brand}>
           <Wordmark color={colors.ink} width={104} />
           <Text style={styles.version} testID="dashboard.version">
-            {appVersionLabel(props.appVersion)}
+            {versionLabel(props.appVersion)}
           </Text>
         </View>
         <HapticPressable
@@ -225,39 +216,32 @@ export function Dashboard(props: DashboardProps) {
   );
 }
 
-const dashboardStyles = defineStyles(
-  {
-    page: { flex: 1, backgroundColor: palette.page },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: 18,
-      paddingTop: 6,
-      paddingBottom: 8,
-    },
-    brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    version: { fontSize: 12.5, fontWeight: '600', color: palette.muted, marginTop: 2 },
-    gear: {
-      width: 42,
-      height: 42,
-      borderRadius: 21,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.line,
-    },
-    notice: { paddingHorizontal: 16, paddingBottom: 8 },
-    phoneCard: { paddingHorizontal: 16, paddingBottom: 4 },
-    listArea: { flex: 1 },
-    tabletBody: { flex: 1, flexDirection: 'row' },
-    column: { flexGrow: 0 },
-    columnContent: { paddingLeft: 16, paddingRight: 4, paddingTop: 8 },
+const dashboardStyles = defineStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space[4.5],
+    paddingTop: space[1.5],
+    paddingBottom: space[2],
   },
-  {
-    page: { backgroundColor: darkPalette.page },
-    version: { color: darkPalette.muted },
-    gear: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  version: { fontSize: 12.5, fontWeight: '600', color: c.muted, marginTop: space[0.5] },
+  gear: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.line,
   },
-);
+  notice: { paddingHorizontal: space[4], paddingBottom: space[2] },
+  phoneCard: { paddingHorizontal: space[4], paddingBottom: space[1] },
+  listArea: { flex: 1 },
+  tabletBody: { flex: 1, flexDirection: 'row' },
+  column: { flexGrow: 0 },
+  columnContent: { paddingLeft: space[4], paddingRight: space[1], paddingTop: space[2] },
+}));

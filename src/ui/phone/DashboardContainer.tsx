@@ -7,10 +7,10 @@ import type { ControllerState, ControllerStore } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { linking } from '../../platform/linking';
-import { AdminAnnouncementModal } from './AdminAnnouncementModal';
+import { AdminAnnouncementModal } from '../common/AdminAnnouncementModal';
 import { Dashboard, type DashboardProps } from './Dashboard';
 import { SettingsSheets, type SettingsSheetsProps } from './SettingsSheets';
-import { confirmSubscriptionDelete } from './SubscriptionMenu';
+import { confirmSubscriptionDelete } from '../common/confirmSubscriptionDelete';
 import { ThemeModal } from './ThemeModal';
 import { TvConnectDialog, type TvLinkSender } from './TvConnectDialog';
 
@@ -43,7 +43,7 @@ export interface DashboardController {
 export interface DashboardContainerProps {
   controller: DashboardController;
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   /** The system alert, for the delete confirmation. */
   alert: Alerts['show'];
   /** Hands a subscription to a TV. */

@@ -23,7 +23,7 @@ import type { Profile } from '../../subscription/parser';
 import type { ServerSort } from '../../vpn/settings';
 import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
 import { ServerList } from '../common/ServerList';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { ExpiryBanner } from './ExpiryBanner';
 import { usePullToRefresh } from './pullToRefresh';
 import { ServerActionsModal, useServerMenu } from './ServerActionsModal';
@@ -250,26 +250,20 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
   );
 });
 
-const listStyles = defineStyles(
-  {
-    area: { flex: 1 },
-    hintArea: { position: 'absolute', top: 6, left: 0, right: 0, alignItems: 'center' },
-    hint: {
-      overflow: 'hidden',
-      fontSize: 13,
-      fontWeight: '700',
-      color: palette.ink,
-      paddingHorizontal: 14,
-      paddingVertical: 8,
-      borderRadius: 16,
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.line,
-    },
-    hintArmed: { color: palette.surface, backgroundColor: palette.accent, borderColor: palette.accent },
+const listStyles = defineStyles((c) => ({
+  area: { flex: 1 },
+  hintArea: { position: 'absolute', top: 6, left: 0, right: 0, alignItems: 'center' },
+  hint: {
+    overflow: 'hidden',
+    fontSize: 13,
+    fontWeight: '700',
+    color: c.ink,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2],
+    borderRadius: 16,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.line,
   },
-  {
-    hint: { color: darkPalette.ink, backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    hintArmed: { color: palette.ink, backgroundColor: darkPalette.accent, borderColor: darkPalette.accent },
-  },
-);
+  hintArmed: { color: c.onChosen, backgroundColor: c.accent, borderColor: c.accent },
+}));

@@ -3,25 +3,17 @@ import { Text, View } from 'react-native';
 import type { DeviceIdentity } from '../../core/identity';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { TvDeviceCard } from '../tv/TvDeviceCard';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 export type DeviceCardIdentity = Pick<DeviceIdentity, 'os' | 'osVersion' | 'model' | 'hwid'>;
 
 export interface DeviceCardProps {
   identity: DeviceCardIdentity;
   onCopy: () => void;
-  /** The TV's form, driven by a remote. */
-  tv?: boolean;
 }
 
 /** The device's identity, with the HWID to copy (for support and device limits). */
-export function DeviceCard({ identity, onCopy, tv = false }: DeviceCardProps) {
-  if (tv) return <TvDeviceCard identity={identity} onCopy={onCopy} />;
-  return <PhoneDeviceCard identity={identity} onCopy={onCopy} />;
-}
-
-function PhoneDeviceCard({ identity, onCopy }: DeviceCardProps) {
+export function DeviceCard({ identity, onCopy }: DeviceCardProps) {
   const { dark, styles: shared, colors } = useAppearance();
   const styles = deviceStyles(dark);
   return (
@@ -68,19 +60,18 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-const deviceStyles = defineStyles(
-  {
-    title: { marginBottom: 6 },
-    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16, paddingVertical: 12 },
-    label: { fontSize: 14, color: palette.muted },
-    value: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: palette.ink, textAlign: 'right' },
-    hwidRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 12 },
-    hwidText: { flex: 1, gap: 4 },
-    hwid: { fontSize: 13, lineHeight: 18, fontFamily: 'monospace', color: palette.ink },
+const deviceStyles = defineStyles((c) => ({
+  title: { marginBottom: space[1.5] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[4],
+    paddingVertical: space[3],
   },
-  {
-    label: { color: darkPalette.muted },
-    value: { color: darkPalette.ink },
-    hwid: { color: darkPalette.ink },
-  },
-);
+  label: { fontSize: 14, color: c.muted },
+  value: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: c.ink, textAlign: 'right' },
+  hwidRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], paddingTop: space[3] },
+  hwidText: { flex: 1, gap: space[1] },
+  hwid: { fontSize: 13, lineHeight: 18, fontFamily: 'monospace', color: c.ink },
+}));

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 export interface ExpiryBannerProps {
   daysLeft: number;
@@ -39,44 +39,34 @@ export const ExpiryBanner = memo(function ExpiryBanner({ daysLeft, onRenew }: Ex
   );
 });
 
-const bannerStyles = defineStyles(
-  {
-    banner: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      marginTop: 8,
-      marginBottom: 2,
-      padding: 12,
-      borderRadius: 18,
-      backgroundColor: palette.soft,
-    },
-    badge: {
-      width: 38,
-      height: 38,
-      borderRadius: 19,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-    },
-    texts: { flex: 1, gap: 1 },
-    title: { fontSize: 14.5, lineHeight: 19, fontWeight: '800', color: palette.ink },
-    text: { fontSize: 13, lineHeight: 17, color: palette.muted },
-    button: {
-      height: 36,
-      borderRadius: 18,
-      paddingHorizontal: 14,
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-    },
-    buttonText: { fontSize: 13, fontWeight: '700', color: palette.surface },
+const bannerStyles = defineStyles((c) => ({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    marginTop: space[2],
+    marginBottom: space[0.5],
+    padding: space[3],
+    borderRadius: 18,
+    backgroundColor: c.quiet,
   },
-  {
-    banner: { backgroundColor: darkPalette.raised },
-    badge: { backgroundColor: darkPalette.surface },
-    title: { color: darkPalette.ink },
-    text: { color: darkPalette.muted },
-    button: { backgroundColor: darkPalette.accent },
-    buttonText: { color: palette.ink },
+  badge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
   },
-);
+  texts: { flex: 1, gap: 1 },
+  title: { fontSize: 14.5, lineHeight: 19, fontWeight: '800', color: c.ink },
+  text: { fontSize: 13, lineHeight: 17, color: c.muted },
+  button: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: space[3.5],
+    justifyContent: 'center',
+    backgroundColor: c.chosen,
+  },
+  buttonText: { fontSize: 13, fontWeight: '700', color: c.onChosen },
+}));

@@ -7,7 +7,7 @@ import { Wordmark } from '../art/Wordmark';
 import { readReduceMotion } from '../common/reduceMotion';
 import { useLatest } from '../common/useLatest';
 import { nativeDriver } from '../common/motion';
-import { launchColors, white } from '../common/theme';
+import { launchColors, space, white } from '../common/theme';
 
 const ENTRANCE_MS = 1250;
 const FADE_MS = 160;
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Slightly above the middle.
   group: { alignItems: 'center', marginBottom: '8%' },
-  loader: { flexDirection: 'row', gap: 6, marginTop: 32, height: 9, alignItems: 'center' },
+  loader: { flexDirection: 'row', gap: space[1.5], marginTop: space[8], height: 9, alignItems: 'center' },
   bar: { width: 3, height: 9, borderRadius: 1.5, backgroundColor: launchColors.loader },
 });

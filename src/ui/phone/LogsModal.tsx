@@ -21,7 +21,7 @@ import {
 import { HapticPressable } from '../common/HapticPressable';
 import { Sheet } from '../common/Sheet';
 import { useLatest } from '../common/useLatest';
-import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 /** As much of a log as one text view draws without stalling; the copy takes the whole text. */
 const DRAWN_LOG_LENGTH = 30_000;
@@ -205,60 +205,46 @@ export function LogsModal(props: LogsModalProps) {
   );
 }
 
-const logsStyles = defineStyles(
-  {
-    body: { flex: 1, paddingHorizontal: 20, paddingTop: 8, gap: 12 },
-    tabs: { flexDirection: 'row', padding: 4, gap: 4, borderRadius: 16, backgroundColor: palette.soft },
-    tab: { flex: 1, minHeight: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-    tabCurrent: { backgroundColor: palette.ink },
-    tabText: { fontSize: 14, fontWeight: '700', color: palette.ink },
-    tabTextCurrent: { color: white },
-    // The cards scroll from edge to edge of the sheet, starting in line with the rest.
-    sessions: { minHeight: 64, justifyContent: 'center', marginHorizontal: -SESSION_INSET },
-    sessionList: { gap: SESSION_GAP, paddingHorizontal: SESSION_INSET },
-    session: {
-      width: SESSION_WIDTH,
-      paddingHorizontal: 14,
-      paddingVertical: 10,
-      gap: 2,
-      borderRadius: 16,
-      borderWidth: 1.5,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    sessionChosen: { borderColor: palette.ink },
-    sessionName: { fontSize: 14, fontWeight: '700', color: palette.ink },
-    empty: { textAlign: 'center', paddingHorizontal: SESSION_INSET },
-    textArea: { flex: 1, padding: 0 },
-    textContent: { padding: 14, gap: 8 },
-    cutNote: { fontStyle: 'italic' },
-    text: { fontFamily: 'monospace', fontSize: 12, lineHeight: 17, color: palette.ink },
-    actions: { flexDirection: 'row', gap: 8 },
-    action: {
-      flex: 1,
-      minHeight: 48,
-      borderRadius: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 6,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    // "Копировать всё" is the longest label.
-    wideAction: { flex: 1.4 },
-    actionText: { fontSize: 14, fontWeight: '700', color: palette.ink },
+const logsStyles = defineStyles((c, dark) => ({
+  body: { flex: 1, paddingHorizontal: space[5], paddingTop: space[2], gap: space[3] },
+  tabs: { flexDirection: 'row', padding: space[1], gap: space[1], borderRadius: 16, backgroundColor: c.soft },
+  tab: { flex: 1, minHeight: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tabCurrent: { backgroundColor: c.chosen },
+  tabText: { fontSize: 14, fontWeight: '700', color: c.ink },
+  tabTextCurrent: { color: c.onInk },
+  // The cards scroll from edge to edge of the sheet, starting in line with the rest.
+  sessions: { minHeight: 64, justifyContent: 'center', marginHorizontal: -SESSION_INSET },
+  sessionList: { gap: SESSION_GAP, paddingHorizontal: SESSION_INSET },
+  session: {
+    width: SESSION_WIDTH,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2.5],
+    gap: space[0.5],
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-  {
-    tabs: { backgroundColor: darkPalette.soft },
-    tabCurrent: { backgroundColor: darkPalette.accent },
-    tabText: { color: darkPalette.ink },
-    tabTextCurrent: { color: palette.ink },
-    session: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    sessionChosen: { borderColor: darkPalette.accent, backgroundColor: darkPalette.selectedRow },
-    sessionName: { color: darkPalette.ink },
-    text: { color: darkPalette.ink },
-    action: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    actionText: { color: darkPalette.ink },
+  sessionChosen: { borderColor: c.chosen, backgroundColor: dark ? c.selectedRow : c.surface },
+  sessionName: { fontSize: 14, fontWeight: '700', color: c.ink },
+  empty: { textAlign: 'center', paddingHorizontal: SESSION_INSET },
+  textArea: { flex: 1, padding: 0 },
+  textContent: { padding: space[3.5], gap: space[2] },
+  cutNote: { fontStyle: 'italic' },
+  text: { fontFamily: 'monospace', fontSize: 12, lineHeight: 17, color: c.ink },
+  actions: { flexDirection: 'row', gap: space[2] },
+  action: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space[1.5],
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-);
+  // "Копировать всё" is the longest label.
+  wideAction: { flex: 1.4 },
+  actionText: { fontSize: 14, fontWeight: '700', color: c.ink },
+}));

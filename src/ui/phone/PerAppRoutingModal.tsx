@@ -18,7 +18,7 @@ import type { VpnSettings } from '../../vpn/settings';
 import { HapticPressable } from '../common/HapticPressable';
 import { Sheet } from '../common/Sheet';
 import { useLatest } from '../common/useLatest';
-import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 export interface PerAppRoutingModalProps {
   open: boolean;
@@ -60,7 +60,7 @@ const AppRow = memo(function AppRow({
 }) {
   const { dark, colors } = useAppearance();
   const styles = perAppStyles(dark);
-  const mark = dark ? colors.accent : colors.ink;
+  const mark = colors.chosen;
   return (
     <HapticPressable
       onPress={() => onToggle(app.packageName)}
@@ -215,86 +215,69 @@ export function PerAppRoutingModal(props: PerAppRoutingModalProps) {
   );
 }
 
-const perAppStyles = defineStyles(
-  {
-    top: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
-    segments: {
-      flexDirection: 'row',
-      padding: 4,
-      gap: 4,
-      borderRadius: 16,
-      backgroundColor: palette.soft,
-    },
-    // Each segment as wide as its label needs, the rest shared out: "Только выбранные" is the long one.
-    segment: {
-      flexGrow: 1,
-      flexBasis: 'auto',
-      minHeight: 40,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 12,
-    },
-    segmentMarked: { backgroundColor: palette.ink },
-    segmentText: { fontSize: 13.5, fontWeight: '700', color: palette.ink },
-    segmentTextMarked: { color: white },
-    hint: { fontSize: 13, lineHeight: 18, color: palette.muted, paddingHorizontal: 4 },
-    search: {
-      minHeight: 46,
-      borderRadius: 14,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-      paddingHorizontal: 14,
-      fontSize: 15,
-      color: palette.ink,
-    },
-    spinner: { marginTop: 32 },
-    list: { flex: 1, marginTop: 8 },
-    listContent: { paddingHorizontal: 20, paddingBottom: 8 },
-    appRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 14 },
-    appIcon: { width: 40, height: 40, borderRadius: 11 },
-    tile: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.soft },
-    tileText: { fontSize: 17, fontWeight: '700', color: palette.ink },
-    appTexts: { flex: 1, gap: 1 },
-    appName: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: palette.ink },
-    packageName: { fontSize: 12.5, lineHeight: 17, color: palette.muted },
-    box: {
-      width: 24,
-      height: 24,
-      borderRadius: 7,
-      borderWidth: 2,
-      borderColor: palette.line,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    check: { fontSize: 14, lineHeight: 16, fontWeight: '800' },
-    footer: { flexDirection: 'row', gap: 12 },
-    button: { flex: 1 },
-    cancel: {
-      minHeight: 52,
-      borderRadius: 16,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    cancelText: { fontSize: 16, fontWeight: '700', color: palette.ink },
+const perAppStyles = defineStyles((c) => ({
+  top: { paddingHorizontal: space[5], paddingTop: space[2], gap: space[3] },
+  segments: {
+    flexDirection: 'row',
+    padding: space[1],
+    gap: space[1],
+    borderRadius: 16,
+    backgroundColor: c.soft,
   },
-  {
-    segments: { backgroundColor: darkPalette.soft },
-    segmentMarked: { backgroundColor: darkPalette.accent },
-    segmentText: { color: darkPalette.ink },
-    segmentTextMarked: { color: palette.ink },
-    hint: { color: darkPalette.muted },
-    search: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface, color: darkPalette.ink },
-    tile: { backgroundColor: darkPalette.soft },
-    tileText: { color: darkPalette.ink },
-    appName: { color: darkPalette.ink },
-    packageName: { color: darkPalette.muted },
-    box: { borderColor: darkPalette.line },
-    cancel: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    cancelText: { color: darkPalette.ink },
+  // Each segment as wide as its label needs, the rest shared out: "Только выбранные" is the long one.
+  segment: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minHeight: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space[3],
   },
-);
+  segmentMarked: { backgroundColor: c.chosen },
+  segmentText: { fontSize: 13.5, fontWeight: '700', color: c.ink },
+  segmentTextMarked: { color: c.onInk },
+  hint: { fontSize: 13, lineHeight: 18, color: c.muted, paddingHorizontal: space[1] },
+  search: {
+    minHeight: 46,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    paddingHorizontal: space[3.5],
+    fontSize: 15,
+    color: c.ink,
+  },
+  spinner: { marginTop: space[8] },
+  list: { flex: 1, marginTop: space[2] },
+  listContent: { paddingHorizontal: space[5], paddingBottom: space[2] },
+  appRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
+  appIcon: { width: 40, height: 40, borderRadius: 11 },
+  tile: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.soft },
+  tileText: { fontSize: 17, fontWeight: '700', color: c.ink },
+  appTexts: { flex: 1, gap: 1 },
+  appName: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: c.ink },
+  packageName: { fontSize: 12.5, lineHeight: 17, color: c.muted },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: c.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  check: { fontSize: 14, lineHeight: 16, fontWeight: '800' },
+  footer: { flexDirection: 'row', gap: space[3] },
+  button: { flex: 1 },
+  cancel: {
+    minHeight: 52,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+  },
+  cancelText: { fontSize: 16, fontWeight: '700', color: c.ink },
+}));

@@ -25,7 +25,7 @@ import {
 import type { IconName } from '../common/icons';
 import { ActionRow, ChoiceRow, SettingsGroup } from '../common/settingsRows';
 import { Sheet } from '../common/Sheet';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 const TOP_HINT =
   'HTTP-проверка проходит через полный профиль VPN. Количество запросов и повторное использование соединения зависят от выбранного режима. Системный VPN включать не нужно.';
@@ -217,35 +217,26 @@ export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, o
   );
 }
 
-const pingStyles = defineStyles(
-  {
-    hint: { fontSize: 13, lineHeight: 19, color: palette.muted, paddingHorizontal: 6 },
-    customRow: {
-      gap: 10,
-      paddingHorizontal: 16,
-      paddingTop: 14,
-      paddingBottom: 16,
-      borderTopWidth: StyleSheet.hairlineWidth,
-      borderTopColor: palette.line,
-    },
-    customTitle: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: palette.ink },
-    field: {
-      minHeight: 46,
-      borderRadius: 14,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-      paddingHorizontal: 14,
-      fontSize: 15,
-      color: palette.ink,
-    },
-    fieldChosen: { borderColor: palette.ink },
+const pingStyles = defineStyles((c) => ({
+  hint: { fontSize: 13, lineHeight: 19, color: c.muted, paddingHorizontal: space[1.5] },
+  customRow: {
+    gap: space[2.5],
+    paddingHorizontal: space[4],
+    paddingTop: space[3.5],
+    paddingBottom: space[4],
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: c.line,
   },
-  {
-    hint: { color: darkPalette.muted },
-    customRow: { borderTopColor: darkPalette.line },
-    customTitle: { color: darkPalette.ink },
-    field: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, color: darkPalette.ink },
-    fieldChosen: { borderColor: darkPalette.accent },
+  customTitle: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: c.ink },
+  field: {
+    minHeight: 46,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.page,
+    paddingHorizontal: space[3.5],
+    fontSize: 15,
+    color: c.ink,
   },
-);
+  fieldChosen: { borderColor: c.chosen },
+}));

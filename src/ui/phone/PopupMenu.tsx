@@ -5,7 +5,7 @@ import type { MenuPosition } from '../../app/display';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon, type IconName } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 
 export interface PopupMenuProps {
   /** Null while closed. */
@@ -81,19 +81,23 @@ export function MenuEntry({
 }
 
 /** The menus count on these for their placement: 44 per entry and 4 around them. */
-const menuStyles = defineStyles(
-  {
-    card: {
-      position: 'absolute',
-      width: 190,
-      padding: 4,
-      borderRadius: 16,
-      backgroundColor: palette.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: palette.line,
-    },
-    entry: { height: 44, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, borderRadius: 12 },
-    label: { flex: 1, fontSize: 14.5, fontWeight: '600' },
+const menuStyles = defineStyles((c) => ({
+  card: {
+    position: 'absolute',
+    width: 190,
+    padding: space[1],
+    borderRadius: 16,
+    backgroundColor: c.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
   },
-  { card: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line } },
-);
+  entry: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    paddingHorizontal: space[3],
+    borderRadius: 12,
+  },
+  label: { flex: 1, fontSize: 14.5, fontWeight: '600' },
+}));

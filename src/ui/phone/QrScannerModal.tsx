@@ -7,7 +7,7 @@ import { camera } from '../../platform/camera';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { palette, scannerColors, white } from '../common/theme';
+import { palette, scannerColors, space, white } from '../common/theme';
 
 export interface QrScannerModalProps {
   open: boolean;
@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingHorizontal: space[5],
+    paddingBottom: space[3],
   },
   title: { color: white, fontSize: 18, fontWeight: '700' },
   close: {
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     backgroundColor: scannerColors.shade,
   },
   frame: { width: 248, height: 248, borderRadius: 28, borderWidth: 3, borderColor: scannerColors.frame },
-  permission: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 36, gap: 24 },
+  permission: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space[9], gap: space[6] },
   qrShell: {
     width: 148,
     height: 148,
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   allow: {
     minHeight: 52,
     borderRadius: 16,
-    paddingHorizontal: 28,
+    paddingHorizontal: space[7],
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.accent,

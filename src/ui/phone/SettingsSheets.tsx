@@ -5,7 +5,6 @@ import { useShallow } from 'zustand/react/shallow';
 
 import type { AppActions } from '../../app/controller';
 import type { ControllerState, ControllerStore } from '../../app/store';
-import { FALLBACK_APP_VERSION } from '../../backend/tvPairingScreen';
 import { config } from '../../config';
 import { linking } from '../../platform/linking';
 import { openableLink } from '../../subscription/address';
@@ -49,7 +48,7 @@ type UsedActions = Pick<
 export interface SettingsSheetsProps {
   controller: { store: ControllerStore; actions: UsedActions };
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   /** Opens the TV connection dialog; the settings sheet has closed by then. */
   onConnectTv: () => void;
 }
@@ -148,7 +147,7 @@ export function SettingsSheets({ controller, appVersion, onConnectTv }: Settings
         identity={state.deviceIdentity}
         onCopy={handlers.copyHwid}
         onClose={actions.closeAbout}
-        appVersion={appVersion || FALLBACK_APP_VERSION}
+        appVersion={appVersion}
         getCoreVersion={actions.aboutDeps.getCoreVersion}
         update={actions.aboutDeps.update}
         onOpenLink={linking.openExternalLink}

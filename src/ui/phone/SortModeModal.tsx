@@ -5,7 +5,7 @@ import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { HapticPressable } from '../common/HapticPressable';
 import type { IconName } from '../common/icons';
 import { ChoiceRow } from '../common/settingsRows';
-import { darkPalette, defineStyles, dialogDim, palette, useAppearance } from '../common/theme';
+import { defineStyles, dialogDim, space, useAppearance } from '../common/theme';
 
 /** The name of a sort choice; anything unknown reads as the default order. */
 export function serverSortLabel(serverSort: string): string {
@@ -65,19 +65,16 @@ export function SortModeModal({ open, value, onClose, onSelect }: SortModeModalP
   );
 }
 
-const sortStyles = defineStyles(
-  {
-    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: dialogDim },
-    card: {
-      width: '100%',
-      maxWidth: 380,
-      borderRadius: 24,
-      paddingTop: 20,
-      paddingBottom: 6,
-      overflow: 'hidden',
-      backgroundColor: palette.surface,
-    },
-    title: { paddingHorizontal: 20, paddingBottom: 8 },
+const sortStyles = defineStyles((c) => ({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], backgroundColor: dialogDim },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    borderRadius: 24,
+    paddingTop: space[5],
+    paddingBottom: space[1.5],
+    overflow: 'hidden',
+    backgroundColor: c.surface,
   },
-  { card: { backgroundColor: darkPalette.surface } },
-);
+  title: { paddingHorizontal: space[5], paddingBottom: space[2] },
+}));

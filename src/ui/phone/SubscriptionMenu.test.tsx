@@ -1,31 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { AlertButton } from '../../core/contracts';
 import type { Profile } from '../../subscription/parser';
 import { renderWithLook } from '../../testing/ui';
 import { ServerActionsModal } from './ServerActionsModal';
-import { confirmSubscriptionDelete, SubscriptionMenu } from './SubscriptionMenu';
-
-describe('the delete confirmation', () => {
-  it('asks first, and only "Удалить" deletes that subscription', () => {
-    const alert = jest.fn<void, [string, string?, AlertButton[]?]>();
-    const remove = jest.fn();
-    confirmSubscriptionDelete(alert, remove, 'group-2');
-    const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual([
-      'Удалить подписку?',
-      'Ссылка и сохранённые серверы будут удалены с этого устройства.',
-    ]);
-    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
-      ['Отмена', 'cancel'],
-      ['Удалить', 'destructive'],
-    ]);
-    buttons?.[0].onPress?.();
-    expect(remove).not.toHaveBeenCalled();
-    buttons?.[1].onPress?.();
-    expect(remove).toHaveBeenCalledWith('group-2');
-  });
-});
+import { SubscriptionMenu } from './SubscriptionMenu';
 
 describe('SubscriptionMenu', () => {
   it('stands where it was placed and runs each entry', () => {

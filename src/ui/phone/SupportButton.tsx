@@ -4,7 +4,7 @@ import { Text, View, type LayoutChangeEvent } from 'react-native';
 import { supportBadgeText, supportButtonLabel } from '../../app/display';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+import { defineStyles, palette, space, useAppearance, white } from '../common/theme';
 
 export interface SupportButtonProps {
   unread: number;
@@ -44,39 +44,33 @@ export const SupportButton = memo(function SupportButton({ unread, onPress, onHe
   );
 });
 
-const supportStyles = defineStyles(
-  {
-    float: { position: 'absolute', right: 16 },
-    button: {
-      height: 56,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 9,
-      paddingLeft: 18,
-      paddingRight: 20,
-      borderRadius: 28,
-      backgroundColor: palette.ink,
-      shadowColor: palette.ink,
-      shadowOpacity: 0.22,
-      shadowRadius: 16,
-      shadowOffset: { width: 0, height: 8 },
-      elevation: 6,
-    },
-    pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-    text: { fontSize: 15, fontWeight: '800', color: white },
-    badge: {
-      minWidth: 22,
-      height: 22,
-      borderRadius: 11,
-      paddingHorizontal: 6,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.danger,
-    },
-    badgeText: { fontSize: 12, fontWeight: '800', color: white },
+const supportStyles = defineStyles((c, dark) => ({
+  float: { position: 'absolute', right: 16 },
+  button: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 9,
+    paddingLeft: space[4.5],
+    paddingRight: space[5],
+    borderRadius: 28,
+    backgroundColor: c.ink,
+    shadowColor: palette.ink,
+    shadowOpacity: dark ? 0.4 : 0.22,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
   },
-  {
-    button: { backgroundColor: darkPalette.ink, shadowOpacity: 0.4 },
-    text: { color: palette.ink },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  text: { fontSize: 15, fontWeight: '800', color: c.onInk },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: space[1.5],
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.danger,
   },
-);
+  badgeText: { fontSize: 12, fontWeight: '800', color: white },
+}));

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ThemeChoice } from '../../app/theme';
 import { HapticPressable } from '../common/HapticPressable';
 import { Sheet } from '../common/Sheet';
-import { darkColors, lightColors, useAppearance, type ThemeColors } from '../common/theme';
+import { darkColors, lightColors, space, type ThemeColors, useAppearance } from '../common/theme';
 
 const OPTIONS: { value: ThemeChoice; title: string; description: string }[] = [
   { value: 'light', title: 'Светлая', description: 'Фирменная светлая тема KIVORA' },
@@ -99,7 +99,7 @@ export function ThemeModal({ open, theme, onClose, onSelect }: ThemeModalProps) 
 // The miniatures draw each appearance's own colours, whatever the current one.
 const miniStyles = StyleSheet.create({
   frame: { borderRadius: 11, borderWidth: 1, overflow: 'hidden' },
-  screen: { width: MINI_WIDTH, height: MINI_HEIGHT, padding: 6, gap: 5 },
+  screen: { width: MINI_WIDTH, height: MINI_HEIGHT, padding: space[1.5], gap: 5 },
   bar: { width: 22, height: 4, borderRadius: 2 },
   card: { height: 24, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth, justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, alignSelf: 'center' },
@@ -118,8 +118,8 @@ const miniStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  options: { gap: 12 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 14, borderWidth: 1.5 },
+  options: { gap: space[3] },
+  option: { flexDirection: 'row', alignItems: 'center', gap: space[4], padding: space[3.5], borderWidth: 1.5 },
   texts: { flex: 1, gap: 3 },
   ring: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   ringDot: { width: 12, height: 12, borderRadius: 6 },

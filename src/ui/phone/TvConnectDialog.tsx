@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { TvPairingClient } from '../../backend/tvPairing';
 import {
+  type TvPairingClient,
   canSendCode,
   closeButtonLabel,
   CODE_FIELD_LABEL,
@@ -20,14 +20,14 @@ import {
   TV_DIALOG_TITLE,
   type TvConnectionDialog,
   type TvConnectionResult,
-} from '../../backend/tvPairingDialog';
+} from '../../tvPairing';
 import type { CameraPermission } from '../../core/contracts';
 import { camera } from '../../platform/camera';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { Sheet } from '../common/Sheet';
 import { useLatest } from '../common/useLatest';
-import { darkPalette, defineStyles, palette, scannerColors, useAppearance } from '../common/theme';
+import { defineStyles, scannerColors, space, useAppearance } from '../common/theme';
 
 export type TvLinkSender = Pick<TvPairingClient, 'sendSubscriptionToTv' | 'sendSubscriptionToTvByCode'>;
 
@@ -169,80 +169,72 @@ function ResultLine({ result }: { result: TvConnectionResult }) {
   );
 }
 
-const dialogStyles = defineStyles(
-  {
-    form: { alignItems: 'stretch', gap: 14, paddingVertical: 24 },
-    qrShell: {
-      alignSelf: 'center',
-      width: 68,
-      height: 68,
-      borderRadius: 22,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-    },
-    centred: { textAlign: 'center' },
-    text: { fontSize: 14, lineHeight: 20, marginBottom: 4 },
-    field: {
-      minHeight: 60,
-      borderRadius: 16,
-      borderWidth: 1.5,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-      paddingHorizontal: 16,
-      textAlign: 'center',
-      fontSize: 28,
-      fontWeight: '700',
-      letterSpacing: 4,
-      fontVariant: ['tabular-nums'],
-      color: palette.ink,
-    },
-    // The placeholder reads as a hint, not as typed digits.
-    fieldEmpty: { fontWeight: '400' },
-    result: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      borderRadius: 14,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-    },
-    resultText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-    separator: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 2 },
-    rule: { flex: 1 },
-    scan: {
-      minHeight: 52,
-      borderRadius: 16,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 10,
-      backgroundColor: palette.soft,
-    },
-    scanText: { fontSize: 16, fontWeight: '700', color: palette.ink },
-    camera: {
-      width: '100%',
-      aspectRatio: 1,
-      borderRadius: 24,
-      overflow: 'hidden',
-      backgroundColor: scannerColors.page,
-    },
-    shade: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: scannerColors.shade,
-    },
-    frame: { width: '62%', aspectRatio: 1, borderRadius: 24, borderWidth: 3, borderColor: scannerColors.frame },
+const dialogStyles = defineStyles((c) => ({
+  form: { alignItems: 'stretch', gap: space[3.5], paddingVertical: space[6] },
+  qrShell: {
+    alignSelf: 'center',
+    width: 68,
+    height: 68,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
   },
-  {
-    qrShell: { backgroundColor: darkPalette.soft },
-    field: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, color: darkPalette.ink },
-    scan: { backgroundColor: darkPalette.soft },
-    scanText: { color: darkPalette.ink },
+  centred: { textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 20, marginBottom: space[1] },
+  field: {
+    minHeight: 60,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: c.line,
+    backgroundColor: c.page,
+    paddingHorizontal: space[4],
+    textAlign: 'center',
+    fontSize: 28,
+    fontWeight: '700',
+    letterSpacing: 4,
+    fontVariant: ['tabular-nums'],
+    color: c.ink,
   },
-);
+  // The placeholder reads as a hint, not as typed digits.
+  fieldEmpty: { fontWeight: '400' },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    borderRadius: 14,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
+  },
+  resultText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  separator: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginVertical: space[0.5] },
+  rule: { flex: 1 },
+  scan: {
+    minHeight: 52,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2.5],
+    backgroundColor: c.soft,
+  },
+  scanText: { fontSize: 16, fontWeight: '700', color: c.ink },
+  camera: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: scannerColors.page,
+  },
+  shade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: scannerColors.shade,
+  },
+  frame: { width: '62%', aspectRatio: 1, borderRadius: 24, borderWidth: 3, borderColor: scannerColors.frame },
+}));

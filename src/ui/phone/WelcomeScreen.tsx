@@ -17,7 +17,7 @@ import { isWideWindow, Oversize } from '../art/Oversize';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon, type IconName } from '../common/icons';
-import { artColors, darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+import { artColors, defineStyles, space, useAppearance, white } from '../common/theme';
 import { PreLoginSettingsModal } from './PreLoginSettingsModal';
 import { QrScannerModal } from './QrScannerModal';
 import { ThemeModal } from './ThemeModal';
@@ -284,62 +284,51 @@ function LinkRow({ icon, iconColor, title, onPress, chevron = false, testID }: L
   );
 }
 
-const welcomeStyles = defineStyles(
-  {
-    wide: { flex: 1, flexDirection: 'row' },
-    half: { flex: 1 },
-    artworkPane: {
-      flex: 1,
-      margin: 24,
-      borderRadius: 32,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: palette.line,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-    },
-    wideForm: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 48 },
-    narrow: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, gap: 20 },
-    artwork: { alignItems: 'center', gap: 18 },
-    settingsButton: { position: 'absolute', right: 16 },
-    form: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: 16 },
-    headings: { gap: 6 },
-    title: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: palette.ink, letterSpacing: -0.3 },
-    subtitle: { fontSize: 15, lineHeight: 21, color: palette.muted },
-    linkCard: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingVertical: 8,
-      paddingLeft: 16,
-      paddingRight: 8,
-    },
-    input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10, color: palette.ink },
-    fieldButton: { width: 44, height: 44, borderRadius: 14 },
-    error: { fontSize: 14, lineHeight: 19, paddingHorizontal: 4, marginTop: -6 },
-    submit: { minHeight: 56 },
-    submitPressed: { opacity: 0.85 },
-    submitText: { fontSize: 16, fontWeight: '700', color: white },
-    links: { gap: 10 },
-    linkRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      minHeight: 52,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      borderRadius: 16,
-      backgroundColor: palette.soft,
-    },
-    linkText: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '600', color: palette.ink },
+const welcomeStyles = defineStyles((c) => ({
+  wide: { flex: 1, flexDirection: 'row' },
+  half: { flex: 1 },
+  artworkPane: {
+    flex: 1,
+    margin: space[6],
+    borderRadius: 32,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
   },
-  {
-    artworkPane: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    title: { color: darkPalette.ink },
-    subtitle: { color: darkPalette.muted },
-    input: { color: darkPalette.ink },
-    submit: { backgroundColor: darkPalette.welcomeButton },
-    linkRow: { backgroundColor: darkPalette.soft },
-    linkText: { color: darkPalette.ink },
+  wideForm: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space[10], paddingVertical: space[12] },
+  narrow: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space[5], gap: space[5] },
+  artwork: { alignItems: 'center', gap: space[4.5] },
+  settingsButton: { position: 'absolute', right: 16 },
+  form: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: space[4] },
+  headings: { gap: space[1.5] },
+  title: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: c.ink, letterSpacing: -0.3 },
+  subtitle: { fontSize: 15, lineHeight: 21, color: c.muted },
+  linkCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2],
+    paddingVertical: space[2],
+    paddingLeft: space[4],
+    paddingRight: space[2],
   },
-);
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: space[2.5], color: c.ink },
+  fieldButton: { width: 44, height: 44, borderRadius: 14 },
+  error: { fontSize: 14, lineHeight: 19, paddingHorizontal: space[1], marginTop: -6 },
+  submit: { minHeight: 56, backgroundColor: c.welcomeButton },
+  submitPressed: { opacity: 0.85 },
+  submitText: { fontSize: 16, fontWeight: '700', color: white },
+  links: { gap: space[2.5] },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    minHeight: 52,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
+    borderRadius: 16,
+    backgroundColor: c.soft,
+  },
+  linkText: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '600', color: c.ink },
+}));

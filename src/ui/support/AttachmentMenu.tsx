@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon, type IconName } from '../common/icons';
-import { darkPalette, defineStyles, dialogDim, palette, useAppearance } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { defineStyles, dialogDim, space, useAppearance } from '../common/theme';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface AttachmentMenuProps {
   open: boolean;
@@ -100,7 +100,7 @@ function MenuItem({
   const { dark, colors, styles: shared } = useAppearance();
   const styles = menuStyles(dark);
   return (
-    <SupportPressable
+    <AdaptivePressable
       tv={tv}
       onPress={onPress}
       disabled={disabled}
@@ -137,65 +137,54 @@ function MenuItem({
           </Text>
         </>
       )}
-    </SupportPressable>
+    </AdaptivePressable>
   );
 }
 
-const menuStyles = defineStyles(
-  {
-    dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: dialogDim },
-    dimTv: { justifyContent: 'center', alignItems: 'center' },
-    outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-    sheet: {
-      width: '100%',
-      maxWidth: 560,
-      alignSelf: 'center',
-      gap: 6,
-      paddingTop: 20,
-      paddingHorizontal: 14,
-      borderTopLeftRadius: 26,
-      borderTopRightRadius: 26,
-      backgroundColor: palette.page,
-    },
-    sheetTv: { width: 520, padding: 28, gap: 12, borderRadius: 28 },
-    title: { paddingHorizontal: 8, marginBottom: 6 },
-    titleTv: { fontSize: 26, lineHeight: 32 },
-    item: {
-      minHeight: 56,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 14,
-      paddingHorizontal: 12,
-      borderRadius: 16,
-      borderWidth: 2,
-      borderColor: 'transparent',
-      backgroundColor: palette.surface,
-    },
-    itemTv: { minHeight: 68, paddingHorizontal: 18, borderRadius: 18 },
-    itemFocused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.03 }] },
-    itemIcon: {
-      width: 38,
-      height: 38,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-    },
-    itemIconTv: { width: 44, height: 44 },
-    itemText: { fontSize: 16, fontWeight: '600', color: palette.ink },
-    itemTextTv: { fontSize: 20 },
-    focusedText: { color: palette.surface },
-    cancel: { justifyContent: 'center', marginTop: 6, backgroundColor: palette.soft },
-    cancelText: { fontWeight: '700' },
-    pressed: { opacity: 0.8 },
+const menuStyles = defineStyles((c) => ({
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: dialogDim },
+  dimTv: { justifyContent: 'center', alignItems: 'center' },
+  outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  sheet: {
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    gap: space[1.5],
+    paddingTop: space[5],
+    paddingHorizontal: space[3.5],
+    borderTopLeftRadius: 26,
+    borderTopRightRadius: 26,
+    backgroundColor: c.page,
   },
-  {
-    sheet: { backgroundColor: darkPalette.page },
-    item: { backgroundColor: darkPalette.surface },
-    itemFocused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
-    itemIcon: { backgroundColor: darkPalette.soft },
-    itemText: { color: darkPalette.ink },
-    focusedText: { color: palette.ink },
-    cancel: { backgroundColor: darkPalette.soft },
+  sheetTv: { width: 520, padding: space[7], gap: space[3], borderRadius: 28 },
+  title: { paddingHorizontal: space[2], marginBottom: space[1.5] },
+  titleTv: { fontSize: 26, lineHeight: 32 },
+  item: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    paddingHorizontal: space[3],
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: c.surface,
   },
-);
+  itemTv: { minHeight: 68, paddingHorizontal: space[4.5], borderRadius: 18 },
+  itemFocused: { backgroundColor: c.ink, borderColor: c.accent, transform: [{ scale: 1.03 }] },
+  itemIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
+  },
+  itemIconTv: { width: 44, height: 44 },
+  itemText: { fontSize: 16, fontWeight: '600', color: c.ink },
+  itemTextTv: { fontSize: 20 },
+  focusedText: { color: c.onChosen },
+  cancel: { justifyContent: 'center', marginTop: space[1.5], backgroundColor: c.soft },
+  cancelText: { fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+}));

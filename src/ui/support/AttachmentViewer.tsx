@@ -4,17 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SupportViewer } from '../../support';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import {
-  darkPalette,
-  defineStyles,
-  palette,
-  scannerColors,
-  supportColors,
-  useAppearance,
-  white,
-} from '../common/theme';
+import { defineStyles, palette, scannerColors, space, supportColors, useAppearance, white } from '../common/theme';
 import { SupportPicture } from './SupportPicture';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface AttachmentViewerProps {
   viewer: SupportViewer | null;
@@ -25,7 +17,7 @@ export interface AttachmentViewerProps {
 
 /** A picture fitted to the screen, or a log's text to read and select. */
 export function AttachmentViewer({ viewer, tv, onClose, loadPicture }: AttachmentViewerProps) {
-  const { dark } = useAppearance();
+  const { dark, colors } = useAppearance();
   const styles = viewerStyles(dark);
   const insets = useSafeAreaInsets();
   useBackAction(onClose, viewer !== null);
@@ -37,7 +29,7 @@ export function AttachmentViewer({ viewer, tv, onClose, loadPicture }: Attachmen
         testID="support.viewer"
       >
         <View style={[styles.top, tv && styles.topTv]}>
-          <SupportPressable
+          <AdaptivePressable
             tv={tv}
             preferredFocus
             onPress={onClose}
@@ -53,7 +45,7 @@ export function AttachmentViewer({ viewer, tv, onClose, loadPicture }: Attachmen
             ]}
           >
             {({ focused }) => {
-              const ink = focused ? palette.ink : picture ? white : dark ? darkPalette.ink : palette.ink;
+              const ink = focused ? palette.ink : picture ? white : colors.ink;
               return (
                 <>
                   <Icon name="close" size={tv ? 24 : 18} color={ink} />
@@ -61,7 +53,7 @@ export function AttachmentViewer({ viewer, tv, onClose, loadPicture }: Attachmen
                 </>
               );
             }}
-          </SupportPressable>
+          </AdaptivePressable>
         </View>
         {viewer?.kind === 'picture' ? (
           <SupportPicture
@@ -88,37 +80,30 @@ export function AttachmentViewer({ viewer, tv, onClose, loadPicture }: Attachmen
   );
 }
 
-const viewerStyles = defineStyles(
-  {
-    page: { flex: 1, backgroundColor: palette.page },
-    picturePage: { backgroundColor: supportColors.viewer },
-    top: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 10 },
-    topTv: { paddingHorizontal: 48 },
-    close: {
-      minHeight: 40,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 14,
-      borderRadius: 20,
-      borderWidth: 2,
-      borderColor: 'transparent',
-      backgroundColor: palette.soft,
-    },
-    closeOnPicture: { backgroundColor: scannerColors.fill },
-    closeTv: { minHeight: 56, paddingHorizontal: 24, borderRadius: 18 },
-    closeFocused: { backgroundColor: white, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
-    closeText: { fontSize: 14, fontWeight: '700' },
-    closeTextTv: { fontSize: 19 },
-    pressed: { opacity: 0.8 },
-    picture: { flex: 1 },
-    textScroll: { flex: 1 },
-    textContent: { paddingHorizontal: 16, paddingTop: 6 },
-    text: { fontFamily: 'monospace', fontSize: 12, lineHeight: 17, color: palette.ink },
+const viewerStyles = defineStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  picturePage: { backgroundColor: supportColors.viewer },
+  top: { flexDirection: 'row', paddingHorizontal: space[4], paddingBottom: space[2.5] },
+  topTv: { paddingHorizontal: space[12] },
+  close: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2],
+    paddingHorizontal: space[3.5],
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: c.soft,
   },
-  {
-    page: { backgroundColor: darkPalette.page },
-    close: { backgroundColor: darkPalette.soft },
-    text: { color: darkPalette.ink },
-  },
-);
+  closeOnPicture: { backgroundColor: scannerColors.fill },
+  closeTv: { minHeight: 56, paddingHorizontal: space[6], borderRadius: 18 },
+  closeFocused: { backgroundColor: white, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
+  closeText: { fontSize: 14, fontWeight: '700' },
+  closeTextTv: { fontSize: 19 },
+  pressed: { opacity: 0.8 },
+  picture: { flex: 1 },
+  textScroll: { flex: 1 },
+  textContent: { paddingHorizontal: space[4], paddingTop: space[1.5] },
+  text: { fontFamily: 'monospace', fontSize: 12, lineHeight: 17, color: c.ink },
+}));

@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAX_MESSAGE_LENGTH, type SupportDraft, type TextSelection } from '../../support';
 import { Icon, type IconName } from '../common/icons';
-import { darkPalette, defineStyles, palette, supportColors, useAppearance, white } from '../common/theme';
+import { defineStyles, space, supportColors, useAppearance, white } from '../common/theme';
 import { EmojiPalette } from './EmojiPalette';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 const MAX_FIELD_HEIGHT = 132;
 
@@ -65,7 +65,7 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
         {hasStrip ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
             {draft.pictures.map((picture, index) => (
-              <SupportPressable
+              <AdaptivePressable
                 key={`${index}-${picture.uri}`}
                 tv={tv}
                 onPress={() => actions.removePicture(index)}
@@ -79,10 +79,10 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
                 <View style={styles.cross}>
                   <Icon name="close" size={11} color={colors.onInk} />
                 </View>
-              </SupportPressable>
+              </AdaptivePressable>
             ))}
             {draft.log ? (
-              <SupportPressable
+              <AdaptivePressable
                 tv={tv}
                 onPress={() => actions.setLogAttached(false)}
                 disabled={sending}
@@ -99,7 +99,7 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
                 <Icon name="logFile" size={tv ? 22 : 18} color={colors.accent} />
                 <Text style={[styles.logName, tv && styles.logNameTv]}>KIVORA.log</Text>
                 <Icon name="close" size={tv ? 18 : 14} color={colors.muted} />
-              </SupportPressable>
+              </AdaptivePressable>
             ) : null}
           </ScrollView>
         ) : null}
@@ -153,7 +153,7 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
               testID="support.emoji"
             />
           </View>
-          <SupportPressable
+          <AdaptivePressable
             tv={tv}
             onPress={() => void actions.send()}
             disabled={sending || !canSend}
@@ -174,7 +174,7 @@ export function Composer({ tv, draft, sending, canSend, emojiOpen, actions, onAt
             ) : (
               <Icon name="send" size={tv ? 26 : 20} color={white} />
             )}
-          </SupportPressable>
+          </AdaptivePressable>
         </View>
       </View>
       {emojiOpen ? <EmojiPalette tv={tv} onInsert={insert} onClose={() => actions.setEmojiOpen(false)} /> : null}
@@ -199,7 +199,7 @@ function RoundButton({ tv, icon, label, onPress, disabled, expanded, quiet = fal
   const { dark, colors } = useAppearance();
   const styles = composerStyles(dark);
   return (
-    <SupportPressable
+    <AdaptivePressable
       tv={tv}
       onPress={onPress}
       disabled={disabled}
@@ -218,123 +218,109 @@ function RoundButton({ tv, icon, label, onPress, disabled, expanded, quiet = fal
       ]}
     >
       <Icon name={icon} size={tv ? 26 : 21} color={expanded ? colors.accent : colors.ink} />
-    </SupportPressable>
+    </AdaptivePressable>
   );
 }
 
-const composerStyles = defineStyles(
-  {
-    bar: {
-      borderTopWidth: 1,
-      borderTopColor: palette.line,
-      backgroundColor: palette.surface,
-      paddingTop: 10,
-    },
-    barTv: { paddingTop: 18 },
-    column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 10, gap: 10 },
-    columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: 14 },
-    strip: { gap: 10, paddingHorizontal: 4, paddingTop: 6, alignItems: 'center' },
-    thumb: { width: 52, height: 52, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
-    thumbImage: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: palette.soft },
-    cross: {
-      position: 'absolute',
-      top: -6,
-      right: -6,
-      width: 20,
-      height: 20,
-      borderRadius: 10,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-      borderWidth: 2,
-      borderColor: palette.surface,
-    },
-    logChip: {
-      height: 40,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 7,
-      paddingHorizontal: 12,
-      borderRadius: 20,
-      borderWidth: 2,
-      borderColor: 'transparent',
-      backgroundColor: palette.soft,
-    },
-    logChipTv: { height: 54, paddingHorizontal: 18, borderRadius: 27, gap: 10 },
-    logName: { fontSize: 14, fontWeight: '700', color: palette.ink },
-    logNameTv: { fontSize: 18 },
-    row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-    round: {
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    roundTv: { width: 60, height: 60, borderRadius: 30 },
-    roundActive: { backgroundColor: palette.page },
-    quietButton: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    field: {
-      flex: 1,
-      minHeight: 44,
-      flexDirection: 'row',
-      alignItems: 'flex-end',
-      borderRadius: 22,
-      paddingLeft: 14,
-      paddingRight: 2,
-      paddingVertical: 2,
-      backgroundColor: palette.page,
-      borderWidth: 1,
-      borderColor: palette.line,
-    },
-    fieldTv: { minHeight: 60, borderRadius: 30, paddingLeft: 22 },
-    input: {
-      flex: 1,
-      minHeight: 38,
-      maxHeight: MAX_FIELD_HEIGHT,
-      paddingTop: 9,
-      paddingBottom: 9,
-      fontSize: 16,
-      lineHeight: 21,
-      color: palette.ink,
-      outlineWidth: 0,
-    },
-    inputTv: { fontSize: 20, lineHeight: 27, minHeight: 54, maxHeight: 170, paddingTop: 13 },
-    send: {
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: supportColors.ownBubble,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    dimmed: { opacity: 0.5 },
-    focusRing: { borderColor: palette.ink, transform: [{ scale: 1.08 }] },
-    pressed: { opacity: 0.75 },
+const composerStyles = defineStyles((c) => ({
+  bar: {
+    borderTopWidth: 1,
+    borderTopColor: c.line,
+    backgroundColor: c.surface,
+    paddingTop: space[2.5],
   },
-  {
-    bar: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    thumbImage: { backgroundColor: darkPalette.soft },
-    cross: { backgroundColor: darkPalette.ink, borderColor: darkPalette.surface },
-    logChip: { backgroundColor: darkPalette.soft },
-    logName: { color: darkPalette.ink },
-    round: { backgroundColor: darkPalette.soft },
-    roundActive: { backgroundColor: darkPalette.page },
-    field: { backgroundColor: darkPalette.page, borderColor: darkPalette.line },
-    input: { color: darkPalette.ink },
-    focusRing: { borderColor: darkPalette.ink },
+  barTv: { paddingTop: space[4.5] },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: space[2.5], gap: space[2.5] },
+  columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: space[3.5] },
+  strip: { gap: space[2.5], paddingHorizontal: space[1], paddingTop: space[1.5], alignItems: 'center' },
+  thumb: { width: 52, height: 52, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
+  thumbImage: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: c.soft },
+  cross: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.ink,
+    borderWidth: 2,
+    borderColor: c.surface,
   },
-);
+  logChip: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 7,
+    paddingHorizontal: space[3],
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: c.soft,
+  },
+  logChipTv: { height: 54, paddingHorizontal: space[4.5], borderRadius: 27, gap: space[2.5] },
+  logName: { fontSize: 14, fontWeight: '700', color: c.ink },
+  logNameTv: { fontSize: 18 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: space[2] },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  roundTv: { width: 60, height: 60, borderRadius: 30 },
+  roundActive: { backgroundColor: c.page },
+  quietButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  field: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderRadius: 22,
+    paddingLeft: space[3.5],
+    paddingRight: space[0.5],
+    paddingVertical: space[0.5],
+    backgroundColor: c.page,
+    borderWidth: 1,
+    borderColor: c.line,
+  },
+  fieldTv: { minHeight: 60, borderRadius: 30, paddingLeft: space[5.5] },
+  input: {
+    flex: 1,
+    minHeight: 38,
+    maxHeight: MAX_FIELD_HEIGHT,
+    paddingTop: 9,
+    paddingBottom: 9,
+    fontSize: 16,
+    lineHeight: 21,
+    color: c.ink,
+    outlineWidth: 0,
+  },
+  inputTv: { fontSize: 20, lineHeight: 27, minHeight: 54, maxHeight: 170, paddingTop: 13 },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: supportColors.ownBubble,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  dimmed: { opacity: 0.5 },
+  focusRing: { borderColor: c.ink, transform: [{ scale: 1.08 }] },
+  pressed: { opacity: 0.75 },
+}));

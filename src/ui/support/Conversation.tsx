@@ -12,10 +12,10 @@ import {
 import { formatSupportDate, isLogAttachment, type SupportMessage, type SupportTicket } from '../../support';
 import { Icon } from '../common/icons';
 import { useLatest } from '../common/useLatest';
-import { darkPalette, defineStyles, palette, supportColors, useAppearance } from '../common/theme';
+import { defineStyles, space, supportColors, useAppearance } from '../common/theme';
 import { bottomInView, type ScrollMetrics } from './chatRules';
 import { SupportPicture } from './SupportPicture';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 /** The bottom flag is worked out at most this often while the list scrolls. */
 const SCROLL_CHECK_MS = 100;
@@ -158,9 +158,9 @@ const MessageBubble = memo(function MessageBubble({ message, tv, onOpenAttachmen
   return (
     <View style={[styles.line, own ? styles.lineOwn : styles.lineAgent]} testID={`support.message.${message.id}`}>
       {tv ? (
-        <SupportPressable tv style={({ focused }) => [bubble, focused && styles.bubbleFocused]}>
+        <AdaptivePressable tv style={({ focused }) => [bubble, focused && styles.bubbleFocused]}>
           {content}
-        </SupportPressable>
+        </AdaptivePressable>
       ) : (
         <View style={bubble}>{content}</View>
       )}
@@ -181,7 +181,7 @@ function Attachment({ address, own, tv, onOpen, loadPicture }: AttachmentProps) 
   const styles = chatStyles(dark);
   const log = isLogAttachment(address);
   return (
-    <SupportPressable
+    <AdaptivePressable
       tv={tv}
       onPress={() => onOpen(address)}
       accessibilityRole="button"
@@ -208,117 +208,109 @@ function Attachment({ address, own, tv, onOpen, loadPicture }: AttachmentProps) 
           style={[styles.pictureFrame, own && styles.ownPictureFrame]}
         />
       )}
-    </SupportPressable>
+    </AdaptivePressable>
   );
 }
 
-const chatStyles = defineStyles(
-  {
-    body: { flex: 1 },
-    scroll: { flex: 1 },
-    content: {
-      paddingHorizontal: 14,
-      paddingTop: 8,
-      paddingBottom: 16,
-      gap: 10,
-      width: '100%',
-      maxWidth: 760,
-      alignSelf: 'center',
-      flexGrow: 1,
-      justifyContent: 'flex-end',
-    },
-    contentTv: { maxWidth: 1180, paddingHorizontal: 0, gap: 16 },
-    start: { alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 28 },
-    startTv: { paddingVertical: 40, gap: 12 },
-    startIcon: {
-      width: 64,
-      height: 64,
-      borderRadius: 32,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-      marginBottom: 4,
-    },
-    startIconTv: { width: 84, height: 84, borderRadius: 42 },
-    startTitleTv: { fontSize: 26, lineHeight: 32 },
-    startText: { textAlign: 'center', maxWidth: 340 },
-    startTextTv: { fontSize: 19, lineHeight: 27, maxWidth: 640 },
-    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-    line: { flexDirection: 'row' },
-    lineOwn: { justifyContent: 'flex-end' },
-    lineAgent: { justifyContent: 'flex-start' },
-    bubble: { maxWidth: '94%', paddingHorizontal: 14, paddingTop: 9, paddingBottom: 8, borderRadius: 20, gap: 6 },
-    bubbleTv: {
-      maxWidth: '80%',
-      paddingHorizontal: 22,
-      paddingTop: 14,
-      paddingBottom: 12,
-      borderWidth: 2,
-    },
-    bubbleFocused: { borderColor: palette.accent },
-    agent: {
-      backgroundColor: palette.surface,
-      borderColor: palette.line,
-      borderWidth: 1,
-      borderBottomLeftRadius: 6,
-    },
-    own: { backgroundColor: supportColors.ownBubble, borderColor: supportColors.ownBubble, borderBottomRightRadius: 6 },
-    author: { fontSize: 12, lineHeight: 16, fontWeight: '800', color: palette.accent },
-    ownAuthor: { color: supportColors.ownMeta },
-    authorTv: { fontSize: 16, lineHeight: 21 },
-    text: { fontSize: 15, lineHeight: 21, color: palette.ink },
-    ownText: { color: supportColors.ownText },
-    textTv: { fontSize: 20, lineHeight: 28 },
-    time: { alignSelf: 'flex-end', fontSize: 11, lineHeight: 14, color: palette.muted },
-    ownTime: { color: supportColors.ownMeta },
-    timeTv: { fontSize: 15, lineHeight: 20 },
-    picture: {
-      alignSelf: 'flex-start',
-      borderRadius: 14,
-      overflow: 'hidden',
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    pictureFrame: { width: 240, height: 190, borderRadius: 12, backgroundColor: palette.soft },
-    ownPictureFrame: { backgroundColor: supportColors.ownFill },
-    logFile: {
-      alignSelf: 'flex-start',
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      paddingVertical: 8,
-      paddingLeft: 8,
-      paddingRight: 14,
-      borderRadius: 14,
-      borderWidth: 2,
-      borderColor: 'transparent',
-      backgroundColor: palette.soft,
-    },
-    ownLogFile: { backgroundColor: supportColors.ownFill },
-    logIcon: {
-      width: 34,
-      height: 34,
-      borderRadius: 10,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-    },
-    ownLogIcon: { backgroundColor: supportColors.ownFill },
-    logText: { fontSize: 14, fontWeight: '700', color: palette.ink },
-    attachmentFocused: { borderColor: palette.ink },
-    pressed: { opacity: 0.8 },
+const chatStyles = defineStyles((c) => ({
+  body: { flex: 1 },
+  scroll: { flex: 1 },
+  content: {
+    paddingHorizontal: space[3.5],
+    paddingTop: space[2],
+    paddingBottom: space[4],
+    gap: space[2.5],
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    flexGrow: 1,
+    justifyContent: 'flex-end',
   },
-  {
-    startIcon: { backgroundColor: darkPalette.soft },
-    bubbleFocused: { borderColor: darkPalette.accent },
-    agent: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    author: { color: darkPalette.accent },
-    text: { color: darkPalette.ink },
-    time: { color: darkPalette.muted },
-    pictureFrame: { backgroundColor: darkPalette.soft },
-    logFile: { backgroundColor: darkPalette.soft },
-    logIcon: { backgroundColor: darkPalette.surface },
-    logText: { color: darkPalette.ink },
-    attachmentFocused: { borderColor: darkPalette.ink },
+  contentTv: { maxWidth: 1180, paddingHorizontal: 0, gap: space[4] },
+  start: { alignItems: 'center', gap: space[2], paddingHorizontal: space[6], paddingVertical: space[7] },
+  startTv: { paddingVertical: space[10], gap: space[3] },
+  startIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
+    marginBottom: space[1],
   },
-);
+  startIconTv: { width: 84, height: 84, borderRadius: 42 },
+  startTitleTv: { fontSize: 26, lineHeight: 32 },
+  startText: { textAlign: 'center', maxWidth: 340 },
+  startTextTv: { fontSize: 19, lineHeight: 27, maxWidth: 640 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: space[12] },
+  line: { flexDirection: 'row' },
+  lineOwn: { justifyContent: 'flex-end' },
+  lineAgent: { justifyContent: 'flex-start' },
+  bubble: {
+    maxWidth: '94%',
+    paddingHorizontal: space[3.5],
+    paddingTop: 9,
+    paddingBottom: space[2],
+    borderRadius: 20,
+    gap: space[1.5],
+  },
+  bubbleTv: {
+    maxWidth: '80%',
+    paddingHorizontal: space[5.5],
+    paddingTop: space[3.5],
+    paddingBottom: space[3],
+    borderWidth: 2,
+  },
+  bubbleFocused: { borderColor: c.accent },
+  agent: {
+    backgroundColor: c.surface,
+    borderColor: c.line,
+    borderWidth: 1,
+    borderBottomLeftRadius: 6,
+  },
+  own: { backgroundColor: supportColors.ownBubble, borderColor: supportColors.ownBubble, borderBottomRightRadius: 6 },
+  author: { fontSize: 12, lineHeight: 16, fontWeight: '800', color: c.accent },
+  ownAuthor: { color: supportColors.ownMeta },
+  authorTv: { fontSize: 16, lineHeight: 21 },
+  text: { fontSize: 15, lineHeight: 21, color: c.ink },
+  ownText: { color: supportColors.ownText },
+  textTv: { fontSize: 20, lineHeight: 28 },
+  time: { alignSelf: 'flex-end', fontSize: 11, lineHeight: 14, color: c.muted },
+  ownTime: { color: supportColors.ownMeta },
+  timeTv: { fontSize: 15, lineHeight: 20 },
+  picture: {
+    alignSelf: 'flex-start',
+    borderRadius: 14,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  pictureFrame: { width: 240, height: 190, borderRadius: 12, backgroundColor: c.soft },
+  ownPictureFrame: { backgroundColor: supportColors.ownFill },
+  logFile: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    paddingVertical: space[2],
+    paddingLeft: space[2],
+    paddingRight: space[3.5],
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: c.soft,
+  },
+  ownLogFile: { backgroundColor: supportColors.ownFill },
+  logIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
+  },
+  ownLogIcon: { backgroundColor: supportColors.ownFill },
+  logText: { fontSize: 14, fontWeight: '700', color: c.ink },
+  attachmentFocused: { borderColor: c.ink },
+  pressed: { opacity: 0.8 },
+}));

@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SUPPORT_EMOJI } from '../../support';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface EmojiPaletteProps {
   tv: boolean;
@@ -22,7 +22,7 @@ export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
       <View style={[styles.column, tv && styles.columnTv]}>
         <View style={styles.paletteHead}>
           <Text style={[shared.groupCaption, tv && styles.captionTv]}>Смайлы</Text>
-          <SupportPressable
+          <AdaptivePressable
             tv={tv}
             onPress={onClose}
             accessibilityRole="button"
@@ -37,11 +37,11 @@ export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
             ]}
           >
             <Icon name="close" size={tv ? 22 : 16} color={colors.ink} />
-          </SupportPressable>
+          </AdaptivePressable>
         </View>
         <View style={styles.grid}>
           {SUPPORT_EMOJI.map((symbol, index) => (
-            <SupportPressable
+            <AdaptivePressable
               key={symbol}
               tv={tv}
               preferredFocus={index === 0}
@@ -56,7 +56,7 @@ export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
               ]}
             >
               <Text style={[styles.symbol, tv && styles.symbolTv]}>{symbol}</Text>
-            </SupportPressable>
+            </AdaptivePressable>
           ))}
         </View>
       </View>
@@ -64,53 +64,49 @@ export function EmojiPalette({ tv, onInsert, onClose }: EmojiPaletteProps) {
   );
 }
 
-const paletteStyles = defineStyles(
-  {
-    focusRing: { borderColor: palette.ink, transform: [{ scale: 1.08 }] },
-    pressed: { opacity: 0.75 },
-    column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 10, gap: 10 },
-    columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: 14 },
-    palette: {
-      marginTop: 10,
-      paddingTop: 10,
-      borderTopWidth: 1,
-      borderTopColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    paletteHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 6 },
-    paletteClose: {
-      width: 30,
-      height: 30,
-      borderRadius: 15,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    captionTv: { fontSize: 16, lineHeight: 22 },
-    paletteCloseTv: { width: 48, height: 48, borderRadius: 24 },
-    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 2 },
-    cell: {
-      width: '14.28%',
-      height: 46,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: 12,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    cellTv: { width: '7.14%', height: 64 },
-    cellFocused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.12 }] },
-    cellPressed: { backgroundColor: palette.soft },
-    symbol: { fontSize: 26, lineHeight: 32 },
-    symbolTv: { fontSize: 34, lineHeight: 42 },
+const paletteStyles = defineStyles((c) => ({
+  focusRing: { borderColor: c.ink, transform: [{ scale: 1.08 }] },
+  pressed: { opacity: 0.75 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: space[2.5], gap: space[2.5] },
+  columnTv: { maxWidth: 1180, paddingHorizontal: 0, gap: space[3.5] },
+  palette: {
+    marginTop: space[2.5],
+    paddingTop: space[2.5],
+    borderTopWidth: 1,
+    borderTopColor: c.line,
+    backgroundColor: c.surface,
   },
-  {
-    focusRing: { borderColor: darkPalette.ink },
-    palette: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    paletteClose: { backgroundColor: darkPalette.soft },
-    cellFocused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.soft },
-    cellPressed: { backgroundColor: darkPalette.soft },
+  paletteHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space[1.5],
   },
-);
+  paletteClose: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  captionTv: { fontSize: 16, lineHeight: 22 },
+  paletteCloseTv: { width: 48, height: 48, borderRadius: 24 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: space[0.5] },
+  cell: {
+    width: '14.28%',
+    height: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  cellTv: { width: '7.14%', height: 64 },
+  cellFocused: { borderColor: c.accent, backgroundColor: c.soft, transform: [{ scale: 1.12 }] },
+  cellPressed: { backgroundColor: c.soft },
+  symbol: { fontSize: 26, lineHeight: 32 },
+  symbolTv: { fontSize: 34, lineHeight: 42 },
+}));

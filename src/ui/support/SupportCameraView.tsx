@@ -9,7 +9,7 @@ import { camera as platformCamera } from '../../platform/camera';
 import type { SupportCamera } from '../../support';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { HapticPressable } from '../common/HapticPressable';
-import { palette, scannerColors, white } from '../common/theme';
+import { palette, scannerColors, space, white } from '../common/theme';
 
 /** The back camera full screen, with "Отмена" and "Сделать фото" under it. Phones only. */
 export function SupportCameraView({ camera }: { camera: SupportCamera }) {
@@ -66,9 +66,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 18,
+    gap: space[3],
+    paddingHorizontal: space[5],
+    paddingTop: space[4.5],
     backgroundColor: scannerColors.shade,
   },
   cancel: {
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     minHeight: 54,
     borderRadius: 18,
     flexDirection: 'row',
-    gap: 10,
+    gap: space[2.5],
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.accent,

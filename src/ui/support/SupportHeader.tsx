@@ -2,8 +2,8 @@ import { Text, View } from 'react-native';
 
 import { KivoraMark } from '../art/KivoraMark';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, noticeShells, palette, useAppearance } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { defineStyles, palette, space, useAppearance } from '../common/theme';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface SupportHeaderProps {
   tv: boolean;
@@ -24,7 +24,7 @@ export function SupportHeader(props: SupportHeaderProps) {
   const styles = headerStyles(dark);
   return (
     <View style={[styles.bar, tv && styles.barTv]}>
-      <SupportPressable
+      <AdaptivePressable
         tv={tv}
         onPress={onBack}
         preferredFocus={focusBack}
@@ -47,7 +47,7 @@ export function SupportHeader(props: SupportHeaderProps) {
             {tv ? <Text style={[styles.tvButtonText, focused && styles.focusedText]}>Назад</Text> : null}
           </>
         )}
-      </SupportPressable>
+      </AdaptivePressable>
       <View style={styles.identity}>
         <KivoraMark size={tv ? 52 : 38} />
         <View style={styles.headings}>
@@ -60,7 +60,7 @@ export function SupportHeader(props: SupportHeaderProps) {
         </View>
       </View>
       {canCloseTicket ? (
-        <SupportPressable
+        <AdaptivePressable
           tv={tv}
           onPress={onCloseTicket}
           disabled={sending}
@@ -81,7 +81,7 @@ export function SupportHeader(props: SupportHeaderProps) {
               Закрыть тикет
             </Text>
           )}
-        </SupportPressable>
+        </AdaptivePressable>
       ) : null}
     </View>
   );
@@ -104,7 +104,7 @@ export function ErrorBar({ tv, message, sending, onRetry }: ErrorBarProps) {
       <Text style={[styles.errorText, tv && styles.errorTextTv]} testID="support.error.text">
         {message}
       </Text>
-      <SupportPressable
+      <AdaptivePressable
         tv={tv}
         onPress={onRetry}
         disabled={sending}
@@ -122,93 +122,88 @@ export function ErrorBar({ tv, message, sending, onRetry }: ErrorBarProps) {
         {({ focused }) => (
           <Text style={[styles.retryText, tv && styles.tvButtonText, focused && styles.focusedText]}>Повторить</Text>
         )}
-      </SupportPressable>
+      </AdaptivePressable>
     </View>
   );
 }
 
-const headerStyles = defineStyles(
-  {
-    bar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      paddingHorizontal: 16,
-      paddingTop: 8,
-      paddingBottom: 10,
-      width: '100%',
-      maxWidth: 760,
-      alignSelf: 'center',
-    },
-    barTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: 36, paddingBottom: 18, gap: 22 },
-    identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 11, minWidth: 0 },
-    headings: { flex: 1, minWidth: 0 },
-    titleTv: { fontSize: 28, lineHeight: 34 },
-    subtitleTv: { fontSize: 18, lineHeight: 24 },
-    closeTicket: {
-      minHeight: 34,
-      paddingHorizontal: 12,
-      borderRadius: 17,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-    },
-    closeTicketText: { fontSize: 13, fontWeight: '700', color: palette.ink },
-    tvButton: {
-      minHeight: 56,
-      paddingHorizontal: 24,
-      borderRadius: 18,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 10,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    tvButtonText: { fontSize: 19, fontWeight: '700', color: palette.ink },
-    focused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
-    focusedText: { color: palette.surface },
-    pressed: { opacity: 0.75 },
-    error: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      marginHorizontal: 16,
-      marginBottom: 8,
-      paddingLeft: 14,
-      paddingRight: 8,
-      paddingVertical: 8,
-      borderRadius: 16,
-      backgroundColor: noticeShells.error.light,
-      width: 'auto',
-      maxWidth: 728,
-      alignSelf: 'stretch',
-    },
-    errorTv: { marginHorizontal: 0, maxWidth: 1180, alignSelf: 'center', width: '100%', padding: 14, gap: 16 },
-    errorText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: palette.danger },
-    errorTextTv: { fontSize: 19, lineHeight: 26 },
-    retry: {
-      minHeight: 34,
-      paddingHorizontal: 14,
-      borderRadius: 17,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    retryTv: { minHeight: 50, paddingHorizontal: 22, borderRadius: 16 },
-    retryText: { fontSize: 14, fontWeight: '700', color: palette.danger },
+const headerStyles = defineStyles((c) => ({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingHorizontal: space[4],
+    paddingTop: space[2],
+    paddingBottom: space[2.5],
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
   },
-  {
-    closeTicket: { backgroundColor: darkPalette.soft },
-    closeTicketText: { color: darkPalette.ink },
-    tvButton: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    tvButtonText: { color: darkPalette.ink },
-    focused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
-    focusedText: { color: palette.ink },
-    error: { backgroundColor: noticeShells.error.dark },
-    retry: { backgroundColor: darkPalette.surface },
+  barTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: space[9], paddingBottom: space[4.5], gap: space[5.5] },
+  identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 11, minWidth: 0 },
+  headings: { flex: 1, minWidth: 0 },
+  titleTv: { fontSize: 28, lineHeight: 34 },
+  subtitleTv: { fontSize: 18, lineHeight: 24 },
+  closeTicket: {
+    minHeight: 34,
+    paddingHorizontal: space[3],
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
   },
-);
+  closeTicketText: { fontSize: 13, fontWeight: '700', color: c.ink },
+  tvButton: {
+    minHeight: 56,
+    paddingHorizontal: space[6],
+    borderRadius: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2.5],
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+  },
+  tvButtonText: { fontSize: 19, fontWeight: '700', color: c.ink },
+  focused: { backgroundColor: c.ink, borderColor: c.accent, transform: [{ scale: 1.04 }] },
+  focusedText: { color: c.onChosen },
+  pressed: { opacity: 0.75 },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    marginHorizontal: space[4],
+    marginBottom: space[2],
+    paddingLeft: space[3.5],
+    paddingRight: space[2],
+    paddingVertical: space[2],
+    borderRadius: 16,
+    backgroundColor: c.errorShell,
+    width: 'auto',
+    maxWidth: 728,
+    alignSelf: 'stretch',
+  },
+  errorTv: {
+    marginHorizontal: 0,
+    maxWidth: 1180,
+    alignSelf: 'center',
+    width: '100%',
+    padding: space[3.5],
+    gap: space[4],
+  },
+  errorText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: palette.danger },
+  errorTextTv: { fontSize: 19, lineHeight: 26 },
+  retry: {
+    minHeight: 34,
+    paddingHorizontal: space[3.5],
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  retryTv: { minHeight: 50, paddingHorizontal: space[5.5], borderRadius: 16 },
+  retryText: { fontSize: 14, fontWeight: '700', color: palette.danger },
+}));

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { defineStyles, space, useAppearance, white } from '../common/theme';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export const PICTURE_FAILED_TEXT = 'Не удалось загрузить картинку';
 
@@ -58,43 +58,36 @@ export function SupportPicture({ address, load, tv, style, onDark = false }: Sup
         <View style={styles.failed} testID="support.picture.failed">
           <Icon name="pictureMissing" size={26} color={onDark ? white : colors.muted} />
           <Text style={[styles.failedText, { color: ink }]}>{PICTURE_FAILED_TEXT}</Text>
-          <SupportPressable
+          <AdaptivePressable
             tv={tv}
             onPress={() => setAttempt((count) => count + 1)}
             accessibilityRole="button"
             style={({ focused, pressed }) => [styles.retry, focused && styles.retryFocused, pressed && styles.pressed]}
           >
             <Text style={styles.retryText}>Повторить</Text>
-          </SupportPressable>
+          </AdaptivePressable>
         </View>
       ) : null}
     </View>
   );
 }
 
-const pictureStyles = defineStyles(
-  {
-    frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-    image: { width: '100%', height: '100%' },
-    failed: { alignItems: 'center', gap: 8, padding: 12 },
-    failedText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
-    retry: {
-      minHeight: 34,
-      paddingHorizontal: 14,
-      borderRadius: 17,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    retryFocused: { borderColor: palette.accent, transform: [{ scale: 1.05 }] },
-    retryText: { fontSize: 13, fontWeight: '700', color: white },
-    pressed: { opacity: 0.8 },
+const pictureStyles = defineStyles((c) => ({
+  frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  failed: { alignItems: 'center', gap: space[2], padding: space[3] },
+  failedText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  retry: {
+    minHeight: 34,
+    paddingHorizontal: space[3.5],
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.ink,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  {
-    retry: { backgroundColor: darkPalette.ink },
-    retryFocused: { borderColor: darkPalette.accent },
-    retryText: { color: palette.ink },
-  },
-);
+  retryFocused: { borderColor: c.accent, transform: [{ scale: 1.05 }] },
+  retryText: { fontSize: 13, fontWeight: '700', color: c.onInk },
+  pressed: { opacity: 0.8 },
+}));

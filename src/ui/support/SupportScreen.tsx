@@ -17,15 +17,15 @@ import {
 } from '../../support';
 import { useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { useTvFocusNavigation } from '../tv/TvPressable';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { useTvFocusNavigation } from '../common/TvPressable';
 import { AttachmentMenu } from './AttachmentMenu';
 import { AttachmentViewer } from './AttachmentViewer';
 import { Composer } from './Composer';
 import { Conversation } from './Conversation';
 import { SupportCameraView } from './SupportCameraView';
 import { ErrorBar, SupportHeader } from './SupportHeader';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 import { TicketList } from './TicketList';
 
 export interface SupportScreenProps {
@@ -177,7 +177,7 @@ function ClosedFooter({ tv, onNewTicket }: { tv: boolean; onNewTicket(): void })
         <Text style={[shared.muted, styles.closedText, tv && styles.closedTextTv]}>
           Обращение закрыто. История переписки сохранена.
         </Text>
-        <SupportPressable
+        <AdaptivePressable
           tv={tv}
           onPress={onNewTicket}
           accessibilityRole="button"
@@ -200,34 +200,28 @@ function ClosedFooter({ tv, onNewTicket }: { tv: boolean; onNewTicket(): void })
               </Text>
             </>
           )}
-        </SupportPressable>
+        </AdaptivePressable>
       </View>
     </View>
   );
 }
 
-const screenStyles = defineStyles(
-  {
-    body: { flex: 1 },
-    connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-    connectingTv: { fontSize: 20, lineHeight: 26 },
-    closedBar: { borderTopWidth: 1, borderTopColor: palette.line, backgroundColor: palette.surface, paddingTop: 14 },
-    closedColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 16, gap: 12 },
-    closedColumnTv: { maxWidth: 1180, paddingHorizontal: 0, flexDirection: 'row', alignItems: 'center', gap: 24 },
-    closedText: { textAlign: 'center' },
-    closedTextTv: { flex: 1, textAlign: 'left', fontSize: 19, lineHeight: 26 },
-    closedButton: { minHeight: 48, borderWidth: 3, borderColor: 'transparent' },
-    closedButtonTv: { minHeight: 60, paddingHorizontal: 28 },
-    closedButtonFocused: {
-      backgroundColor: palette.surface,
-      borderColor: palette.accent,
-      transform: [{ scale: 1.04 }],
-    },
-    closedButtonTextTv: { fontSize: 19 },
-    pressed: { opacity: 0.85 },
+const screenStyles = defineStyles((c, dark) => ({
+  body: { flex: 1 },
+  connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3.5] },
+  connectingTv: { fontSize: 20, lineHeight: 26 },
+  closedBar: { borderTopWidth: 1, borderTopColor: c.line, backgroundColor: c.surface, paddingTop: space[3.5] },
+  closedColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: space[4], gap: space[3] },
+  closedColumnTv: { maxWidth: 1180, paddingHorizontal: 0, flexDirection: 'row', alignItems: 'center', gap: space[6] },
+  closedText: { textAlign: 'center' },
+  closedTextTv: { flex: 1, textAlign: 'left', fontSize: 19, lineHeight: 26 },
+  closedButton: { minHeight: 48, borderWidth: 3, borderColor: 'transparent' },
+  closedButtonTv: { minHeight: 60, paddingHorizontal: space[7] },
+  closedButtonFocused: {
+    backgroundColor: dark ? c.page : c.surface,
+    borderColor: c.accent,
+    transform: [{ scale: 1.04 }],
   },
-  {
-    closedBar: { borderTopColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    closedButtonFocused: { backgroundColor: darkPalette.page, borderColor: darkPalette.accent },
-  },
-);
+  closedButtonTextTv: { fontSize: 19 },
+  pressed: { opacity: 0.85 },
+}));

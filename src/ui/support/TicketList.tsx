@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SupportTicketSummary } from '../../support';
 import { Mascot } from '../art/Mascot';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { SupportPressable } from './SupportPressable';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 import { TicketRow } from './TicketRow';
 
 export interface TicketListProps {
@@ -72,7 +72,7 @@ function IntroCard({ tv, onNewTicket, hasTickets }: { tv: boolean; onNewTicket()
           </Text>
         </View>
       </View>
-      <SupportPressable
+      <AdaptivePressable
         tv={tv}
         preferredFocus
         onPress={onNewTicket}
@@ -93,44 +93,37 @@ function IntroCard({ tv, onNewTicket, hasTickets }: { tv: boolean; onNewTicket()
             </Text>
           </>
         )}
-      </SupportPressable>
+      </AdaptivePressable>
     </View>
   );
 }
 
-const listStyles = defineStyles(
-  {
-    content: { paddingHorizontal: 16, paddingTop: 6, width: '100%', maxWidth: 760, alignSelf: 'center' },
-    contentTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: 8 },
-    intro: { gap: 16, padding: 18 },
-    introTv: { padding: 28, gap: 24, flexDirection: 'row', alignItems: 'center' },
-    introAbove: { marginBottom: 18 },
-    introTop: { flexDirection: 'row', alignItems: 'center', gap: 14, flexShrink: 1 },
-    mascot: { width: 75, height: 112, alignItems: 'center' },
-    mascotTv: { width: 100, height: 150 },
-    introTexts: { flex: 1, gap: 6 },
-    introTitle: { fontSize: 20, lineHeight: 25 },
-    introTitleTv: { fontSize: 30, lineHeight: 36 },
-    introText: { fontSize: 14, lineHeight: 20 },
-    introTextTv: { fontSize: 19, lineHeight: 27 },
-    primaryTv: { minHeight: 64, paddingHorizontal: 30, borderRadius: 20, borderWidth: 3, borderColor: 'transparent' },
-    primaryFocused: { backgroundColor: palette.surface, borderColor: palette.accent, transform: [{ scale: 1.04 }] },
-    primaryTextTv: { fontSize: 20 },
-    primaryTextFocused: { color: palette.ink },
-    pressed: { opacity: 0.85 },
-    hint: {
-      marginTop: 16,
-      paddingHorizontal: 8,
-      fontSize: 13,
-      lineHeight: 18,
-      textAlign: 'center',
-      color: palette.muted,
-    },
-    hintTv: { fontSize: 17, lineHeight: 24, marginTop: 22 },
+const listStyles = defineStyles((c) => ({
+  content: { paddingHorizontal: space[4], paddingTop: space[1.5], width: '100%', maxWidth: 760, alignSelf: 'center' },
+  contentTv: { maxWidth: 1180, paddingHorizontal: 0, paddingTop: space[2] },
+  intro: { gap: space[4], padding: space[4.5] },
+  introTv: { padding: space[7], gap: space[6], flexDirection: 'row', alignItems: 'center' },
+  introAbove: { marginBottom: space[4.5] },
+  introTop: { flexDirection: 'row', alignItems: 'center', gap: space[3.5], flexShrink: 1 },
+  mascot: { width: 75, height: 112, alignItems: 'center' },
+  mascotTv: { width: 100, height: 150 },
+  introTexts: { flex: 1, gap: space[1.5] },
+  introTitle: { fontSize: 20, lineHeight: 25 },
+  introTitleTv: { fontSize: 30, lineHeight: 36 },
+  introText: { fontSize: 14, lineHeight: 20 },
+  introTextTv: { fontSize: 19, lineHeight: 27 },
+  primaryTv: { minHeight: 64, paddingHorizontal: 30, borderRadius: 20, borderWidth: 3, borderColor: 'transparent' },
+  primaryFocused: { backgroundColor: c.surface, borderColor: c.accent, transform: [{ scale: 1.04 }] },
+  primaryTextTv: { fontSize: 20 },
+  primaryTextFocused: { color: c.ink },
+  pressed: { opacity: 0.85 },
+  hint: {
+    marginTop: space[4],
+    paddingHorizontal: space[2],
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+    color: c.muted,
   },
-  {
-    primaryFocused: { backgroundColor: darkPalette.surface, borderColor: darkPalette.accent },
-    primaryTextFocused: { color: darkPalette.ink },
-    hint: { color: darkPalette.muted },
-  },
-);
+  hintTv: { fontSize: 17, lineHeight: 24, marginTop: space[5.5] },
+}));

@@ -12,17 +12,9 @@ import {
 import { nativeDriver } from '../common/motion';
 import { Icon } from '../common/icons';
 import { useLatest } from '../common/useLatest';
-import {
-  darkPalette,
-  defineStyles,
-  palette,
-  statusToneColors,
-  supportColors,
-  useAppearance,
-  white,
-} from '../common/theme';
+import { defineStyles, palette, space, type ThemeColors, useAppearance, white } from '../common/theme';
 import { HIDE_STRIP_WIDTH, ROW_SPRING, rowDragOffset, rowOpensOnRelease, rowTakesDrag } from './chatRules';
-import { SupportPressable } from './SupportPressable';
+import { AdaptivePressable } from '../common/AdaptivePressable';
 
 const LONG_PRESS_MS = 500;
 const HIDE_HINT = 'Удерживайте или смахните вправо, чтобы удалить тикет из списка';
@@ -84,7 +76,7 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
     });
   });
 
-  const statusColor = statusColorOf(ticket.status, dark);
+  const statusColor = statusColorOf(ticket.status, colors);
   const date = formatSupportDate(ticket.updatedAt);
   const testID = `support.ticket.${ticket.id}`;
   return (
@@ -94,7 +86,7 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
           style={[styles.strip, { opacity: offset.interpolate({ inputRange: [0, 8], outputRange: [0, 1] }) }]}
           pointerEvents={open ? 'auto' : 'none'}
         >
-          <SupportPressable
+          <AdaptivePressable
             tv={false}
             onPress={() => {
               settle(false);
@@ -108,11 +100,11 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
           >
             <Icon name="trash" size={22} color={white} />
             <Text style={styles.stripText}>Удалить</Text>
-          </SupportPressable>
+          </AdaptivePressable>
         </Animated.View>
       ) : null}
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...(swipeable ? responder.panHandlers : {})}>
-        <SupportPressable
+        <AdaptivePressable
           tv={tv}
           preferredFocus={preferredFocus}
           onPress={() => (position.current.open ? settle(false) : onOpen(ticket.id))}
@@ -155,85 +147,76 @@ export const TicketRow = memo(function TicketRow({ ticket, tv, preferredFocus, o
             </View>
           </View>
           <Icon name="chevronRight" size={tv ? 26 : 20} color={colors.chevron} />
-        </SupportPressable>
+        </AdaptivePressable>
       </Animated.View>
     </View>
   );
 });
 
 /** The colour each status is drawn in: waiting lilac, answered green, in progress amber, closed quiet. */
-export function statusColorOf(status: SupportTicketStatus, dark: boolean): string {
+export function statusColorOf(status: SupportTicketStatus, colors: ThemeColors): string {
   switch (status) {
     case 'open':
-      return dark ? darkPalette.accent : palette.accent;
+      return colors.accent;
     case 'answered':
-      return dark ? statusToneColors.green : palette.success;
+      return colors.supportAnswered;
     case 'pending':
-      return dark ? statusToneColors.yellow : supportColors.pendingOnLight;
+      return colors.supportPending;
     case 'closed':
-      return dark ? darkPalette.muted : palette.muted;
+      return colors.muted;
   }
 }
 
-const rowStyles = defineStyles(
-  {
-    wrap: { borderRadius: 20 },
-    // The strip behind the row keeps to the row's rounded corners.
-    clip: { overflow: 'hidden' },
-    strip: {
-      position: 'absolute',
-      left: 0,
-      top: 0,
-      bottom: 0,
-      width: HIDE_STRIP_WIDTH + 24,
-      backgroundColor: palette.danger,
-    },
-    stripButton: { width: HIDE_STRIP_WIDTH, flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-    stripText: { fontSize: 13, fontWeight: '700', color: white },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      padding: 14,
-      borderRadius: 20,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    rowTv: { padding: 20, gap: 18, borderWidth: 2, borderRadius: 22 },
-    focused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.015 }] },
-    pressed: { opacity: 0.8 },
-    mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-    markTv: { width: 58, height: 58, borderRadius: 29 },
-    texts: { flex: 1, gap: 3, minWidth: 0 },
-    titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    title: { flexShrink: 1, fontSize: 16, lineHeight: 21, fontWeight: '800', color: palette.ink },
-    titleTv: { fontSize: 21, lineHeight: 27 },
-    badge: {
-      minWidth: 22,
-      height: 22,
-      borderRadius: 11,
-      paddingHorizontal: 6,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.danger,
-    },
-    badgeTv: { minWidth: 28, height: 28, borderRadius: 14 },
-    badgeText: { fontSize: 12, fontWeight: '800', color: white },
-    badgeTextTv: { fontSize: 15 },
-    preview: { fontSize: 14, lineHeight: 19, color: palette.ink, opacity: 0.86 },
-    previewTv: { fontSize: 18, lineHeight: 25 },
-    metaLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-    dot: { width: 7, height: 7, borderRadius: 4 },
-    meta: { flexShrink: 1, fontSize: 12, lineHeight: 16, color: palette.muted },
-    metaTv: { fontSize: 16, lineHeight: 22 },
-    status: { fontWeight: '700' },
+const rowStyles = defineStyles((c) => ({
+  wrap: { borderRadius: 20 },
+  // The strip behind the row keeps to the row's rounded corners.
+  clip: { overflow: 'hidden' },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: HIDE_STRIP_WIDTH + 24,
+    backgroundColor: palette.danger,
   },
-  {
-    row: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    focused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.selectedRow },
-    title: { color: darkPalette.ink },
-    preview: { color: darkPalette.ink },
-    meta: { color: darkPalette.muted },
+  stripButton: { width: HIDE_STRIP_WIDTH, flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[1] },
+  stripText: { fontSize: 13, fontWeight: '700', color: white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    padding: space[3.5],
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-);
+  rowTv: { padding: space[5], gap: space[4.5], borderWidth: 2, borderRadius: 22 },
+  focused: { borderColor: c.accent, backgroundColor: c.focusFill, transform: [{ scale: 1.015 }] },
+  pressed: { opacity: 0.8 },
+  mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  markTv: { width: 58, height: 58, borderRadius: 29 },
+  texts: { flex: 1, gap: 3, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  title: { flexShrink: 1, fontSize: 16, lineHeight: 21, fontWeight: '800', color: c.ink },
+  titleTv: { fontSize: 21, lineHeight: 27 },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: space[1.5],
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.danger,
+  },
+  badgeTv: { minWidth: 28, height: 28, borderRadius: 14 },
+  badgeText: { fontSize: 12, fontWeight: '800', color: white },
+  badgeTextTv: { fontSize: 15 },
+  preview: { fontSize: 14, lineHeight: 19, color: c.ink, opacity: 0.86 },
+  previewTv: { fontSize: 18, lineHeight: 25 },
+  metaLine: { flexDirection: 'row', alignItems: 'center', gap: space[1.5], marginTop: space[0.5] },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  meta: { flexShrink: 1, fontSize: 12, lineHeight: 16, color: c.muted },
+  metaTv: { fontSize: 16, lineHeight: 22 },
+  status: { fontWeight: '700' },
+}));

@@ -1,19 +1,19 @@
 import { memo, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
-import { TV_CLOSE_LABEL } from '../../backend/tvPairingScreen';
+import { TV_CLOSE_LABEL } from '../../tvPairing';
 import type { DeviceIdentity } from '../../core/identity';
 import { openableLink } from '../../subscription/address';
 import type { UpdateCardDeps } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, dialogDim, palette, shadow, useAppearance } from '../common/theme';
-import { useCoreVersion } from '../phone/AboutModal';
-import { DeviceCard } from '../phone/DeviceCard';
+import { defineStyles, dialogDim, shadow, space, useAppearance } from '../common/theme';
+import { useCoreVersion } from '../common/coreVersion';
 import { AppUpdateCard } from '../update/AppUpdateCard';
 import { TvButton } from './TvButton';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
+import { TvDeviceCard } from './TvDeviceCard';
 
 export interface TvAboutDialogProps {
   open: boolean;
@@ -66,7 +66,7 @@ export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogPro
               </View>
             </View>
             <AppUpdateCard deps={props.update} visible={open} tv />
-            {props.identity ? <DeviceCard identity={props.identity} onCopy={props.onCopyHwid} tv /> : null}
+            {props.identity ? <TvDeviceCard identity={props.identity} onCopy={props.onCopyHwid} /> : null}
             {channelUrl ? (
               <TvPressable
                 onPress={() => props.onOpenUrl(channelUrl)}
@@ -98,59 +98,48 @@ export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogPro
   );
 });
 
-const aboutStyles = defineStyles(
-  {
-    dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: 24 },
-    card: {
-      width: 640,
-      maxWidth: '100%',
-      maxHeight: '90%',
-      paddingBottom: 22,
-      borderRadius: 30,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-      shadowColor: shadow,
-      shadowOpacity: 0.2,
-      shadowRadius: 32,
-      shadowOffset: { width: 0, height: 14 },
-      elevation: 14,
-    },
-    content: { gap: 14, paddingHorizontal: 32, paddingTop: 30, paddingBottom: 14 },
-    brand: { alignItems: 'center', gap: 16 },
-    versions: { alignItems: 'center', gap: 4 },
-    version: { fontSize: 17, lineHeight: 24, color: palette.muted, textAlign: 'center' },
-    channel: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 14,
-      minHeight: 64,
-      paddingHorizontal: 16,
-      borderRadius: 20,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    channelFocused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.02 }] },
-    telegram: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-    },
-    handle: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.ink },
-    handleFocused: { color: palette.accent },
-    footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 32, paddingTop: 8 },
+const aboutStyles = defineStyles((c, dark) => ({
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: space[6] },
+  card: {
+    width: 640,
+    maxWidth: '100%',
+    maxHeight: '90%',
+    paddingBottom: space[5.5],
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.page,
+    shadowColor: shadow,
+    shadowOpacity: dark ? 0.5 : 0.2,
+    shadowRadius: 32,
+    shadowOffset: { width: 0, height: 14 },
+    elevation: 14,
   },
-  {
-    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, shadowOpacity: 0.5 },
-    version: { color: darkPalette.muted },
-    channel: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    channelFocused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.selectedRow },
-    telegram: { backgroundColor: darkPalette.ink },
-    handle: { color: darkPalette.ink },
-    handleFocused: { color: darkPalette.accent },
+  content: { gap: space[3.5], paddingHorizontal: space[8], paddingTop: 30, paddingBottom: space[3.5] },
+  brand: { alignItems: 'center', gap: space[4] },
+  versions: { alignItems: 'center', gap: space[1] },
+  version: { fontSize: 17, lineHeight: 24, color: c.muted, textAlign: 'center' },
+  channel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    minHeight: 64,
+    paddingHorizontal: space[4],
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-);
+  channelFocused: { borderColor: c.accent, backgroundColor: c.focusFill, transform: [{ scale: 1.02 }] },
+  telegram: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.ink,
+  },
+  handle: { flex: 1, fontSize: 18, fontWeight: '700', color: c.ink },
+  handleFocused: { color: c.accent },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space[8], paddingTop: space[2] },
+}));

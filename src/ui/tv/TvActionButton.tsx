@@ -1,8 +1,8 @@
 import { ActivityIndicator, Text } from 'react-native';
 
 import { Icon, type IconName } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { TvPressable, type TvPressableProps } from './TvPressable';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { TvPressable, type TvPressableProps } from '../common/TvPressable';
 
 interface TvIconButtonProps extends Pick<TvPressableProps, 'preferredFocus' | 'onFocus'> {
   icon: IconName;
@@ -94,27 +94,21 @@ function TvIconButton({
   );
 }
 
-const buttonStyles = defineStyles(
-  {
-    button: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 8,
-      minHeight: 44,
-      paddingHorizontal: 16,
-      borderRadius: 14,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    square: { width: 44, paddingHorizontal: 0 },
-    focused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.05 }] },
-    pressed: { opacity: 0.85 },
-    label: { fontSize: 16, fontWeight: '700' },
+const buttonStyles = defineStyles((c) => ({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2],
+    minHeight: 44,
+    paddingHorizontal: space[4],
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-  {
-    button: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    focused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
-  },
-);
+  square: { width: 44, paddingHorizontal: 0 },
+  focused: { backgroundColor: c.ink, borderColor: c.accent, transform: [{ scale: 1.05 }] },
+  pressed: { opacity: 0.85 },
+  label: { fontSize: 16, fontWeight: '700' },
+}));

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { TvPressable, type TvPressableProps } from './TvPressable';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { TvPressable, type TvPressableProps } from '../common/TvPressable';
 
 export interface TvButtonProps extends Pick<TvPressableProps, 'onPress' | 'preferredFocus' | 'onFocus'> {
   label: string;
@@ -40,33 +40,25 @@ export function TvButton({ label, compact = false, disabled = false, testID, ...
   );
 }
 
-const tvButtonStyles = defineStyles(
-  {
-    button: {
-      minHeight: 52,
-      paddingHorizontal: 26,
-      borderRadius: 16,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    compact: { minHeight: 44, paddingHorizontal: 20, borderRadius: 14 },
-    focused: {
-      backgroundColor: palette.ink,
-      borderColor: palette.accent,
-      transform: [{ scale: 1.04 }],
-    },
-    pressed: { opacity: 0.85 },
-    label: { fontSize: 18, fontWeight: '700', color: palette.ink },
-    compactLabel: { fontSize: 16 },
-    focusedLabel: { color: palette.surface },
+const tvButtonStyles = defineStyles((c) => ({
+  button: {
+    minHeight: 52,
+    paddingHorizontal: 26,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  {
-    button: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    focused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
-    label: { color: darkPalette.ink },
-    focusedLabel: { color: palette.ink },
+  compact: { minHeight: 44, paddingHorizontal: space[5], borderRadius: 14 },
+  focused: {
+    backgroundColor: c.ink,
+    borderColor: c.accent,
+    transform: [{ scale: 1.04 }],
   },
-);
+  pressed: { opacity: 0.85 },
+  label: { fontSize: 18, fontWeight: '700', color: c.ink },
+  compactLabel: { fontSize: 16 },
+  focusedLabel: { color: c.onChosen },
+}));

@@ -8,16 +8,24 @@ import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
 import { FlagPicture } from '../common/FlagPicture';
 import { Icon } from '../common/icons';
 import { PingIndicator } from '../common/PingIndicator';
-import { darkPalette, defineStyles, palette, statusColors, useAppearance } from '../common/theme';
-import { ConnectionBolt, type ConnectionPhase } from '../phone/ConnectionBolt';
-import { POWER_GRADIENTS, POWER_INK, usePulse, type StatusTone } from '../phone/ConnectionCard';
+import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerButton';
+import {
+  defineStyles,
+  palette,
+  powerButtonColors,
+  space,
+  statusColors,
+  useAppearance,
+  withAlpha,
+} from '../common/theme';
+import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 import { TV_STATUS_CAPTION } from './tvMain';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 export interface TvConnectionPanelProps {
   phase: ConnectionPhase;
   statusText: string;
-  statusTone: StatusTone;
+  statusTone: ConnectionTone;
   power: PowerButtonLook;
   /** Empty unless connected with a known start. */
   timerText: string;
@@ -40,9 +48,9 @@ const Art = memo(ConnectionBolt);
 
 const PowerGlyph = memo(function PowerGlyph({ spinner, size }: { spinner: boolean; size: number }) {
   return spinner ? (
-    <ActivityIndicator size="large" color={POWER_INK} testID="tv.power.spinner" />
+    <ActivityIndicator size="large" color={powerButtonColors.ink} testID="tv.power.spinner" />
   ) : (
-    <Icon name="power" size={Math.round(size * 0.2)} color={POWER_INK} />
+    <Icon name="power" size={Math.round(size * 0.2)} color={powerButtonColors.ink} />
   );
 });
 
@@ -84,7 +92,7 @@ const PowerButton = memo(function PowerButton({
         ]}
       >
         <LinearGradient
-          colors={power.deep ? POWER_GRADIENTS.deep : POWER_GRADIENTS.normal}
+          colors={power.deep ? powerButtonColors.deep : powerButtonColors.normal}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
           style={styles.face}
@@ -118,7 +126,7 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
   const styles = panelStyles(dark);
   const small = props.tight ? tightStyles : null;
   const connected = props.statusTone === 'connected';
-  const dotColor = connected ? colors.statusConnected : props.statusTone === 'error' ? colors.danger : colors.statusDot;
+  const dotColor = statusDotColor(props.statusTone, colors);
   return (
     <View style={[styles.panel, small?.panel]} testID="tv.connection">
       <View style={styles.hero}>
@@ -182,102 +190,87 @@ export const TvConnectionPanel = memo(function TvConnectionPanel(props: TvConnec
   );
 });
 
-const panelStyles = defineStyles(
-  {
-    panel: {
-      flex: 1,
-      gap: 14,
-      padding: 18,
-      borderRadius: 30,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-      overflow: 'hidden',
-    },
-    hero: { flex: 1, minHeight: 0, alignItems: 'center' },
-    art: { position: 'absolute', top: 40, bottom: 0, left: '10%', right: '10%' },
-    status: { alignItems: 'center', gap: 8 },
-    statusCaption: { fontSize: 14, fontWeight: '800', letterSpacing: 1.6, color: palette.muted },
-    statusLine: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      borderRadius: 999,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-    },
-    dot: { width: 12, height: 12, borderRadius: 6 },
-    dotMarked: {
-      shadowColor: statusColors.connected,
-      shadowOpacity: 0.9,
-      shadowRadius: 8,
-      shadowOffset: { width: 0, height: 0 },
-    },
-    statusText: { fontSize: 20, fontWeight: '800', color: palette.ink },
-    powerArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-    ring: {
-      padding: 12,
-      borderWidth: 4,
-      borderColor: 'transparent',
-      backgroundColor: 'rgba(128, 100, 216, 0.1)',
-    },
-    ringDeep: { backgroundColor: 'rgba(128, 100, 216, 0.24)' },
-    ringFocused: { borderColor: palette.accent, transform: [{ scale: 1.06 }] },
-    pressed: { opacity: 0.85 },
-    dimmed: { opacity: 0.5 },
-    face: {
-      flex: 1,
-      borderRadius: 999,
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 4,
-      paddingHorizontal: 10,
-      shadowColor: palette.accent,
-      shadowOpacity: 0.35,
-      shadowRadius: 20,
-      shadowOffset: { width: 0, height: 8 },
-      elevation: 6,
-    },
-    timer: { fontWeight: '800', color: POWER_INK, fontVariant: ['tabular-nums'] },
-    caption: { fontWeight: '800', color: POWER_INK, textAlign: 'center' },
-    server: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 14,
-      padding: 14,
-      borderRadius: 22,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-    },
-    serverTexts: { flex: 1, minWidth: 0, gap: 2 },
-    serverPing: { flexDirection: 'row', marginTop: 6 },
-    serverCaption: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, color: palette.muted },
-    serverName: { fontSize: 19, lineHeight: 25, fontWeight: '800', color: palette.ink },
-    errorBox: { maxHeight: 120, flexGrow: 0, borderRadius: 16 },
-    errorContent: { paddingHorizontal: 14, paddingVertical: 10 },
-    errorText: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: palette.danger },
+const panelStyles = defineStyles((c, dark) => ({
+  panel: {
+    flex: 1,
+    gap: space[3.5],
+    padding: space[4.5],
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.raised,
+    overflow: 'hidden',
   },
-  {
-    panel: { borderColor: darkPalette.line, backgroundColor: darkPalette.raised },
-    statusCaption: { color: darkPalette.muted },
-    statusLine: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    statusText: { color: darkPalette.ink },
-    ring: { backgroundColor: 'rgba(179, 160, 255, 0.1)' },
-    ringDeep: { backgroundColor: 'rgba(179, 160, 255, 0.26)' },
-    ringFocused: { borderColor: darkPalette.accent },
-    face: { shadowColor: darkPalette.accent, shadowOpacity: 0.25 },
-    server: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    serverCaption: { color: darkPalette.muted },
-    serverName: { color: darkPalette.ink },
+  hero: { flex: 1, minHeight: 0, alignItems: 'center' },
+  art: { position: 'absolute', top: 40, bottom: 0, left: '10%', right: '10%' },
+  status: { alignItems: 'center', gap: space[2] },
+  statusCaption: { fontSize: 14, fontWeight: '800', letterSpacing: 1.6, color: c.muted },
+  statusLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    paddingHorizontal: space[4],
+    paddingVertical: space[2],
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.inset,
   },
-);
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  dotMarked: {
+    shadowColor: statusColors.connected,
+    shadowOpacity: 0.9,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  statusText: { fontSize: 20, fontWeight: '800', color: c.ink },
+  powerArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: space[3] },
+  ring: {
+    padding: space[3],
+    borderWidth: 4,
+    borderColor: 'transparent',
+    backgroundColor: withAlpha(c.accent, 0.1),
+  },
+  ringDeep: { backgroundColor: withAlpha(c.accent, dark ? 0.26 : 0.24) },
+  ringFocused: { borderColor: c.accent, transform: [{ scale: 1.06 }] },
+  pressed: { opacity: 0.85 },
+  dimmed: { opacity: 0.5 },
+  face: {
+    flex: 1,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[1],
+    paddingHorizontal: space[2.5],
+    shadowColor: c.accent,
+    shadowOpacity: dark ? 0.25 : 0.35,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  timer: { fontWeight: '800', color: powerButtonColors.ink, fontVariant: ['tabular-nums'] },
+  caption: { fontWeight: '800', color: powerButtonColors.ink, textAlign: 'center' },
+  server: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    padding: space[3.5],
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.inset,
+  },
+  serverTexts: { flex: 1, minWidth: 0, gap: space[0.5] },
+  serverPing: { flexDirection: 'row', marginTop: space[1.5] },
+  serverCaption: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, color: c.muted },
+  serverName: { fontSize: 19, lineHeight: 25, fontWeight: '800', color: c.ink },
+  errorBox: { maxHeight: 120, flexGrow: 0, borderRadius: 16 },
+  errorContent: { paddingHorizontal: space[3.5], paddingVertical: space[2.5] },
+  errorText: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: palette.danger },
+}));
 
 const tightStyles = StyleSheet.create({
-  panel: { padding: 12, gap: 10, borderRadius: 24 },
-  server: { padding: 10, gap: 10, borderRadius: 18 },
+  panel: { padding: space[3], gap: space[2.5], borderRadius: 24 },
+  server: { padding: space[2.5], gap: space[2.5], borderRadius: 18 },
   serverName: { fontSize: 16, lineHeight: 21 },
 });

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { DeviceIdentity } from '../../core/identity';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 
 export interface TvDeviceCardProps {
@@ -30,25 +30,17 @@ export function TvDeviceCard({ identity, onCopy }: TvDeviceCardProps) {
   );
 }
 
-const cardStyles = defineStyles(
-  {
-    card: {
-      gap: 6,
-      padding: 20,
-      borderRadius: 22,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    title: { fontSize: 14, fontWeight: '800', letterSpacing: 1.6, color: palette.muted, marginBottom: 4 },
-    line: { fontSize: 18, lineHeight: 24, fontWeight: '600', color: palette.ink },
-    hwidRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8 },
-    hwid: { flex: 1, fontSize: 16, fontFamily: 'monospace', color: palette.inkSoft },
+const cardStyles = defineStyles((c) => ({
+  card: {
+    gap: space[1.5],
+    padding: space[5],
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-  {
-    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    title: { color: darkPalette.muted },
-    line: { color: darkPalette.ink },
-    hwid: { color: darkPalette.ink },
-  },
-);
+  title: { fontSize: 14, fontWeight: '800', letterSpacing: 1.6, color: c.muted, marginBottom: space[1] },
+  line: { fontSize: 18, lineHeight: 24, fontWeight: '600', color: c.ink },
+  hwidRow: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginTop: space[2] },
+  hwid: { flex: 1, fontSize: 16, fontFamily: 'monospace', color: c.inkSoft },
+}));

@@ -17,7 +17,7 @@ import { IdMap } from '../../ping/idMap';
 import { linking } from '../../platform/linking';
 import type { Profile } from '../../subscription/parser';
 import { selectedServer } from '../../vpn/connection';
-import { confirmSubscriptionDelete } from '../phone/SubscriptionMenu';
+import { confirmSubscriptionDelete } from '../common/confirmSubscriptionDelete';
 import { TvMainScreen } from './TvMainScreen';
 
 type UsedActions = Pick<
@@ -50,7 +50,7 @@ export interface TvMainController {
 export interface TvMainContainerProps {
   controller: TvMainController;
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   /** The system alert, for the delete confirmation. */
   alert: Alerts['show'];
 }

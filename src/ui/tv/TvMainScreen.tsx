@@ -4,7 +4,6 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { connectionPhase, groupsByServer } from '../../app/display';
 import type { ThemeChoice } from '../../app/theme';
-import { FALLBACK_APP_VERSION } from '../../backend/tvPairingScreen';
 import type { DeviceIdentity } from '../../core/identity';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
@@ -17,15 +16,15 @@ import type { VpnStatus } from '../../vpn/bridge';
 import { connectedTimerText, statusText, type ConnectionTransition } from '../../vpn/connection';
 import type { VpnSettings } from '../../vpn/settings';
 import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
-import { useAppearance } from '../common/theme';
-import { AdminAnnouncementModal, type Announcement } from '../phone/AdminAnnouncementModal';
-import type { StatusTone } from '../phone/ConnectionCard';
-import { SubscriptionNoticeCard, type SubscriptionNotice } from '../phone/SubscriptionNotice';
+import { space, useAppearance } from '../common/theme';
+import { AdminAnnouncementModal, type Announcement } from '../common/AdminAnnouncementModal';
+import { connectionTone } from '../common/powerButton';
+import { SubscriptionNoticeCard, type SubscriptionNotice } from '../common/SubscriptionNotice';
 import { TvAboutDialog } from './TvAboutDialog';
 import { TvConnectionPanel } from './TvConnectionPanel';
 import { TvMainServers } from './TvMainServers';
 import { TvMainTopBar } from './TvMainTopBar';
-import { useTvFocusNavigation } from './TvPressable';
+import { useTvFocusNavigation } from '../common/TvPressable';
 import { TvSettingsDialog } from './TvSettingsDialog';
 import { TvSubscriptionCard } from './TvSubscriptionCard';
 import { TvSubscriptionMenu } from './TvSubscriptionMenu';
@@ -60,7 +59,7 @@ export interface TvMainScreenProps {
   showServerStatus: boolean;
   serverStatusAvailable: boolean;
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   telegramBotUrl: string;
   serviceSiteUrl: string;
   supportChannelUrl: string;
@@ -93,11 +92,6 @@ export interface TvMainScreenProps {
 
 const TIGHT_HEIGHT = 640;
 const noop = () => undefined;
-
-function statusTone(status: VpnStatus): StatusTone {
-  if (status.state === 'connected') return 'connected';
-  return status.state === 'error' ? 'error' : 'neutral';
-}
 
 /** The TV's one working screen: servers on the left, the connection on the right, driven by a remote. */
 export function TvMainScreen(props: TvMainScreenProps) {
@@ -221,7 +215,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
         <TvConnectionPanel
           phase={connectionPhase(powerInput)}
           statusText={statusText(status, connectionTransition)}
-          statusTone={statusTone(status)}
+          statusTone={connectionTone(status)}
           power={power}
           timerText={connectedTimerText(status, props.now)}
           onToggle={props.onToggle}
@@ -258,7 +252,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
         identity={props.deviceIdentity}
         onCopyHwid={props.onCopyHwid}
         onClose={closeAbout}
-        appVersion={props.appVersion || FALLBACK_APP_VERSION}
+        appVersion={props.appVersion}
         getCoreVersion={props.getCoreVersion}
         update={props.updateCard}
         supportChannelUrl={props.supportChannelUrl}
@@ -271,8 +265,8 @@ export function TvMainScreen(props: TvMainScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexDirection: 'row', paddingTop: 24, paddingBottom: 28 },
-  main: { flex: 1, minWidth: 0, gap: 16 },
+  page: { flexDirection: 'row', paddingTop: space[6], paddingBottom: space[7] },
+  main: { flex: 1, minWidth: 0, gap: space[4] },
   // The list's own inset gives a focused tile room to grow.
   servers: { flex: 1, minHeight: 0, marginHorizontal: -14 },
 });

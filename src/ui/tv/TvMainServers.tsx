@@ -5,7 +5,7 @@ import type { IdMap, IdSet } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
 import type { CardRow } from '../common/flattenServerRows';
 import { sameCell } from '../common/listCell';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TV_NO_SERVERS_TEXT, tvFocusScrollOffset, type TvServerRow } from './tvMain';
 import { TvServerTile } from './TvServerTile';
 
@@ -166,14 +166,11 @@ export const TvMainServers = memo(function TvMainServers({
   );
 });
 
-const listStyles = defineStyles(
-  {
-    list: { backgroundColor: palette.page },
-    content: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 40 },
-    row: { paddingBottom: 12 },
-    card: { paddingBottom: 14 },
-    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    emptyText: { fontSize: 22, fontWeight: '700', color: palette.muted, textAlign: 'center' },
-  },
-  { list: { backgroundColor: darkPalette.page }, emptyText: { color: darkPalette.muted } },
-);
+const listStyles = defineStyles((c) => ({
+  list: { backgroundColor: c.page },
+  content: { paddingHorizontal: space[3.5], paddingTop: space[1.5], paddingBottom: space[10] },
+  row: { paddingBottom: space[3] },
+  card: { paddingBottom: space[3.5] },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[8] },
+  emptyText: { fontSize: 22, fontWeight: '700', color: c.muted, textAlign: 'center' },
+}));

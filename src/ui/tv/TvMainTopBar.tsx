@@ -1,16 +1,17 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { TV_SETTINGS_LABEL, tvVersionLabel } from '../../backend/tvPairingScreen';
+import { versionLabel } from '../../app/appVersion';
+import { TV_SETTINGS_LABEL } from '../../tvPairing';
 import { Wordmark } from '../art/Wordmark';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvActionButton } from './TvActionButton';
 import { TvButton } from './TvButton';
 import { TV_MENU_LABEL } from './tvMain';
 
 export interface TvMainTopBarProps {
   /** The installed version, when the platform tells it. */
-  appVersion: string | null;
+  appVersion: string;
   pinging: boolean;
   refreshing: boolean;
   tight: boolean;
@@ -31,7 +32,7 @@ export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps)
       <View style={styles.brand}>
         <Wordmark color={colors.ink} width={props.tight ? 120 : 150} />
         <Text style={styles.version} testID="tv.main.version">
-          {tvVersionLabel(props.appVersion)}
+          {versionLabel(props.appVersion)}
         </Text>
       </View>
       <View style={styles.actions}>
@@ -61,21 +62,18 @@ export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps)
   );
 });
 
-const barStyles = defineStyles(
-  {
-    bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 24 },
-    brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-    version: {
-      fontSize: 14,
-      fontWeight: '700',
-      color: palette.muted,
-      paddingHorizontal: 10,
-      paddingVertical: 3,
-      borderRadius: 999,
-      backgroundColor: palette.soft,
-      overflow: 'hidden',
-    },
-    actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+const barStyles = defineStyles((c) => ({
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[6] },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
+  version: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: c.muted,
+    paddingHorizontal: space[2.5],
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: c.soft,
+    overflow: 'hidden',
   },
-  { version: { color: darkPalette.muted, backgroundColor: darkPalette.soft } },
-);
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+}));

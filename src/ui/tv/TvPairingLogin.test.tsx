@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import type { TvPairing } from '../../backend/tvPairing';
+import type { TvPairing } from '../../tvPairing';
 import { renderWithLook } from '../../testing/ui';
 import { dispatchBackAction } from '../common/backAction';
 import { TvPairingLogin, type TvPairingLoginProps } from './TvPairingLogin';
@@ -33,7 +33,7 @@ const buttons = () => screen.getAllByRole('button').map((button) => button.props
 
 describe('TvPairingLogin', () => {
   it('explains the way from the phone, with the version', () => {
-    renderLogin({ appVersion: null });
+    renderLogin({ appVersion: '1.5.61' });
     expect(screen.getByText('Подключите KIVORA к телевизору')).toBeTruthy();
     expect(screen.getByText('На телефоне откройте меню ⋯ у подписки → Подключить TV.')).toBeTruthy();
     expect(screen.getByText('2  Введите цифры справа или сканируйте QR-код')).toBeTruthy();

@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { versionLabel } from '../../app/appVersion';
 import type { ThemeChoice } from '../../app/theme';
-import type { TvPairing } from '../../backend/tvPairing';
 import {
+  type TvPairing,
   pairingPanel,
   TV_CODE_HINT,
   TV_PAIRING_BUTTON_LABELS,
@@ -17,16 +18,15 @@ import {
   TV_QR_SIZE,
   tvMascotSize,
   tvPairingButtons,
-  tvVersionLabel,
   type TvPairingButton,
-} from '../../backend/tvPairingScreen';
+} from '../../tvPairing';
 import { Mascot } from '../art/Mascot';
 import { Wordmark } from '../art/Wordmark';
 import { useBackAction } from '../common/backAction';
-import { darkPalette, defineStyles, palette, qrColors, shadow, useAppearance } from '../common/theme';
+import { defineStyles, palette, qrColors, shadow, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvPairingSettings } from './TvPairingSettings';
-import { useTvFocusNavigation } from './TvPressable';
+import { useTvFocusNavigation } from '../common/TvPressable';
 
 export interface TvPairingLoginProps {
   /** Only while the user is adding another subscription: back to the TV main screen. */
@@ -40,7 +40,7 @@ export interface TvPairingLoginProps {
   /** "Обновить код": a new pairing. */
   onRetry: () => void;
   /** The installed version; null when the platform cannot tell. */
-  appVersion: string | null;
+  appVersion: string;
 }
 
 const QR_CARD_PADDING = (TV_PAIRING_PANEL_WIDTH - TV_QR_SIZE) / 2;
@@ -83,7 +83,7 @@ export function TvPairingLogin({
           <View style={styles.brand}>
             <Wordmark color={colors.ink} width={tight ? 120 : 150} />
             <Text style={styles.version} testID="tv.pairing.version">
-              {tvVersionLabel(appVersion)}
+              {versionLabel(appVersion)}
             </Text>
           </View>
           <Text style={[styles.title, tight?.title]} accessibilityRole="header">
@@ -172,80 +172,66 @@ export function TvPairingLogin({
   );
 }
 
-const loginStyles = defineStyles(
-  {
-    page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 32 },
-    content: { flexDirection: 'row', alignItems: 'center', gap: 40, width: '100%', maxWidth: 1280 },
-    column: { flex: 1, maxWidth: 620, gap: 14 },
-    brand: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 6 },
-    version: {
-      fontSize: 14,
-      fontWeight: '700',
-      color: palette.muted,
-      paddingHorizontal: 10,
-      paddingVertical: 3,
-      borderRadius: 999,
-      backgroundColor: palette.soft,
-      overflow: 'hidden',
-    },
-    title: { fontSize: 34, lineHeight: 41, fontWeight: '800', letterSpacing: -0.4, color: palette.ink },
-    text: { fontSize: 18, lineHeight: 26, color: palette.muted },
-    steps: { gap: 8, marginTop: 4 },
-    step: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: palette.inkSoft },
-    stepDigit: { fontWeight: '800', color: palette.accent },
-    loading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-    loadingText: { fontSize: 17, fontWeight: '600', color: palette.ink },
-    buttons: { alignItems: 'flex-start', gap: 12, marginTop: 12 },
-    panel: { width: TV_PAIRING_PANEL_WIDTH, alignItems: 'center', gap: 16 },
-    qrCard: {
-      width: TV_PAIRING_PANEL_WIDTH,
-      height: TV_PAIRING_PANEL_WIDTH,
-      borderRadius: 28,
-      padding: QR_CARD_PADDING,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-      shadowColor: shadow,
-      shadowOpacity: 0.08,
-      shadowRadius: 18,
-      shadowOffset: { width: 0, height: 6 },
-      elevation: 3,
-    },
-    qrCardLit: { backgroundColor: qrColors.ground },
-    codeBlock: { alignItems: 'center', gap: 4 },
-    codeHint: { fontSize: 15, color: palette.muted },
-    code: {
-      fontSize: 40,
-      lineHeight: 48,
-      fontWeight: '800',
-      letterSpacing: 3,
-      fontVariant: ['tabular-nums'],
-      color: palette.ink,
-    },
-    hint: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: palette.muted },
-    hintFailed: { fontWeight: '600', color: palette.danger },
+const loginStyles = defineStyles((c, dark) => ({
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space[12], paddingVertical: space[8] },
+  content: { flexDirection: 'row', alignItems: 'center', gap: space[10], width: '100%', maxWidth: 1280 },
+  column: { flex: 1, maxWidth: 620, gap: space[3.5] },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space[3.5], marginBottom: space[1.5] },
+  version: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: c.muted,
+    paddingHorizontal: space[2.5],
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: c.soft,
+    overflow: 'hidden',
   },
-  {
-    version: { color: darkPalette.muted, backgroundColor: darkPalette.soft },
-    title: { color: darkPalette.ink },
-    text: { color: darkPalette.muted },
-    step: { color: darkPalette.ink },
-    stepDigit: { color: darkPalette.accent },
-    loadingText: { color: darkPalette.ink },
-    qrCard: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface, shadowOpacity: 0.28 },
-    codeHint: { color: darkPalette.muted },
-    code: { color: darkPalette.ink },
-    hint: { color: darkPalette.muted },
+  title: { fontSize: 34, lineHeight: 41, fontWeight: '800', letterSpacing: -0.4, color: c.ink },
+  text: { fontSize: 18, lineHeight: 26, color: c.muted },
+  steps: { gap: space[2], marginTop: space[1] },
+  step: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: c.inkSoft },
+  stepDigit: { fontWeight: '800', color: c.accent },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginTop: space[1] },
+  loadingText: { fontSize: 17, fontWeight: '600', color: c.ink },
+  buttons: { alignItems: 'flex-start', gap: space[3], marginTop: space[3] },
+  panel: { width: TV_PAIRING_PANEL_WIDTH, alignItems: 'center', gap: space[4] },
+  qrCard: {
+    width: TV_PAIRING_PANEL_WIDTH,
+    height: TV_PAIRING_PANEL_WIDTH,
+    borderRadius: 28,
+    padding: QR_CARD_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    shadowColor: shadow,
+    shadowOpacity: dark ? 0.28 : 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
   },
-);
+  qrCardLit: { backgroundColor: qrColors.ground },
+  codeBlock: { alignItems: 'center', gap: space[1] },
+  codeHint: { fontSize: 15, color: c.muted },
+  code: {
+    fontSize: 40,
+    lineHeight: 48,
+    fontWeight: '800',
+    letterSpacing: 3,
+    fontVariant: ['tabular-nums'],
+    color: c.ink,
+  },
+  hint: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: c.muted },
+  hintFailed: { fontWeight: '600', color: palette.danger },
+}));
 
 const tightStyles = StyleSheet.create({
-  page: { paddingHorizontal: 36, paddingVertical: 20 },
-  content: { gap: 28 },
-  column: { gap: 10 },
+  page: { paddingHorizontal: space[9], paddingVertical: space[5] },
+  content: { gap: space[7] },
+  column: { gap: space[2.5] },
   title: { fontSize: 27, lineHeight: 33 },
   text: { fontSize: 16, lineHeight: 22 },
-  buttons: { gap: 10, marginTop: 6 },
+  buttons: { gap: space[2.5], marginTop: space[1.5] },
 });

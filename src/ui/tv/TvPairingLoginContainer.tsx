@@ -6,7 +6,7 @@ import { TvPairingLogin } from './TvPairingLogin';
 
 export interface TvPairingLoginContainerProps {
   controller: AppController;
-  appVersion: string | null;
+  appVersion: string;
 }
 
 /** The pairing screen over the controller: its own slice of the store and three actions. */

@@ -1,9 +1,9 @@
 import { Modal, Text, View } from 'react-native';
 
 import type { ThemeChoice } from '../../app/theme';
-import { TV_CLOSE_LABEL, TV_SETTINGS_TITLE } from '../../backend/tvPairingScreen';
+import { TV_CLOSE_LABEL, TV_SETTINGS_TITLE } from '../../tvPairing';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
-import { darkPalette, defineStyles, dialogDim, palette, useAppearance } from '../common/theme';
+import { defineStyles, dialogDim, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvThemeRow } from './TvThemeRow';
 
@@ -36,24 +36,18 @@ export function TvPairingSettings({ open, theme, onChangeTheme, onClose }: TvPai
   );
 }
 
-const settingsStyles = defineStyles(
-  {
-    dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: 32 },
-    card: {
-      width: 460,
-      maxWidth: '100%',
-      gap: 20,
-      padding: 28,
-      borderRadius: 28,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-    },
-    title: { fontSize: 26, lineHeight: 32, fontWeight: '800', color: palette.ink },
-    footer: { flexDirection: 'row', justifyContent: 'flex-end' },
+const settingsStyles = defineStyles((c) => ({
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: space[8] },
+  card: {
+    width: 460,
+    maxWidth: '100%',
+    gap: space[5],
+    padding: space[7],
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.page,
   },
-  {
-    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.page },
-    title: { color: darkPalette.ink },
-  },
-);
+  title: { fontSize: 26, lineHeight: 32, fontWeight: '800', color: c.ink },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end' },
+}));

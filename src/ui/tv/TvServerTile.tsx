@@ -6,12 +6,11 @@ import Heart from 'lucide-react-native/icons/heart';
 import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
 import { flagAsset } from '../../netstatus';
 import type { Profile } from '../../subscription/parser';
-import { FAVORITE_COLOR } from '../common/FavoriteButton';
 import { FlagPicture } from '../common/FlagPicture';
 import { PingIndicator } from '../common/PingIndicator';
-import { darkPalette, defineStyles, palette, selectedRowColors, shadow, useAppearance, white } from '../common/theme';
+import { defineStyles, favoriteColor, shadow, space, useAppearance, white, withAlpha } from '../common/theme';
 import { TV_PINGING_LABEL } from './tvMain';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 export interface TvServerTileProps {
   server: Profile;
@@ -98,8 +97,8 @@ export const TvServerTile = memo(function TvServerTile({
             <Heart
               size={tight ? 22 : 26}
               strokeWidth={1.8}
-              color={favorite ? FAVORITE_COLOR : focused ? colors.page : colors.ink}
-              fill={favorite ? FAVORITE_COLOR : 'none'}
+              color={favorite ? favoriteColor : focused ? colors.page : colors.ink}
+              fill={favorite ? favoriteColor : 'none'}
             />
           )}
         </TvPressable>
@@ -108,66 +107,54 @@ export const TvServerTile = memo(function TvServerTile({
   );
 });
 
-const tileStyles = defineStyles(
-  {
-    line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    tile: {
-      flex: 1,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 18,
-      minHeight: 88,
-      paddingVertical: 12,
-      paddingLeft: 18,
-      paddingRight: 20,
-      borderRadius: 22,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-      overflow: 'hidden',
-    },
-    selected: { backgroundColor: selectedRowColors.light, borderColor: 'rgba(128, 100, 216, 0.45)' },
-    focused: {
-      borderColor: palette.accent,
-      backgroundColor: white,
-      transform: [{ scale: 1.02 }],
-      shadowColor: shadow,
-      shadowOpacity: 0.14,
-      shadowRadius: 18,
-      shadowOffset: { width: 0, height: 8 },
-      elevation: 6,
-    },
-    pressed: { opacity: 0.85 },
-    selectedStrip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6, backgroundColor: palette.accent },
-    texts: { flex: 1, minWidth: 0, gap: 3 },
-    name: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: palette.ink },
-    description: { fontSize: 15, lineHeight: 20, color: palette.muted },
-    heart: {
-      width: 60,
-      height: 60,
-      borderRadius: 30,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    heartFocused: { backgroundColor: palette.ink, borderColor: palette.accent, transform: [{ scale: 1.08 }] },
+const tileStyles = defineStyles((c, dark) => ({
+  line: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[4.5],
+    minHeight: 88,
+    paddingVertical: space[3],
+    paddingLeft: space[4.5],
+    paddingRight: space[5],
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    overflow: 'hidden',
   },
-  {
-    tile: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    selected: { backgroundColor: darkPalette.selectedRow, borderColor: 'rgba(179, 160, 255, 0.45)' },
-    focused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.soft, shadowOpacity: 0.4 },
-    selectedStrip: { backgroundColor: darkPalette.accent },
-    name: { color: darkPalette.ink },
-    description: { color: darkPalette.muted },
-    heart: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    heartFocused: { backgroundColor: darkPalette.ink, borderColor: darkPalette.accent },
+  selected: { backgroundColor: c.selectedRow, borderColor: withAlpha(c.accent, 0.45) },
+  focused: {
+    borderColor: c.accent,
+    backgroundColor: dark ? c.soft : white,
+    transform: [{ scale: 1.02 }],
+    shadowColor: shadow,
+    shadowOpacity: dark ? 0.4 : 0.14,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
   },
-);
+  pressed: { opacity: 0.85 },
+  selectedStrip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6, backgroundColor: c.accent },
+  texts: { flex: 1, minWidth: 0, gap: 3 },
+  name: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: c.ink },
+  description: { fontSize: 15, lineHeight: 20, color: c.muted },
+  heart: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+  },
+  heartFocused: { backgroundColor: c.ink, borderColor: c.accent, transform: [{ scale: 1.08 }] },
+}));
 
 const tightStyles = StyleSheet.create({
-  tile: { minHeight: 68, paddingVertical: 8, paddingLeft: 14, gap: 14, borderRadius: 18 },
+  tile: { minHeight: 68, paddingVertical: space[2], paddingLeft: space[3.5], gap: space[3.5], borderRadius: 18 },
   name: { fontSize: 17, lineHeight: 22 },
   description: { fontSize: 13, lineHeight: 17 },
   heart: { width: 50, height: 50, borderRadius: 25 },

@@ -2,9 +2,9 @@
 import { Text, View } from 'react-native';
 
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance, white } from '../common/theme';
+import { defineStyles, space, useAppearance, withAlpha } from '../common/theme';
 import { TV_SWITCH_OFF, TV_SWITCH_ON } from './tvSettingsRows';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 interface RowProps {
   title: string;
@@ -104,71 +104,55 @@ export function TvActionRow({ title, onPress, testID }: RowProps) {
   );
 }
 
-const rowStyles = defineStyles(
-  {
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 14,
-      minHeight: 60,
-      paddingHorizontal: 18,
-      paddingVertical: 8,
-      borderRadius: 18,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    focused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.02 }] },
-    title: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: '700', color: palette.ink },
-    badge: {
-      minWidth: 72,
-      paddingHorizontal: 12,
-      paddingVertical: 6,
-      borderRadius: 10,
-      overflow: 'hidden',
-      textAlign: 'center',
-      fontSize: 15,
-      fontWeight: '800',
-      letterSpacing: 0.8,
-    },
-    badgeOn: { color: white, backgroundColor: palette.accent },
-    badgeOff: { color: palette.muted, backgroundColor: palette.soft },
-    badgeOffFocused: { color: palette.ink, backgroundColor: palette.line },
-    choice: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 4,
-      paddingLeft: 14,
-      paddingRight: 8,
-      paddingVertical: 6,
-      borderRadius: 10,
-      backgroundColor: 'rgba(128, 100, 216, 0.12)',
-    },
-    choiceFocused: { backgroundColor: palette.ink },
-    choiceText: { fontSize: 16, fontWeight: '700', color: palette.accent },
-    choiceTextFocused: { color: palette.page },
-    iconShell: {
-      width: 36,
-      height: 36,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-    },
-    iconShellFocused: { backgroundColor: palette.ink },
+const rowStyles = defineStyles((c, dark) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    minHeight: 60,
+    paddingHorizontal: space[4.5],
+    paddingVertical: space[2],
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-  {
-    row: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    focused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.selectedRow },
-    title: { color: darkPalette.ink },
-    badgeOn: { color: palette.ink, backgroundColor: darkPalette.accent },
-    badgeOff: { color: darkPalette.muted, backgroundColor: darkPalette.soft },
-    badgeOffFocused: { color: darkPalette.ink, backgroundColor: darkPalette.line },
-    choice: { backgroundColor: 'rgba(179, 160, 255, 0.14)' },
-    choiceFocused: { backgroundColor: darkPalette.ink },
-    choiceText: { color: darkPalette.accent },
-    choiceTextFocused: { color: darkPalette.page },
-    iconShell: { backgroundColor: darkPalette.soft },
-    iconShellFocused: { backgroundColor: darkPalette.ink },
+  focused: { borderColor: c.accent, backgroundColor: c.focusFill, transform: [{ scale: 1.02 }] },
+  title: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: '700', color: c.ink },
+  badge: {
+    minWidth: 72,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
+    borderRadius: 10,
+    overflow: 'hidden',
+    textAlign: 'center',
+    fontSize: 15,
+    fontWeight: '800',
+    letterSpacing: 0.8,
   },
-);
+  badgeOn: { color: c.onInk, backgroundColor: c.accent },
+  badgeOff: { color: c.muted, backgroundColor: c.soft },
+  badgeOffFocused: { color: c.ink, backgroundColor: c.line },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[1],
+    paddingLeft: space[3.5],
+    paddingRight: space[2],
+    paddingVertical: space[1.5],
+    borderRadius: 10,
+    backgroundColor: withAlpha(c.accent, dark ? 0.14 : 0.12),
+  },
+  choiceFocused: { backgroundColor: c.ink },
+  choiceText: { fontSize: 16, fontWeight: '700', color: c.accent },
+  choiceTextFocused: { color: c.page },
+  iconShell: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
+  },
+  iconShellFocused: { backgroundColor: c.ink },
+}));

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import type { ThemeChoice } from '../../app/theme';
-import { TV_CLOSE_LABEL, TV_SETTINGS_LABEL } from '../../backend/tvPairingScreen';
+import { TV_CLOSE_LABEL, TV_SETTINGS_LABEL } from '../../tvPairing';
 import type { VpnSettings } from '../../vpn/settings';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
-import { darkPalette, defineStyles, dialogDim, palette, shadow, useAppearance } from '../common/theme';
+import { defineStyles, dialogDim, shadow, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvActionRow, TvChoiceRow, TvSwitchRow } from './TvSettingRows';
 import {
@@ -100,41 +100,35 @@ function SettingsRow({ row, ...props }: TvSettingsDialogProps & { row: TvSetting
   }
 }
 
-const dialogStyles = defineStyles(
-  {
-    dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: 24 },
-    card: {
-      width: 760,
-      maxWidth: '100%',
-      maxHeight: '90%',
-      gap: 16,
-      paddingTop: 26,
-      paddingBottom: 22,
-      borderRadius: 30,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-      shadowColor: shadow,
-      shadowOpacity: 0.2,
-      shadowRadius: 32,
-      shadowOffset: { width: 0, height: 14 },
-      elevation: 14,
-    },
-    title: {
-      paddingHorizontal: 32,
-      fontSize: 28,
-      lineHeight: 34,
-      fontWeight: '800',
-      letterSpacing: -0.3,
-      color: palette.ink,
-    },
-    scroll: { flexShrink: 1 },
-    // Room on every side, so a focused row's growth is not clipped.
-    rows: { gap: 10, paddingHorizontal: 32, paddingVertical: 6 },
-    footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 32 },
+const dialogStyles = defineStyles((c, dark) => ({
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: space[6] },
+  card: {
+    width: 760,
+    maxWidth: '100%',
+    maxHeight: '90%',
+    gap: space[4],
+    paddingTop: 26,
+    paddingBottom: space[5.5],
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.page,
+    shadowColor: shadow,
+    shadowOpacity: dark ? 0.5 : 0.2,
+    shadowRadius: 32,
+    shadowOffset: { width: 0, height: 14 },
+    elevation: 14,
   },
-  {
-    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, shadowOpacity: 0.5 },
-    title: { color: darkPalette.ink },
+  title: {
+    paddingHorizontal: space[8],
+    fontSize: 28,
+    lineHeight: 34,
+    fontWeight: '800',
+    letterSpacing: -0.3,
+    color: c.ink,
   },
-);
+  scroll: { flexShrink: 1 },
+  // Room on every side, so a focused row's growth is not clipped.
+  rows: { gap: space[2.5], paddingHorizontal: space[8], paddingVertical: space[1.5] },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space[8] },
+}));

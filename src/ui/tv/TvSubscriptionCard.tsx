@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvActionButton, TvLinkButton } from './TvActionButton';
 import { TvButton } from './TvButton';
 
@@ -98,33 +98,26 @@ export const TvSubscriptionCard = memo(function TvSubscriptionCard(props: TvSubs
   );
 });
 
-const cardStyles = defineStyles(
-  {
-    card: {
-      gap: 16,
-      padding: 20,
-      borderRadius: 24,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.soft,
-    },
-    texts: { gap: 8 },
-    title: { fontSize: 24, lineHeight: 30, fontWeight: '800', letterSpacing: -0.2, color: palette.ink },
-    lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 28, rowGap: 6 },
-    line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    lineText: { fontSize: 17, lineHeight: 22, fontWeight: '600', color: palette.inkSoft },
-    actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-    spacer: { flexGrow: 1 },
+const cardStyles = defineStyles((c) => ({
+  card: {
+    gap: space[4],
+    padding: space[5],
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.quiet,
   },
-  {
-    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.raised },
-    title: { color: darkPalette.ink },
-    lineText: { color: darkPalette.ink },
-  },
-);
+  texts: { gap: space[2] },
+  title: { fontSize: 24, lineHeight: 30, fontWeight: '800', letterSpacing: -0.2, color: c.ink },
+  lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space[7], rowGap: space[1.5] },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  lineText: { fontSize: 17, lineHeight: 22, fontWeight: '600', color: c.inkSoft },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[3] },
+  spacer: { flexGrow: 1 },
+}));
 
 const tightStyles = StyleSheet.create({
-  card: { padding: 14, gap: 12, borderRadius: 20 },
+  card: { padding: space[3.5], gap: space[3], borderRadius: 20 },
   title: { fontSize: 19, lineHeight: 24 },
   lineText: { fontSize: 14, lineHeight: 19 },
 });

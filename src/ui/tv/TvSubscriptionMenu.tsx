@@ -3,10 +3,10 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, shadow, useAppearance, white } from '../common/theme';
+import { defineStyles, menuDim, palette, shadow, space, useAppearance, white, withAlpha } from '../common/theme';
 import { TV_ADD_SUBSCRIPTION_LABEL, TV_DELETE_SUBSCRIPTION_LABEL } from './tvMain';
 import { TvButton } from './TvButton';
-import { TvPressable } from './TvPressable';
+import { TvPressable } from '../common/TvPressable';
 
 export interface TvSubscriptionMenuProps {
   open: boolean;
@@ -69,42 +69,36 @@ export const TvSubscriptionMenu = memo(function TvSubscriptionMenu({
   );
 });
 
-const menuStyles = defineStyles(
-  {
-    layer: { flex: 1, backgroundColor: 'rgba(8, 10, 14, 0.28)' },
-    card: {
-      position: 'absolute',
-      width: 340,
-      gap: 12,
-      padding: 16,
-      borderRadius: 24,
-      borderWidth: 1,
-      borderColor: palette.line,
-      backgroundColor: palette.page,
-      shadowColor: shadow,
-      shadowOpacity: 0.18,
-      shadowRadius: 28,
-      shadowOffset: { width: 0, height: 12 },
-      elevation: 12,
-    },
-    delete: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 10,
-      minHeight: 52,
-      paddingHorizontal: 22,
-      borderRadius: 16,
-      borderWidth: 2,
-      borderColor: 'rgba(200, 63, 73, 0.4)',
-      backgroundColor: palette.surface,
-    },
-    deleteFocused: { backgroundColor: palette.danger, borderColor: palette.danger, transform: [{ scale: 1.04 }] },
-    pressed: { opacity: 0.85 },
-    deleteLabel: { fontSize: 18, fontWeight: '700', color: palette.danger },
+const menuStyles = defineStyles((c, dark) => ({
+  layer: { flex: 1, backgroundColor: menuDim },
+  card: {
+    position: 'absolute',
+    width: 340,
+    gap: space[3],
+    padding: space[4],
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.page,
+    shadowColor: shadow,
+    shadowOpacity: dark ? 0.45 : 0.18,
+    shadowRadius: 28,
+    shadowOffset: { width: 0, height: 12 },
+    elevation: 12,
   },
-  {
-    card: { borderColor: darkPalette.line, backgroundColor: darkPalette.page, shadowOpacity: 0.45 },
-    delete: { backgroundColor: darkPalette.surface },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2.5],
+    minHeight: 52,
+    paddingHorizontal: space[5.5],
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: withAlpha(c.danger, 0.4),
+    backgroundColor: c.surface,
   },
-);
+  deleteFocused: { backgroundColor: palette.danger, borderColor: palette.danger, transform: [{ scale: 1.04 }] },
+  pressed: { opacity: 0.85 },
+  deleteLabel: { fontSize: 18, fontWeight: '700', color: palette.danger },
+}));

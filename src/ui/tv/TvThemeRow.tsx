@@ -1,10 +1,10 @@
 import { Text, View } from 'react-native';
 
 import type { ThemeChoice } from '../../app/theme';
-import { nextTvTheme, TV_THEME_TITLE, tvThemeValue } from '../../backend/tvPairingScreen';
+import { nextTvTheme, TV_THEME_TITLE, tvThemeValue } from '../../tvPairing';
 import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
-import { TvPressable } from './TvPressable';
+import { defineStyles, space, useAppearance } from '../common/theme';
+import { TvPressable } from '../common/TvPressable';
 
 export interface TvThemeRowProps {
   /** The stored theme; any value other than the three reads and steps as the cycle says. */
@@ -42,38 +42,28 @@ export function TvThemeRow({ theme, onChangeTheme, testID = 'tv.theme' }: TvThem
   );
 }
 
-const themeRowStyles = defineStyles(
-  {
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 14,
-      minHeight: 64,
-      paddingHorizontal: 18,
-      borderRadius: 18,
-      borderWidth: 2,
-      borderColor: palette.line,
-      backgroundColor: palette.surface,
-    },
-    focused: { borderColor: palette.accent, backgroundColor: palette.soft, transform: [{ scale: 1.02 }] },
-    iconShell: {
-      width: 40,
-      height: 40,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.soft,
-    },
-    title: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.ink },
-    value: { fontSize: 17, fontWeight: '600', color: palette.muted },
-    focusedValue: { color: palette.ink },
+const themeRowStyles = defineStyles((c) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    minHeight: 64,
+    paddingHorizontal: space[4.5],
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-  {
-    row: { borderColor: darkPalette.line, backgroundColor: darkPalette.surface },
-    focused: { borderColor: darkPalette.accent, backgroundColor: darkPalette.selectedRow },
-    iconShell: { backgroundColor: darkPalette.soft },
-    title: { color: darkPalette.ink },
-    value: { color: darkPalette.muted },
-    focusedValue: { color: darkPalette.ink },
+  focused: { borderColor: c.accent, backgroundColor: c.focusFill, transform: [{ scale: 1.02 }] },
+  iconShell: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.soft,
   },
-);
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: c.ink },
+  value: { fontSize: 17, fontWeight: '600', color: c.muted },
+  focusedValue: { color: c.ink },
+}));

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { isUpdateButtonEnabled, type UpdateCardDeps } from '../../update/updateCard';
 import { updateButtonLabel, updateStatusLine } from '../../update/updateText';
 import { HapticPressable } from '../common/HapticPressable';
-import { defineStyles, updateCardColors, useAppearance } from '../common/theme';
+import { defineStyles, space, updateCardColors, useAppearance } from '../common/theme';
 import { useUpdateCard } from './useUpdateCard';
 
 export interface AppUpdateCardProps {
@@ -87,46 +87,37 @@ export function AppUpdateCard({ deps, visible, tv = false }: AppUpdateCardProps)
   );
 }
 
-const updateStyles = defineStyles(
-  {
-    card: { width: '100%', maxWidth: 480, alignSelf: 'center', marginVertical: 20, gap: 10 },
-    cardTv: { marginVertical: 12 },
-    button: {
-      minHeight: 48,
-      borderRadius: 14,
-      paddingHorizontal: 18,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 10,
-      borderWidth: 2,
-      borderColor: 'transparent',
-      backgroundColor: updateCardColors.button.light,
-    },
-    buttonFocused: { borderColor: updateCardColors.focus },
-    dimmed: { opacity: 0.5 },
-    pressed: { opacity: 0.75 },
-    label: { fontSize: 15, fontWeight: '700', color: updateCardColors.label.light },
-    labelTv: { fontSize: 13 },
-    track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: updateCardColors.button.light },
-    fill: { height: 4, borderRadius: 2, backgroundColor: updateCardColors.progress },
-    status: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: updateCardColors.status.light },
-    cancel: {
-      alignSelf: 'center',
-      paddingVertical: 4,
-      paddingHorizontal: 8,
-      borderRadius: 8,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    cancelFocused: { borderColor: updateCardColors.focus },
-    cancelText: { fontSize: 13, fontWeight: '600', color: updateCardColors.status.light },
+const updateStyles = defineStyles((c) => ({
+  card: { width: '100%', maxWidth: 480, alignSelf: 'center', marginVertical: space[5], gap: space[2.5] },
+  cardTv: { marginVertical: space[3] },
+  button: {
+    minHeight: 48,
+    borderRadius: 14,
+    paddingHorizontal: space[4.5],
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2.5],
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: c.updateButton,
   },
-  {
-    button: { backgroundColor: updateCardColors.button.dark },
-    label: { color: updateCardColors.label.dark },
-    track: { backgroundColor: updateCardColors.button.dark },
-    status: { color: updateCardColors.status.dark },
-    cancelText: { color: updateCardColors.status.dark },
+  buttonFocused: { borderColor: updateCardColors.focus },
+  dimmed: { opacity: 0.5 },
+  pressed: { opacity: 0.75 },
+  label: { fontSize: 15, fontWeight: '700', color: c.updateLabel },
+  labelTv: { fontSize: 13 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: c.updateButton },
+  fill: { height: 4, borderRadius: 2, backgroundColor: updateCardColors.progress },
+  status: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: c.updateStatus },
+  cancel: {
+    alignSelf: 'center',
+    paddingVertical: space[1],
+    paddingHorizontal: space[2],
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-);
+  cancelFocused: { borderColor: updateCardColors.focus },
+  cancelText: { fontSize: 13, fontWeight: '600', color: c.updateStatus },
+}));

@@ -1,4 +1,5 @@
 export { AppearanceProvider, useAppearance, type ThemedAppearance } from './appearance';
 export { AppearanceRoot, type AppearanceRootProps } from './AppearanceRoot';
 export * from './palette';
-export { composeStyle, defineStyles, sharedStyles, type AnyStyle, type DarkOverrides } from './styles';
+export { defineStyles, sharedStyles, type AnyStyle } from './styles';
+export { space, type FontSize } from './scale';

@@ -1,7 +1,9 @@
 /**
- * Every colour of the interface, by name. Screens take colours from here (usually through
- * `useAppearance().colors`) and never write one out.
+ * Every colour of the interface, by name. Screens take colours from here and never write one out:
+ * what differs by appearance through `ThemeColors` (`useAppearance().colors`, or the `c` of a style
+ * table), what is the same in both by its own name.
  */
+import type { PingTone } from '../../../app/display';
 import type { StatusTone } from '../../../netstatus';
 
 /** The light appearance's named colours. */
@@ -18,8 +20,8 @@ export const palette = {
   danger: '#C83F49',
 } as const;
 
-/** The dark appearance has no palette of its own; these are the colours its overrides name. */
-export const darkPalette = {
+/** The colours the dark appearance names; screens reach them through `darkColors`. */
+const darkPalette = {
   page: '#24242D',
   surface: '#30303B',
   /** Connection card and account row. */
@@ -52,6 +54,9 @@ export const noticeShells = {
   error: { light: '#FDECEE', dark: 'rgba(200, 63, 73, 0.18)' },
 } as const;
 
+/** The swipe-to-ping action in the dark appearance: a pale slab with a near-black icon. */
+const swipeActionColors = { dark: '#D9DEE8', iconDark: '#111319' } as const;
+
 export const selectedRowColors = { light: '#EDE7FA', dark: '#413950' } as const;
 
 /** The always-dark pages: launch screen and QR scanner. */
@@ -74,6 +79,18 @@ export const scannerColors = {
 export const qrColors = { modules: '#000000', ground: white } as const;
 
 export const dialogDim = 'rgba(8, 10, 14, 0.56)';
+/** The TV's subscription menu dims the screen less: the list stays readable behind it. */
+export const menuDim = 'rgba(8, 10, 14, 0.28)';
+
+/** A favourite's heart, the same in both appearances. */
+export const favoriteColor = '#F05A70';
+
+/** The power button: its gradient, deeper while connected or pinging, and its ink. */
+export const powerButtonColors = {
+  normal: ['#EEE5FF', '#C3AFE5'],
+  deep: ['#E0D0FF', '#B69AE8'],
+  ink: '#2A2140',
+} as const;
 
 /** Tints of the connection art. */
 export const boltTints = { connected: '#82EAAE', active: '#C8ACFF' } as const;
@@ -98,6 +115,16 @@ export const supportColors = {
   /** Behind a picture being looked at, in both appearances. */
   viewer: '#0B0C10',
 } as const;
+
+/** Latency levels, the same in both appearances. */
+export const pingToneColors = {
+  profileError: '#E5BA7D',
+  unreachable: '#E32636',
+  fast: '#00A86B',
+  good: '#A4B800',
+  slow: '#F0A000',
+  verySlow: '#F05A24',
+} as const satisfies Record<PingTone, string>;
 
 /** The network status states: the screen's legend names these colours, so both appearances share them. */
 export const statusToneColors = {
@@ -154,6 +181,27 @@ export interface ThemeColors {
   successShell: string;
   errorShell: string;
   selectedRow: string;
+  /** What is switched on or chosen: toggles, chosen frames and segments, the renew button. */
+  chosen: string;
+  /** Text and icons on a `chosen` fill. */
+  onChosen: string;
+  /** Pills and strips set into a card. */
+  inset: string;
+  /** Quiet fills that stand out on the dark page: account row, expiry banner. */
+  quiet: string;
+  /** A focused row or entry. */
+  focusFill: string;
+  inkSoft: string;
+  welcomeButton: string;
+  updateButton: string;
+  updateLabel: string;
+  updateStatus: string;
+  /** The swipe-to-ping action behind a server row, and its icon and caption. */
+  swipeAction: string;
+  onSwipeAction: string;
+  /** Support ticket states that read differently on the dark page. */
+  supportAnswered: string;
+  supportPending: string;
 }
 
 export const lightColors: ThemeColors = {
@@ -176,6 +224,20 @@ export const lightColors: ThemeColors = {
   successShell: noticeShells.success.light,
   errorShell: noticeShells.error.light,
   selectedRow: selectedRowColors.light,
+  chosen: palette.ink,
+  onChosen: palette.surface,
+  inset: palette.page,
+  quiet: palette.soft,
+  focusFill: palette.soft,
+  inkSoft: palette.inkSoft,
+  welcomeButton: palette.ink,
+  updateButton: updateCardColors.button.light,
+  updateLabel: updateCardColors.label.light,
+  updateStatus: updateCardColors.status.light,
+  swipeAction: palette.ink,
+  onSwipeAction: white,
+  supportAnswered: palette.success,
+  supportPending: supportColors.pendingOnLight,
 };
 
 export const darkColors: ThemeColors = {
@@ -198,4 +260,24 @@ export const darkColors: ThemeColors = {
   successShell: noticeShells.success.dark,
   errorShell: noticeShells.error.dark,
   selectedRow: selectedRowColors.dark,
+  chosen: darkPalette.accent,
+  onChosen: palette.ink,
+  inset: darkPalette.surface,
+  quiet: darkPalette.raised,
+  focusFill: darkPalette.selectedRow,
+  inkSoft: darkPalette.ink,
+  welcomeButton: darkPalette.welcomeButton,
+  updateButton: updateCardColors.button.dark,
+  updateLabel: updateCardColors.label.dark,
+  updateStatus: updateCardColors.status.dark,
+  swipeAction: swipeActionColors.dark,
+  onSwipeAction: swipeActionColors.iconDark,
+  supportAnswered: statusToneColors.green,
+  supportPending: statusToneColors.yellow,
 };
+
+/** `#RRGGBB` at the given opacity, as `rgba(r, g, b, a)`. */
+export function withAlpha(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}

@@ -1,7 +1,7 @@
 import { deferred, flushPromises, type Deferred } from '../testing/deferred';
 import { createFakeHttp } from '../testing/fakes';
-import { createTvPairingClient } from './tvPairing';
-import { codeDigits, codeFieldText, createTvConnectionDialog } from './tvPairingDialog';
+import { createTvPairingClient } from './client';
+import { codeDigits, codeFieldText, createTvConnectionDialog } from './connectDialog';
 
 const LINK = 'https://sub.kivora.test/demo';
 const QR = 'kivora://pair-tv?pairingId=AbCdEfGh_-123456&secret=S3cr3t_-S3cr3t_-S3cr3t_-S3cr3t_-';

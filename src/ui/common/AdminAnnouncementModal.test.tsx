@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithLook } from '../../testing/ui';
-import { dispatchBackAction } from '../common/backAction';
+import { dispatchBackAction } from './backAction';
 import { AdminAnnouncementModal } from './AdminAnnouncementModal';
 
 const announcement = { id: 'a1', title: 'Плановые работы', message: 'Ночью обновим серверы.' };

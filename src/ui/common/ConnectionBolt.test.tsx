@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { flushPromises } from '../../testing/deferred';
 import { renderWithLook } from '../../testing/ui';
-import { boltTints } from '../common/theme';
+import { boltTints } from './theme';
 import { ConnectionBolt } from './ConnectionBolt';
 
 jest.mock('../common/motion', () => ({ nativeDriver: false }));

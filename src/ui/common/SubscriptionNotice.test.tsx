@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithLook } from '../../testing/ui';
-import { palette } from '../common/theme';
+import { palette } from './theme';
 import { SubscriptionNoticeCard, SubscriptionNoticeIcon } from './SubscriptionNotice';
 
 type Node = { props: Record<string, unknown> };

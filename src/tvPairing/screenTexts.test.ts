@@ -4,9 +4,8 @@ import {
   tvMascotSize,
   tvPairingButtons,
   tvThemeValue,
-  tvVersionLabel,
   type PairingPanel,
-} from './tvPairingScreen';
+} from './screenTexts';
 
 const PAIRING = { pairingId: 'p', secret: 's', qrValue: 'kivora://pair-tv?x', code: '12345678' };
 
@@ -54,12 +53,6 @@ it.each<[number, number, number]>([
   [300, 60, 0],
 ])('at %s×%s the mascot is %s high, 415/604 of that wide', (width, height, expected) => {
   expect(tvMascotSize({ width, height })).toEqual({ height: expected, width: (expected * 415) / 604 });
-});
-
-it('shows the installed version, or the built-in one when the platform cannot tell', () => {
-  expect(tvVersionLabel('2.0.1')).toBe('v2.0.1');
-  expect(tvVersionLabel(null)).toBe('v1.5.61');
-  expect(tvVersionLabel('')).toBe('v1.5.61');
 });
 
 describe('theme row', () => {

@@ -3,10 +3,10 @@ import { Modal, ScrollView, Text, View } from 'react-native';
 
 import type { MobileAnnouncement } from '../../backend/mobileApi';
 import { cutText, LINE_TEXT_LIMIT, PARAGRAPH_TEXT_LIMIT } from '../../core/text';
-import { onModalRequestClose, useBackAction } from '../common/backAction';
-import { HapticPressable } from '../common/HapticPressable';
-import { Icon } from '../common/icons';
-import { darkPalette, defineStyles, dialogDim, palette, useAppearance, white } from '../common/theme';
+import { onModalRequestClose, useBackAction } from './backAction';
+import { HapticPressable } from './HapticPressable';
+import { Icon } from './icons';
+import { defineStyles, dialogDim, palette, space, useAppearance, white } from './theme';
 
 export type Announcement = Pick<MobileAnnouncement, 'id' | 'title' | 'message'>;
 
@@ -57,38 +57,31 @@ export function AdminAnnouncementModal({ announcement, onAcknowledge }: AdminAnn
   );
 }
 
-const announcementStyles = defineStyles(
-  {
-    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: dialogDim },
-    card: {
-      width: '100%',
-      maxWidth: 400,
-      maxHeight: '86%',
-      alignItems: 'center',
-      borderRadius: 28,
-      paddingTop: 28,
-      paddingHorizontal: 24,
-      paddingBottom: 20,
-      backgroundColor: palette.surface,
-    },
-    badge: {
-      width: 60,
-      height: 60,
-      borderRadius: 30,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.ink,
-      marginBottom: 16,
-    },
-    title: { textAlign: 'center', fontSize: 20, lineHeight: 26 },
-    scroll: { alignSelf: 'stretch', flexGrow: 0, marginTop: 8 },
-    scrollContent: { paddingBottom: 4 },
-    message: { fontSize: 15, lineHeight: 22, color: palette.muted, textAlign: 'center' },
-    button: { alignSelf: 'stretch', marginTop: 20 },
+const announcementStyles = defineStyles((c) => ({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], backgroundColor: dialogDim },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '86%',
+    alignItems: 'center',
+    borderRadius: 28,
+    paddingTop: space[7],
+    paddingHorizontal: space[6],
+    paddingBottom: space[5],
+    backgroundColor: c.surface,
   },
-  {
-    card: { backgroundColor: darkPalette.surface },
-    badge: { backgroundColor: palette.ink },
-    message: { color: darkPalette.muted },
+  badge: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.ink,
+    marginBottom: space[4],
   },
-);
+  title: { textAlign: 'center', fontSize: 20, lineHeight: 26 },
+  scroll: { alignSelf: 'stretch', flexGrow: 0, marginTop: space[2] },
+  scrollContent: { paddingBottom: space[1] },
+  message: { fontSize: 15, lineHeight: 22, color: c.muted, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: space[5] },
+}));

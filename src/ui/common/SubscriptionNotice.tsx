@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Text, View } from 'react-native';
 
 import { cutText, PARAGRAPH_TEXT_LIMIT } from '../../core/text';
-import { Icon } from '../common/icons';
-import { nativeDriver } from '../common/motion';
-import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
+import { Icon } from './icons';
+import { nativeDriver } from './motion';
+import { defineStyles, palette, space, useAppearance } from './theme';
 
 export type NoticeKind = 'success' | 'error';
 
@@ -74,31 +74,25 @@ export function SubscriptionNoticeCard({ notice, tv = false }: { notice: Subscri
   );
 }
 
-const noticeStyles = defineStyles(
-  {
-    card: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      minHeight: 60,
-      paddingVertical: 10,
-      paddingLeft: 16,
-      paddingRight: 16,
-      borderRadius: 18,
-      overflow: 'hidden',
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.line,
-    },
-    cardTv: { minHeight: 72, borderRadius: 20, paddingLeft: 20, gap: 16 },
-    strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
-    shell: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-    shellTv: { width: 48, height: 48, borderRadius: 24 },
-    text: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: palette.ink },
-    textTv: { fontSize: 18, lineHeight: 24 },
+const noticeStyles = defineStyles((c) => ({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    minHeight: 60,
+    paddingVertical: space[2.5],
+    paddingLeft: space[4],
+    paddingRight: space[4],
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.line,
   },
-  {
-    card: { backgroundColor: darkPalette.surface, borderColor: darkPalette.line },
-    text: { color: darkPalette.ink },
-  },
-);
+  cardTv: { minHeight: 72, borderRadius: 20, paddingLeft: space[5], gap: space[4] },
+  strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
+  shell: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  shellTv: { width: 48, height: 48, borderRadius: 24 },
+  text: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: c.ink },
+  textTv: { fontSize: 18, lineHeight: 24 },
+}));

@@ -1,5 +1,5 @@
 import { createFakeHttp, type RecordedRequest } from '../testing/fakes';
-import { createTvPairingClient, normalizePairingCode, parseTvPairingQr, type TvPairingClient } from './tvPairing';
+import { createTvPairingClient, normalizePairingCode, parseTvPairingQr, type TvPairingClient } from './client';
 
 const PAIR = 'https://api.example.test/kivora-extension/mobile/tv/pair';
 const ID = 'AbCdEfGh_-123456';

@@ -4,7 +4,7 @@
  * the mascot's size and the theme row of its small settings dialog.
  */
 import type { ThemeChoice } from '../app/theme';
-import type { TvPairing } from './tvPairing';
+import type { TvPairing } from './client';
 
 export const TV_PAIRING_TITLE = 'Подключите KIVORA к телевизору';
 export const TV_PAIRING_TEXT = 'На телефоне откройте меню ⋯ у подписки → Подключить TV.';
@@ -24,14 +24,8 @@ export const TV_SETTINGS_TITLE = 'Настройки TV';
 export const TV_THEME_TITLE = 'Тема';
 export const TV_CLOSE_LABEL = 'Закрыть';
 
-/** Shown when the platform cannot tell the installed version. */
-export const FALLBACK_APP_VERSION = '1.5.61';
 export const TV_QR_SIZE = 200;
 export const TV_PAIRING_PANEL_WIDTH = 250;
-
-export function tvVersionLabel(appVersion: string | null): string {
-  return `v${appVersion || FALLBACK_APP_VERSION}`;
-}
 
 /** The code as "1234 5678". */
 export function formatPairingCode(code: string): string {

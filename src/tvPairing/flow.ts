@@ -6,7 +6,7 @@
 import type { Clock } from '../core/contracts';
 import { errorMessage } from '../core/http';
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
-import type { TvPairing, TvPairingClient } from './tvPairing';
+import type { TvPairing, TvPairingClient } from './client';
 
 export const TV_PAIRING_POLL_MS = 2000;
 

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { BoltPicture } from '../art/BoltPicture';
-import { useReduceMotion } from '../common/reduceMotion';
-import { nativeDriver } from '../common/motion';
-import { boltTints } from '../common/theme';
+import { useReduceMotion } from './reduceMotion';
+import { nativeDriver } from './motion';
+import { boltTints } from './theme';
 
 export type ConnectionPhase = 'idle' | 'connecting' | 'connected';
 

@@ -2,8 +2,8 @@ import { createStore } from 'zustand/vanilla';
 
 import { deferred, flushPromises, type Deferred } from '../testing/deferred';
 import { fakeTimersClock } from '../testing/fakes';
-import type { TvPairing } from './tvPairing';
-import { createTvPairingFlow, initialTvPairingState, type TvPairingInputs, type TvPairingState } from './tvPairingFlow';
+import type { TvPairing } from './client';
+import { createTvPairingFlow, initialTvPairingState, type TvPairingInputs, type TvPairingState } from './flow';
 
 type State = TvPairingInputs & TvPairingState & { linkInput: string };
 

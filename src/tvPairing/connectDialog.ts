@@ -6,7 +6,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage } from '../core/http';
-import type { TvPairingClient } from './tvPairing';
+import type { TvPairingClient } from './client';
 
 export const TV_DIALOG_TITLE = 'Подключить TV';
 export const TV_DIALOG_SUBTITLE = 'Передать текущую подписку на телевизор';

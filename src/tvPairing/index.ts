@@ -1,0 +1,4 @@
+export * from './client';
+export * from './connectDialog';
+export * from './flow';
+export * from './screenTexts';
