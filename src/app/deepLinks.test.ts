@@ -84,7 +84,7 @@ describe('importSubscriptionFromLink', () => {
       expect(app.downloads.calls).toEqual([]);
       app.engineStatus(INITIAL_VPN_STATUS);
     });
-    const link = app.actions.importSubscriptionFromLink(`kivora://add/${encodeURIComponent(SUB_A)}`);
+    const link = app.subscriptions.importSubscriptionFromLink(`kivora://add/${encodeURIComponent(SUB_A)}`);
     await settle();
     await link;
     expect(app.engine.callsOf('disconnect')).toHaveLength(1);
@@ -99,7 +99,7 @@ describe('importSubscriptionFromLink', () => {
 
   it('adds without touching a tunnel that is off', async () => {
     const app = settled();
-    await app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await app.subscriptions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     expect(app.engine.callsOf('disconnect')).toEqual([]);
     expect(app.state().subscriptionUrl).toBe(SUB_A);
   });
@@ -110,7 +110,7 @@ describe('importSubscriptionFromLink', () => {
     ['no address', 'KIVORA://ADD/'],
   ])('refuses %s with the unsupported message', async (_name, link) => {
     const app = settled();
-    await app.actions.importSubscriptionFromLink(link);
+    await app.subscriptions.importSubscriptionFromLink(link);
     expect(app.state()).toMatchObject({
       loginError: UNSUPPORTED_SUBSCRIPTION_MESSAGE,
       subscriptionNotice: { kind: 'error', text: UNSUPPORTED_SUBSCRIPTION_MESSAGE },
@@ -128,14 +128,14 @@ describe('importSubscriptionFromLink', () => {
   ])('ignores %s', async (_name, link) => {
     const app = settled();
     const before = app.state();
-    await app.actions.importSubscriptionFromLink(link);
+    await app.subscriptions.importSubscriptionFromLink(link);
     expect(app.state()).toBe(before);
   });
 
   it.each([TICKET, TICKET.toUpperCase()])('opens support on the ticket %s and does nothing else', async (ticket) => {
     const app = settled();
     app.engineStatus(connected);
-    await app.actions.importSubscriptionFromLink(`kivora://support/${ticket}`);
+    await app.subscriptions.importSubscriptionFromLink(`kivora://support/${ticket}`);
     expect(app.state()).toMatchObject({ supportOpen: true, supportTicketId: ticket, subscriptionNotice: null });
     expect(app.engine.callsOf('getStatus')).toEqual([]);
   });
@@ -144,11 +144,11 @@ describe('importSubscriptionFromLink', () => {
     const app = settled();
     const alpha = server('Alpha');
     const connects = holdEngine(app.engine, 'connect');
-    const connect = app.actions.connectServer(alpha, app.state().settings);
+    const connect = app.parts.connection.connectServer(alpha, app.state().settings);
     await flushPromises();
     expect(connects).toHaveLength(1);
 
-    await app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await app.subscriptions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     expect(app.downloads.calls).toEqual([]);
     expect(app.state()).toMatchObject({ operationBusy: true, linkInput: '' });
     connects[0].resolve(undefined);
@@ -162,7 +162,7 @@ describe('importSubscriptionFromLink', () => {
     app.engine.answer('disconnect', async () => {
       throw new Error('refused');
     });
-    await app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await app.subscriptions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     expect(app.downloads.calls).toEqual([]);
     expect(app.state()).toMatchObject({ operationBusy: false, subscriptionNotice: null, loginError: null });
     expect(app.alerts).toEqual([]);

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { config } from '../../config';
 import { trimText } from '../../core/text';
-import type { UpdateCardDeps } from '../../update/updateCard';
+import type { UpdateCard } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
@@ -24,7 +24,7 @@ export interface AboutModalProps {
   onClose: () => void;
   appVersion: string;
   getCoreVersion: () => Promise<string>;
-  update: UpdateCardDeps;
+  newUpdateCard: () => UpdateCard;
   onOpenLink: (url: string) => void;
 }
 
@@ -64,7 +64,7 @@ export function AboutModal({
   onClose,
   appVersion,
   getCoreVersion,
-  update,
+  newUpdateCard,
   onOpenLink,
 }: AboutModalProps) {
   const { dark, styles: shared, colors } = useAppearance();
@@ -82,7 +82,7 @@ export function AboutModal({
             Xray Core: {coreVersion}
           </Text>
         </View>
-        <AppUpdateCard deps={update} visible={open} />
+        <AppUpdateCard newCard={newUpdateCard} visible={open} />
       </View>
       {identity ? <DeviceCard identity={identity} onCopy={onCopy} /> : null}
       <HapticPressable

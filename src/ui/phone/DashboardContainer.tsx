@@ -1,53 +1,22 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
 
-import type { AppActions } from '../../app/controller';
-import type { ControllerState, ControllerStore } from '../../app/store';
+import type { ControllerState } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { linking } from '../../platform/linking';
+import { useAppController, useController } from '../useController';
 import { AdminAnnouncementModal } from './AdminAnnouncementModal';
 import { Dashboard, type DashboardProps } from './Dashboard';
-import { SettingsSheets, type SettingsSheetsProps } from './SettingsSheets';
+import { SettingsSheets } from './SettingsSheets';
 import { confirmSubscriptionDelete } from './SubscriptionMenu';
 import { ThemeModal } from './ThemeModal';
-import { TvConnectDialog, type TvLinkSender } from './TvConnectDialog';
-
-type UsedActions = Pick<
-  AppActions,
-  | 'toggleConnection'
-  | 'selectServer'
-  | 'toggleFavorite'
-  | 'pingOneServer'
-  | 'pingServers'
-  | 'refreshSubscription'
-  | 'openSettings'
-  | 'closeThemeDialog'
-  | 'chooseTheme'
-  | 'openSupport'
-  | 'openNetworkStatus'
-  | 'startAddingSubscription'
-  | 'acknowledgeAdminAnnouncement'
-  | 'openSubscriptionMenu'
-  | 'closeSubscriptionMenu'
-  | 'deleteSubscription'
->;
-
-/** The controller as the dashboard uses it. */
-export interface DashboardController {
-  store: ControllerStore;
-  actions: UsedActions & SettingsSheetsProps['controller']['actions'];
-}
+import { TvConnectDialog } from './TvConnectDialog';
 
 export interface DashboardContainerProps {
-  controller: DashboardController;
   /** The installed version, when the platform tells it. */
   appVersion: string | null;
   /** The system alert, for the delete confirmation. */
   alert: Alerts['show'];
-  /** Hands a subscription to a TV. */
-  tvLinkSender: TvLinkSender;
 }
 
 const selectDashboard = (state: ControllerState) => ({
@@ -84,30 +53,30 @@ const selectDialogs = (state: ControllerState) => ({
 
 /** The dashboard's values and actions from the controller: one selection, actions handed over as they are. */
 export function useDashboard({
-  controller,
   appVersion,
   alert,
   onConnectTv,
-}: Omit<DashboardContainerProps, 'tvLinkSender'> & { onConnectTv(url: string): void }): DashboardProps {
-  const values = useStore(controller.store, useShallow(selectDashboard));
+}: DashboardContainerProps & { onConnectTv(url: string): void }): DashboardProps {
+  const controller = useAppController();
+  const values = useController(selectDashboard);
   const actions = useMemo(() => {
-    const { actions: act } = controller;
+    const { connection, servers, subscriptions, sheets } = controller;
     return {
-      toggleConnection: act.toggleConnection,
-      selectServer: act.selectServer,
-      toggleFavorite: act.toggleFavorite,
-      pingOneServer: act.pingOneServer,
-      pingServers: act.pingServers,
-      refreshSubscription: act.refreshSubscription,
-      openSettings: act.openSettings,
-      openSupport: act.openSupport,
-      openNetworkStatus: act.openNetworkStatus,
-      addSubscription: act.startAddingSubscription,
+      toggleConnection: connection.toggleConnection,
+      selectServer: servers.selectServer,
+      toggleFavorite: servers.toggleFavorite,
+      pingOneServer: servers.pingOneServer,
+      pingServers: servers.pingServers,
+      refreshSubscription: subscriptions.refreshSubscription,
+      openSettings: () => sheets.open('settings'),
+      openSupport: () => sheets.open('support'),
+      openNetworkStatus: () => sheets.open('networkStatus'),
+      addSubscription: subscriptions.startAddingSubscription,
       // The controller keeps the group whose menu was opened last, for the delete and TV dialogs.
-      openSubscriptionMenu: act.openSubscriptionMenu,
-      closeSubscriptionMenu: act.closeSubscriptionMenu,
+      openSubscriptionMenu: subscriptions.openSubscriptionMenu,
+      closeSubscriptionMenu: subscriptions.closeSubscriptionMenu,
       connectTv: onConnectTv,
-      confirmDelete: (groupId: string) => confirmSubscriptionDelete(alert, act.deleteSubscription, groupId),
+      confirmDelete: (groupId: string) => confirmSubscriptionDelete(alert, subscriptions.deleteSubscription, groupId),
       openUrl: linking.openExternalLink,
     };
   }, [controller, alert, onConnectTv]);
@@ -121,12 +90,13 @@ export function useDashboard({
 }
 
 /** The dashboard over the controller, with the dialogs it opens and the service's announcement above it. */
-export function DashboardContainer({ controller, appVersion, alert, tvLinkSender }: DashboardContainerProps) {
+export function DashboardContainer({ appVersion, alert }: DashboardContainerProps) {
+  const controller = useAppController();
   const [tvUrl, setTvUrl] = useState<string | null>(null);
-  const props = useDashboard({ controller, appVersion, alert, onConnectTv: setTvUrl });
-  const dialogs = useStore(controller.store, useShallow(selectDialogs));
-  const { actions } = controller;
+  const props = useDashboard({ appVersion, alert, onConnectTv: setTvUrl });
+  const dialogs = useController(selectDialogs);
   const closeTv = () => setTvUrl(null);
+  const closeTheme = useCallback(() => controller.sheets.close('themeDialog'), [controller]);
   // The settings' "Подключить TV" hands over the subscription whose menu was opened last, else the primary one.
   const connectTvFromSettings = useCallback(() => {
     const { groups, menuGroupId, subscriptionUrl } = controller.store.getState();
@@ -135,17 +105,22 @@ export function DashboardContainer({ controller, appVersion, alert, tvLinkSender
   return (
     <>
       <Dashboard {...props} />
-      <SettingsSheets controller={controller} appVersion={appVersion} onConnectTv={connectTvFromSettings} />
+      <SettingsSheets appVersion={appVersion} onConnectTv={connectTvFromSettings} />
       <ThemeModal
         open={dialogs.themeDialogOpen}
         theme={dialogs.theme}
-        onClose={actions.closeThemeDialog}
-        onSelect={actions.chooseTheme}
+        onClose={closeTheme}
+        onSelect={controller.settings.chooseTheme}
       />
-      <TvConnectDialog open={tvUrl !== null} subscriptionUrl={tvUrl ?? ''} onClose={closeTv} sender={tvLinkSender} />
+      <TvConnectDialog
+        open={tvUrl !== null}
+        subscriptionUrl={tvUrl ?? ''}
+        onClose={closeTv}
+        newDialog={controller.newTvConnectionDialog}
+      />
       <AdminAnnouncementModal
         announcement={dialogs.announcement}
-        onAcknowledge={actions.acknowledgeAdminAnnouncement}
+        onAcknowledge={controller.announcements.acknowledgeAdminAnnouncement}
       />
     </>
   );

@@ -3,7 +3,7 @@ import { Modal, ScrollView, Text, View } from 'react-native';
 
 import { TV_CLOSE_LABEL } from '../../backend/tvPairingScreen';
 import type { DeviceIdentity } from '../../core/identity';
-import type { UpdateCardDeps } from '../../update/updateCard';
+import type { UpdateCard } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
@@ -23,7 +23,7 @@ export interface TvAboutDialogProps {
   /** As the top bar shows it, without the "v". */
   appVersion: string;
   getCoreVersion(): Promise<string>;
-  update: UpdateCardDeps;
+  newUpdateCard: () => UpdateCard;
   supportChannelUrl: string;
   /** Without the leading at sign. */
   supportChannelHandle: string;
@@ -63,7 +63,7 @@ export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogPro
                 </Text>
               </View>
             </View>
-            <AppUpdateCard deps={props.update} visible={open} tv />
+            <AppUpdateCard newCard={props.newUpdateCard} visible={open} tv />
             {props.identity ? <DeviceCard identity={props.identity} onCopy={props.onCopyHwid} tv /> : null}
             <TvPressable
               onPress={() => props.onOpenUrl(props.supportChannelUrl)}

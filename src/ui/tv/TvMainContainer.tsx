@@ -1,16 +1,7 @@
 import { useMemo } from 'react';
-import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
 
-import type { AppActions } from '../../app/controller';
-import {
-  accountBalanceLabel,
-  expiryMoment,
-  remainingDaysLabel,
-  sortedServers,
-  subscriptionEndDetailLabel,
-} from '../../app/display';
-import type { ControllerState, ControllerStore } from '../../app/store';
+import { accountBalanceLabel, sortedServers } from '../../app/display';
+import type { ControllerState } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { IdMap } from '../../ping/idMap';
@@ -18,37 +9,10 @@ import { linking } from '../../platform/linking';
 import type { Profile } from '../../subscription/parser';
 import { selectedServer } from '../../vpn/connection';
 import { confirmSubscriptionDelete } from '../phone/SubscriptionMenu';
+import { useAppController, useController } from '../useController';
 import { TvMainScreen } from './TvMainScreen';
 
-type UsedActions = Pick<
-  AppActions,
-  | 'selectServer'
-  | 'toggleConnection'
-  | 'openSupport'
-  | 'openNetworkStatus'
-  | 'pingAllServers'
-  | 'pingServers'
-  | 'refreshSubscription'
-  | 'openSettings'
-  | 'closeSettings'
-  | 'saveSettings'
-  | 'saveTheme'
-  | 'deleteSubscription'
-  | 'startAddingSubscription'
-  | 'acknowledgeAdminAnnouncement'
-  | 'copyDeviceHwid'
-  | 'toggleFavorite'
-  | 'aboutDeps'
->;
-
-/** The controller as the TV main screen uses it. */
-export interface TvMainController {
-  store: ControllerStore;
-  actions: UsedActions;
-}
-
 export interface TvMainContainerProps {
-  controller: TvMainController;
   /** The installed version, when the platform tells it. */
   appVersion: string | null;
   /** The system alert, for the delete confirmation. */
@@ -63,7 +27,6 @@ const selectTvMain = (state: ControllerState) => ({
   status: state.status,
   connectionTransition: state.connectionTransition,
   now: state.now,
-  metadata: state.metadata,
   balanceRub: state.balanceRub,
   settings: state.settings,
   appTheme: state.theme,
@@ -75,16 +38,16 @@ const selectTvMain = (state: ControllerState) => ({
   pingValues: state.pingValues,
   refreshing: state.refreshing,
   deviceIdentity: state.deviceIdentity,
-  supportUnread: state.supportUnread,
   serverStatusAvailable: state.serverStatusAvailable,
 });
 
 const NO_VALUES = IdMap.empty<number>();
 
 /** The TV main screen over the controller: one selection, the derived values, and the actions as they are. */
-export function TvMainContainer({ controller, appVersion, alert }: TvMainContainerProps) {
-  const values = useStore(controller.store, useShallow(selectTvMain));
-  const { servers, groups, pingValues, pinging, settings, metadata, now } = values;
+export function TvMainContainer({ appVersion, alert }: TvMainContainerProps) {
+  const controller = useAppController();
+  const values = useController(selectTvMain);
+  const { servers, groups, pingValues, pinging, settings } = values;
   const { serverSort } = settings;
 
   // Latencies reorder the list only for the ping sort, and not while a run is going on.
@@ -95,40 +58,37 @@ export function TvMainContainer({ controller, appVersion, alert }: TvMainContain
   );
 
   const actions = useMemo(() => {
-    const { actions: act, store } = controller;
+    const { store, servers: serverActions, subscriptions, settings: settingsActions, sheets } = controller;
     const confirmDelete = (groupId: string | undefined) => {
-      if (groupId) confirmSubscriptionDelete(alert, act.deleteSubscription, groupId);
+      if (groupId) confirmSubscriptionDelete(alert, subscriptions.deleteSubscription, groupId);
     };
     return {
-      onSelect: act.selectServer,
-      onToggle: act.toggleConnection,
-      onOpenSupport: act.openSupport,
-      onOpenStatus: act.openNetworkStatus,
-      onPing: act.pingAllServers,
-      onRefresh: () => void act.refreshSubscription(),
-      onOpenSettings: act.openSettings,
-      onCloseSettings: act.closeSettings,
-      onSettingsChange: act.saveSettings,
-      onThemeChange: act.saveTheme,
+      onSelect: serverActions.selectServer,
+      onToggle: controller.connection.toggleConnection,
+      onPing: serverActions.pingAllServers,
+      onRefresh: () => void subscriptions.refreshSubscription(),
+      onOpenSettings: () => sheets.open('settings'),
+      onCloseSettings: () => sheets.close('settings'),
+      onSettingsChange: settingsActions.saveSettings,
+      onThemeChange: settingsActions.saveTheme,
       // A TV never opens the dashboard's card menu, so this is the first subscription unless one was set.
       onDelete: () => {
         const { menuGroupId, groups: current } = store.getState();
         confirmDelete(menuGroupId ?? current[0]?.id);
       },
       onDeleteGroup: confirmDelete,
-      onRefreshGroup: (url: string) => void act.refreshSubscription(url),
-      onPingGroup: (list: readonly Profile[]) => void act.pingServers(list, false),
-      onAdd: act.startAddingSubscription,
-      onAcknowledge: act.acknowledgeAdminAnnouncement,
-      onCopyHwid: act.copyDeviceHwid,
-      onFavorite: act.toggleFavorite,
+      onRefreshGroup: (url: string) => void subscriptions.refreshSubscription(url),
+      onPingGroup: (list: readonly Profile[]) => void serverActions.pingServers(list, false),
+      onAdd: subscriptions.startAddingSubscription,
+      onAcknowledge: controller.announcements.acknowledgeAdminAnnouncement,
+      onCopyHwid: controller.device.copyDeviceHwid,
+      onFavorite: serverActions.toggleFavorite,
       onOpenUrl: linking.openExternalLink,
-      getCoreVersion: act.aboutDeps.getCoreVersion,
-      updateCard: act.aboutDeps.update,
+      getCoreVersion: controller.device.getCoreVersion,
+      newUpdateCard: controller.newUpdateCard,
     };
   }, [controller, alert]);
 
-  const expiry = expiryMoment(metadata);
   return (
     <TvMainScreen
       {...values}
@@ -136,9 +96,6 @@ export function TvMainContainer({ controller, appVersion, alert }: TvMainContain
       servers={displayed}
       selectedServer={selectedServer({ servers, selectedId: values.selectedId })}
       accountBalanceLabel={accountBalanceLabel(values.balanceRub)}
-      subscriptionRemainingLabel={remainingDaysLabel(expiry, now)}
-      subscriptionEndDetailLabel={subscriptionEndDetailLabel(expiry)}
-      showServerStatus={values.serverStatusAvailable && settings.showServerStatusButton}
       appVersion={appVersion}
       telegramBotUrl={config.telegramBotUrl}
       serviceSiteUrl={config.serviceSiteUrl}

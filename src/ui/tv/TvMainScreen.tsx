@@ -9,9 +9,8 @@ import type { DeviceIdentity } from '../../core/identity';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
-import type { SubscriptionMetadata } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
-import type { UpdateCardDeps } from '../../update/updateCard';
+import type { UpdateCard } from '../../update/updateCard';
 import type { VpnStatus } from '../../vpn/bridge';
 import { connectedTimerText, statusText, type ConnectionTransition } from '../../vpn/connection';
 import type { VpnSettings } from '../../vpn/settings';
@@ -40,10 +39,7 @@ export interface TvMainScreenProps {
   status: VpnStatus;
   connectionTransition: ConnectionTransition | null;
   now: number;
-  metadata: SubscriptionMetadata;
   accountBalanceLabel: string;
-  subscriptionRemainingLabel: string;
-  subscriptionEndDetailLabel: string;
   settings: VpnSettings;
   appTheme: string;
   settingsOpen: boolean;
@@ -54,9 +50,6 @@ export interface TvMainScreenProps {
   pingValues: IdMap<number>;
   refreshing: boolean;
   deviceIdentity: DeviceIdentity | null;
-  // The TV offers no way to support or to the network status yet; the hand-off carries them anyway.
-  supportUnread: number;
-  showServerStatus: boolean;
   serverStatusAvailable: boolean;
   /** The installed version, when the platform tells it. */
   appVersion: string | null;
@@ -65,11 +58,9 @@ export interface TvMainScreenProps {
   supportChannelUrl: string;
   supportChannelHandle: string;
   getCoreVersion(): Promise<string>;
-  updateCard: UpdateCardDeps;
+  newUpdateCard: () => UpdateCard;
   onSelect(server: Profile): void;
   onToggle(): void;
-  onOpenSupport(): void;
-  onOpenStatus(): void;
   onPing(): void;
   onRefresh(): void;
   onOpenSettings(): void;
@@ -259,7 +250,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
         onClose={closeAbout}
         appVersion={props.appVersion || FALLBACK_APP_VERSION}
         getCoreVersion={props.getCoreVersion}
-        update={props.updateCard}
+        newUpdateCard={props.newUpdateCard}
         supportChannelUrl={props.supportChannelUrl}
         supportChannelHandle={props.supportChannelHandle}
         onOpenUrl={onOpenUrl}
