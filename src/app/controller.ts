@@ -310,8 +310,7 @@ export function wireAppController(deps: AppDeps) {
       receiveScannedCode: screens.receiveScannedCode,
       startAddingSubscription: screens.startAddingSubscription,
       stopAddingSubscription: screens.stopAddingSubscription,
-      openSubscriptionMenu: removal.openSubscriptionMenu,
-      closeSubscriptionMenu: removal.closeSubscriptionMenu,
+      rememberMenuGroup: removal.rememberMenuGroup,
     },
     settings: {
       saveSettings: settings.saveSettings,

@@ -181,20 +181,19 @@ describe('deleteSubscription: with subscriptions left', () => {
 });
 
 describe('deleteSubscription: guards and failures', () => {
-  it('takes the group of the menu opened last, and closes the menu', async () => {
+  it('takes the group of the menu opened last, and keeps it remembered', async () => {
     const app = await withSubscriptions(SUB_A, SUB_B);
-    app.subscriptions.openSubscriptionMenu('g1', { top: 40, left: 12 });
-    expect(app.state()).toMatchObject({ subscriptionMenuOpen: true, subscriptionMenuPosition: { top: 40, left: 12 } });
+    app.subscriptions.rememberMenuGroup('g1');
     await app.subscriptions.deleteSubscription();
     expect(app.state().groups.map((group) => group.id)).toEqual(['g2']);
-    expect(app.state()).toMatchObject({ subscriptionMenuOpen: false, menuGroupId: 'g1' });
+    expect(app.state()).toMatchObject({ menuGroupId: 'g1' });
   });
 
-  it('does nothing but close the menu while another operation runs', async () => {
+  it('does nothing while another operation runs', async () => {
     const app = await withSubscriptions(SUB_A);
-    app.store.setState({ operationBusy: true, subscriptionMenuOpen: true });
+    app.store.setState({ operationBusy: true });
     await app.subscriptions.deleteSubscription('g1');
-    expect(app.state()).toMatchObject({ subscriptionMenuOpen: false, operationBusy: true, subscriptionUrl: SUB_A });
+    expect(app.state()).toMatchObject({ operationBusy: true, subscriptionUrl: SUB_A });
     expect(app.secureStore.values.get(SUBSCRIPTION_LIBRARY_KEY)).toContain('"g1"');
   });
 

@@ -4,11 +4,10 @@
  */
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { trimText } from '../core/text';
+import type { StartupState } from './startupState';
 import type { ThemeChoice } from './theme';
 
 export interface ScreenState {
-  /** The launch screen's logo animation has played. */
-  introDone: boolean;
   supportOpen: boolean;
   /** The ticket the support screen opens on (a support deep link), or null. */
   supportTicketId: string | null;
@@ -24,7 +23,6 @@ export interface ScreenState {
 
 export function initialScreenState(): ScreenState {
   return {
-    introDone: false,
     supportOpen: false,
     supportTicketId: null,
     supportUnread: 0,
@@ -61,7 +59,7 @@ interface Reads extends ScreenState {
   settings: { showServerStatusButton: boolean };
 }
 
-interface Writes extends ScreenState, SheetFlags {
+interface Writes extends ScreenState, SheetFlags, Pick<StartupState, 'introDone'> {
   linkInput: string;
   addingSubscription: boolean;
 }

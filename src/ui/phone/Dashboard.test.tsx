@@ -89,8 +89,6 @@ function renderDashboard(change: Partial<DashboardProps> = {}) {
     supportUnread: 0,
     showServerStatus: false,
     menuGroupId: null,
-    subscriptionMenuOpen: false,
-    subscriptionMenuPosition: { top: 0, left: 0 },
     telegramBotUrl: 'https://bot.kivora.test/bot',
     serviceSiteUrl: 'https://www.kivora.test',
     toggleConnection: jest.fn(),
@@ -103,8 +101,7 @@ function renderDashboard(change: Partial<DashboardProps> = {}) {
     openSupport: jest.fn(),
     openNetworkStatus: jest.fn(),
     addSubscription: jest.fn(),
-    openSubscriptionMenu: jest.fn(),
-    closeSubscriptionMenu: jest.fn(),
+    rememberMenuGroup: jest.fn(),
     connectTv: jest.fn(),
     confirmDelete: jest.fn(),
     openUrl: jest.fn(),
@@ -254,14 +251,12 @@ describe('the server list', () => {
     anchor.measureInWindow.mockImplementation((reply: (...rect: number[]) => void) => reply(350, 800, 34, 34));
     fireEvent.press(screen.getByTestId('servers.card.1.menu'));
     // Near the bottom of the window the menu opens above its button.
-    const position = expect.objectContaining({ top: 800 - 142 - 6 });
-    expect(props.openSubscriptionMenu).toHaveBeenCalledWith('g2', position);
-    const [, opened] = (props.openSubscriptionMenu as jest.Mock).mock.calls[0];
-    rerender({ menuGroupId: 'g2', subscriptionMenuOpen: true, subscriptionMenuPosition: opened });
+    expect(props.rememberMenuGroup).toHaveBeenCalledWith('g2');
+    rerender({ menuGroupId: 'g2' });
     expect(screen.getByTestId('subscription.menu')).toHaveStyle({ top: 800 - 142 - 6 });
     fireEvent.press(screen.getByText('Удалить подписку'));
     expect(props.confirmDelete).toHaveBeenCalledWith('g2');
-    expect(props.closeSubscriptionMenu).toHaveBeenCalled();
+    expect(screen.queryByTestId('subscription.menu')).toBeNull();
     fireEvent.press(screen.getByTestId('servers.card.1.menu'));
     fireEvent.press(screen.getByText('Подключить TV'));
     expect(props.connectTv).toHaveBeenCalledWith('https://sub.kivora.test/family');

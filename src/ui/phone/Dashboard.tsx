@@ -2,13 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  appVersionLabel,
-  connectionFacts,
-  connectionPhase,
-  powerButtonLook,
-  type MenuPosition,
-} from '../../app/display';
+import { appVersionLabel, connectionFacts, connectionPhase, powerButtonLook } from '../../app/display';
 import { flagAsset } from '../../netstatus';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
@@ -55,8 +49,6 @@ export interface DashboardProps {
   supportUnread: number;
   showServerStatus: boolean;
   menuGroupId: string | null;
-  subscriptionMenuOpen: boolean;
-  subscriptionMenuPosition: MenuPosition;
   telegramBotUrl: string;
   serviceSiteUrl: string;
   toggleConnection(): unknown;
@@ -69,8 +61,7 @@ export interface DashboardProps {
   openSupport(): void;
   openNetworkStatus(): void;
   addSubscription(): void;
-  openSubscriptionMenu(groupId: string | null, position: MenuPosition): void;
-  closeSubscriptionMenu(): void;
+  rememberMenuGroup(groupId: string | null): void;
   connectTv(url: string): void;
   confirmDelete(groupId: string): void;
   openUrl(url: string): void;
@@ -150,8 +141,6 @@ export function Dashboard(props: DashboardProps) {
         now={props.now}
         showServerStatus={props.showServerStatus}
         menuGroupId={props.menuGroupId}
-        subscriptionMenuOpen={props.subscriptionMenuOpen}
-        subscriptionMenuPosition={props.subscriptionMenuPosition}
         bottomSpace={supportHeight + SUPPORT_CLEARANCE + insets.bottom}
         telegramBotUrl={props.telegramBotUrl}
         serviceSiteUrl={props.serviceSiteUrl}
@@ -160,8 +149,7 @@ export function Dashboard(props: DashboardProps) {
         pingOneServer={props.pingOneServer}
         pingServers={props.pingServers}
         refreshSubscription={props.refreshSubscription}
-        openSubscriptionMenu={props.openSubscriptionMenu}
-        closeSubscriptionMenu={props.closeSubscriptionMenu}
+        rememberMenuGroup={props.rememberMenuGroup}
         addSubscription={props.addSubscription}
         connectTv={props.connectTv}
         confirmDelete={props.confirmDelete}

@@ -41,8 +41,6 @@ const selectDashboard = (state: ControllerState) => ({
   supportUnread: state.supportUnread,
   showServerStatus: state.serverStatusAvailable && state.settings.showServerStatusButton,
   menuGroupId: state.menuGroupId,
-  subscriptionMenuOpen: state.subscriptionMenuOpen,
-  subscriptionMenuPosition: state.subscriptionMenuPosition,
 });
 
 const selectDialogs = (state: ControllerState) => ({
@@ -73,8 +71,7 @@ export function useDashboard({
       openNetworkStatus: () => sheets.open('networkStatus'),
       addSubscription: subscriptions.startAddingSubscription,
       // The controller keeps the group whose menu was opened last, for the delete and TV dialogs.
-      openSubscriptionMenu: subscriptions.openSubscriptionMenu,
-      closeSubscriptionMenu: subscriptions.closeSubscriptionMenu,
+      rememberMenuGroup: subscriptions.rememberMenuGroup,
       connectTv: onConnectTv,
       confirmDelete: (groupId: string) => confirmSubscriptionDelete(alert, subscriptions.deleteSubscription, groupId),
       openUrl: linking.openExternalLink,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Dimensions, Text, View } from 'react-native';
 
 import {
@@ -51,8 +51,6 @@ export interface DashboardServersProps {
   now: number;
   showServerStatus: boolean;
   menuGroupId: string | null;
-  subscriptionMenuOpen: boolean;
-  subscriptionMenuPosition: MenuPosition;
   bottomSpace: number;
   telegramBotUrl: string;
   serviceSiteUrl: string;
@@ -61,8 +59,8 @@ export interface DashboardServersProps {
   pingOneServer(server: Profile): unknown;
   pingServers(servers: readonly Profile[], clear: boolean): unknown;
   refreshSubscription(url: string): unknown;
-  openSubscriptionMenu(groupId: string | null, position: MenuPosition): void;
-  closeSubscriptionMenu(): void;
+  /** The controller remembers the group of the menu opened last; the menu itself is drawn here. */
+  rememberMenuGroup(groupId: string | null): void;
   addSubscription(): void;
   connectTv(url: string): void;
   confirmDelete(groupId: string): void;
@@ -118,9 +116,10 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
     serviceSiteUrl,
     pingServers,
     refreshSubscription,
-    openSubscriptionMenu,
+    rememberMenuGroup,
     openNetworkStatus,
   } = props;
+  const [menuPosition, setMenuPosition] = useState<MenuPosition | null>(null);
   const renderCard = useCallback(
     (row: CardRow) => {
       const { group, metadata } = row;
@@ -141,12 +140,10 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
           showServerStatus={showServerStatus}
           onPing={() => pingServers(group ? group.profiles : servers, false)}
           onRefresh={() => refreshSubscription(group ? group.url : subscriptionUrl)}
-          onOpenMenu={(rect) =>
-            openSubscriptionMenu(
-              group?.id ?? groups[0]?.id ?? null,
-              subscriptionMenuPlacement(rect, Dimensions.get('window')),
-            )
-          }
+          onOpenMenu={(rect) => {
+            rememberMenuGroup(group?.id ?? groups[0]?.id ?? null);
+            setMenuPosition(subscriptionMenuPlacement(rect, Dimensions.get('window')));
+          }}
           onOpenSite={() => openUrl(metadata.profileWebPageUrl || serviceSiteUrl)}
           onRenew={renew}
           onOpenStatus={openNetworkStatus}
@@ -168,7 +165,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
       serviceSiteUrl,
       pingServers,
       refreshSubscription,
-      openSubscriptionMenu,
+      rememberMenuGroup,
       openNetworkStatus,
       openUrl,
       renew,
@@ -181,7 +178,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
     onRefresh: () => refreshSubscription(subscriptionUrl),
   });
 
-  const closeMenu = props.closeSubscriptionMenu;
+  const closeMenu = useCallback(() => setMenuPosition(null), []);
   const menuGroup = groups.find((group) => group.id === props.menuGroupId) ?? null;
   const { pingOneServer } = props;
   const pingFromMenu = useCallback(
@@ -226,7 +223,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
         onPing={pingFromMenu}
       />
       <SubscriptionMenu
-        position={props.subscriptionMenuOpen ? props.subscriptionMenuPosition : null}
+        position={menuPosition}
         onClose={closeMenu}
         onAdd={() => {
           closeMenu();
