@@ -6,7 +6,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { IdMap, IdSet } from '../../ping/idMap';
 import type { VpnStatus } from '../../vpn/bridge';
-import { Dashboard, type DashboardProps } from '../../ui/phone/Dashboard';
+import { connectionFacts } from '../../app/display';
+import {
+  Dashboard,
+  DashboardConnection,
+  type DashboardConnectionProps,
+  type DashboardListLayout,
+  type DashboardProps,
+} from '../../ui/phone/Dashboard';
+import { DashboardServers, type DashboardServersProps } from '../../ui/phone/DashboardServers';
 import { SAMPLE_PING_VALUES, sampleLibrary, type SampleServer } from './samples';
 
 const noop = () => undefined;
@@ -33,7 +41,12 @@ const SECOND_SERVERS: SampleServer[] = [
 
 type Scene = 'idle' | 'connecting' | 'connected' | 'pinging' | 'expiring';
 
-function sampleProps(scene: Scene, now: number): DashboardProps {
+/** The values of every section, flat, laid out by `SampleDashboard` as the screen does. */
+type Sample = Omit<DashboardProps, 'connection' | 'servers'> &
+  Omit<DashboardConnectionProps, 'tall'> &
+  Omit<DashboardServersProps, keyof DashboardListLayout | 'connectionBusy' | 'servers'>;
+
+function sampleProps(scene: Scene, now: number): Sample {
   const groups = sampleLibrary(now, {
     main: SAMPLE_SERVERS,
     family: SECOND_SERVERS,
@@ -64,7 +77,7 @@ function sampleProps(scene: Scene, now: number): DashboardProps {
     balanceRub: 149.5,
     now,
     serverSort: 'default',
-    showFavoriteServers: true,
+    showFavorite: true,
     favoriteIds: new Set(['main-2']),
     notice: scene === 'connected' ? { kind: 'success', text: 'Подписка обновлена · +1 / −2' } : null,
     supportUnread: scene === 'idle' ? 2 : 0,
@@ -98,7 +111,15 @@ function DashboardSample({ scene }: { scene: Scene }) {
     return () => clearInterval(timer);
   }, []);
   const [props] = useState(() => sampleProps(scene, start));
-  return <Dashboard {...props} now={now} />;
+  const sample = { ...props, now };
+  const connectionBusy = connectionFacts({ ...sample, selectedServer: null }).busy;
+  return (
+    <Dashboard
+      {...sample}
+      connection={(tall) => <DashboardConnection {...sample} tall={tall} />}
+      servers={(layout) => <DashboardServers {...sample} {...layout} connectionBusy={connectionBusy} />}
+    />
+  );
 }
 
 export const dashboardPieces: Record<string, () => ReactNode> = Object.fromEntries(

@@ -6,7 +6,15 @@ import type { SubscriptionGroup } from '../../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
 import { renderWithLook } from '../../testing/ui';
-import { Dashboard, type DashboardProps } from './Dashboard';
+import { connectionFacts } from '../../app/display';
+import {
+  Dashboard,
+  DashboardConnection,
+  type DashboardConnectionProps,
+  type DashboardListLayout,
+  type DashboardProps,
+} from './Dashboard';
+import { DashboardServers, type DashboardServersProps } from './DashboardServers';
 
 const mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -65,8 +73,24 @@ const groups: SubscriptionGroup[] = [
   },
 ];
 
-function renderDashboard(change: Partial<DashboardProps> = {}) {
-  const props: DashboardProps = {
+/** The values and presses of every section, flat; `drawn` lays the sections out as the screen does. */
+type Sample = Omit<DashboardProps, 'connection' | 'servers'> &
+  Omit<DashboardConnectionProps, 'tall'> &
+  Omit<DashboardServersProps, keyof DashboardListLayout | 'connectionBusy' | 'servers'>;
+
+function drawn(sample: Sample) {
+  const connectionBusy = connectionFacts({ ...sample, selectedServer: null }).busy;
+  return (
+    <Dashboard
+      {...sample}
+      connection={(tall) => <DashboardConnection {...sample} tall={tall} />}
+      servers={(layout) => <DashboardServers {...sample} {...layout} connectionBusy={connectionBusy} />}
+    />
+  );
+}
+
+function renderDashboard(change: Partial<Sample> = {}) {
+  const props: Sample = {
     appVersion: '2.0.0',
     status: { state: 'disconnected', error: null, connectedAt: 0 },
     connectionTransition: null,
@@ -83,7 +107,7 @@ function renderDashboard(change: Partial<DashboardProps> = {}) {
     balanceRub: 120,
     now: NOW,
     serverSort: 'default',
-    showFavoriteServers: true,
+    showFavorite: true,
     favoriteIds: new Set(),
     notice: null,
     supportUnread: 0,
@@ -107,11 +131,11 @@ function renderDashboard(change: Partial<DashboardProps> = {}) {
     openUrl: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(<Dashboard {...props} />);
+  const view = renderWithLook(drawn(props));
   let current = props;
-  const rerender = (next: Partial<DashboardProps>) => {
+  const rerender = (next: Partial<Sample>) => {
     current = { ...current, ...next };
-    view.rerender(<Dashboard {...current} />);
+    view.rerender(drawn(current));
   };
   return { props, rerender };
 }

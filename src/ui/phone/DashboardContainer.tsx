@@ -4,9 +4,12 @@ import type { ControllerState } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { linking } from '../../platform/linking';
+import { connectionFacts } from '../../app/display';
+import { selectedServer } from '../../vpn/connection';
 import { useAppController, useController } from '../useController';
 import { AdminAnnouncementModal } from './AdminAnnouncementModal';
-import { Dashboard, type DashboardProps } from './Dashboard';
+import { Dashboard, DashboardConnection, type DashboardListLayout } from './Dashboard';
+import { DashboardServers } from './DashboardServers';
 import { SettingsSheets } from './SettingsSheets';
 import { confirmSubscriptionDelete } from './SubscriptionMenu';
 import { ThemeModal } from './ThemeModal';
@@ -19,28 +22,93 @@ export interface DashboardContainerProps {
   alert: Alerts['show'];
 }
 
-const selectDashboard = (state: ControllerState) => ({
+const selectConnection = (state: ControllerState) => ({
   status: state.status,
   connectionTransition: state.connectionTransition,
   refreshing: state.refreshing,
-  loading: state.loading,
   pinging: state.pinging,
-  pingRunActive: state.pingRunActive,
-  pingValues: state.pingValues,
-  pingingServerIds: state.pingingServerIds,
   servers: state.servers,
-  groups: state.groups,
-  subscriptionUrl: state.subscriptionUrl,
   selectedId: state.selectedId,
-  balanceRub: state.balanceRub,
+  pingValues: state.pingValues,
   now: state.now,
-  serverSort: state.settings.serverSort,
-  showFavoriteServers: state.settings.showFavoriteServers,
-  favoriteIds: state.favoriteIds,
+});
+
+function ConnectionSection({ tall }: { tall: boolean }) {
+  const values = useController(selectConnection);
+  const { connection } = useAppController();
+  return <DashboardConnection {...values} toggleConnection={connection.toggleConnection} tall={tall} />;
+}
+
+const selectServers = (state: ControllerState) => {
+  const selected = selectedServer(state);
+  return {
+    servers: state.servers,
+    groups: state.groups,
+    subscriptionUrl: state.subscriptionUrl,
+    selectedId: selected?.id ?? null,
+    serverSort: state.settings.serverSort,
+    pingValues: state.pingValues,
+    pinging: state.pinging,
+    pingRunActive: state.pingRunActive,
+    pingingServerIds: state.pingingServerIds,
+    favoriteIds: state.favoriteIds,
+    showFavorite: state.settings.showFavoriteServers,
+    // Card pings wait while the tunnel is being changed.
+    connectionBusy: connectionFacts({
+      status: state.status,
+      connectionTransition: state.connectionTransition,
+      refreshing: state.refreshing,
+      pinging: state.pinging,
+      selectedServer: selected,
+    }).busy,
+    refreshing: state.refreshing,
+    loading: state.loading,
+    balanceRub: state.balanceRub,
+    now: state.now,
+    showServerStatus: state.serverStatusAvailable && state.settings.showServerStatusButton,
+    menuGroupId: state.menuGroupId,
+  };
+};
+
+interface ServersSectionProps extends DashboardListLayout {
+  alert: Alerts['show'];
+  connectTv(url: string): void;
+}
+
+function ServersSection({ alert, connectTv, ...layout }: ServersSectionProps) {
+  const controller = useAppController();
+  const values = useController(selectServers);
+  const actions = useMemo(() => {
+    const { servers, subscriptions, sheets } = controller;
+    return {
+      selectServer: servers.selectServer,
+      toggleFavorite: servers.toggleFavorite,
+      pingOneServer: servers.pingOneServer,
+      pingServers: servers.pingServers,
+      refreshSubscription: subscriptions.refreshSubscription,
+      openNetworkStatus: () => sheets.open('networkStatus'),
+      addSubscription: subscriptions.startAddingSubscription,
+      // The controller keeps the group whose menu was opened last, for the delete and TV dialogs.
+      rememberMenuGroup: subscriptions.rememberMenuGroup,
+      confirmDelete: (groupId: string) => confirmSubscriptionDelete(alert, subscriptions.deleteSubscription, groupId),
+      openUrl: linking.openExternalLink,
+    };
+  }, [controller, alert]);
+  return (
+    <DashboardServers
+      {...values}
+      {...actions}
+      {...layout}
+      connectTv={connectTv}
+      telegramBotUrl={config.telegramBotUrl}
+      serviceSiteUrl={config.serviceSiteUrl}
+    />
+  );
+}
+
+const selectDashboard = (state: ControllerState) => ({
   notice: state.subscriptionNotice,
   supportUnread: state.supportUnread,
-  showServerStatus: state.serverStatusAvailable && state.settings.showServerStatusButton,
-  menuGroupId: state.menuGroupId,
 });
 
 const selectDialogs = (state: ControllerState) => ({
@@ -49,49 +117,21 @@ const selectDialogs = (state: ControllerState) => ({
   announcement: state.announcement,
 });
 
-/** The dashboard's values and actions from the controller: one selection, actions handed over as they are. */
-export function useDashboard({
-  appVersion,
-  alert,
-  onConnectTv,
-}: DashboardContainerProps & { onConnectTv(url: string): void }): DashboardProps {
-  const controller = useAppController();
-  const values = useController(selectDashboard);
-  const actions = useMemo(() => {
-    const { connection, servers, subscriptions, sheets } = controller;
-    return {
-      toggleConnection: connection.toggleConnection,
-      selectServer: servers.selectServer,
-      toggleFavorite: servers.toggleFavorite,
-      pingOneServer: servers.pingOneServer,
-      pingServers: servers.pingServers,
-      refreshSubscription: subscriptions.refreshSubscription,
-      openSettings: () => sheets.open('settings'),
-      openSupport: () => sheets.open('support'),
-      openNetworkStatus: () => sheets.open('networkStatus'),
-      addSubscription: subscriptions.startAddingSubscription,
-      // The controller keeps the group whose menu was opened last, for the delete and TV dialogs.
-      rememberMenuGroup: subscriptions.rememberMenuGroup,
-      connectTv: onConnectTv,
-      confirmDelete: (groupId: string) => confirmSubscriptionDelete(alert, subscriptions.deleteSubscription, groupId),
-      openUrl: linking.openExternalLink,
-    };
-  }, [controller, alert, onConnectTv]);
-  return {
-    ...values,
-    ...actions,
-    appVersion,
-    telegramBotUrl: config.telegramBotUrl,
-    serviceSiteUrl: config.serviceSiteUrl,
-  };
-}
-
 /** The dashboard over the controller, with the dialogs it opens and the service's announcement above it. */
 export function DashboardContainer({ appVersion, alert }: DashboardContainerProps) {
   const controller = useAppController();
   const [tvUrl, setTvUrl] = useState<string | null>(null);
-  const props = useDashboard({ appVersion, alert, onConnectTv: setTvUrl });
+  const values = useController(selectDashboard);
   const dialogs = useController(selectDialogs);
+  const sections = useMemo(() => {
+    const { sheets } = controller;
+    return {
+      openSettings: () => sheets.open('settings'),
+      openSupport: () => sheets.open('support'),
+      connection: (tall: boolean) => <ConnectionSection tall={tall} />,
+      servers: (layout: DashboardListLayout) => <ServersSection {...layout} alert={alert} connectTv={setTvUrl} />,
+    };
+  }, [controller, alert]);
   const closeTv = () => setTvUrl(null);
   const closeTheme = useCallback(() => controller.sheets.close('themeDialog'), [controller]);
   // The settings' "Подключить TV" hands over the subscription whose menu was opened last, else the primary one.
@@ -101,7 +141,7 @@ export function DashboardContainer({ appVersion, alert }: DashboardContainerProp
   }, [controller]);
   return (
     <>
-      <Dashboard {...props} />
+      <Dashboard {...values} {...sections} appVersion={appVersion} />
       <SettingsSheets appVersion={appVersion} onConnectTv={connectTvFromSettings} />
       <ThemeModal
         open={dialogs.themeDialogOpen}
