@@ -18,6 +18,7 @@ import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
 import { defaultVpnSettings } from '../../vpn/settings';
 import { TvAboutDialog } from '../../ui/tv/TvAboutDialog';
 import { TvMainScreen, type TvMainScreenProps } from '../../ui/tv/TvMainScreen';
+import { TvServerList, type TvServerListProps } from '../../ui/tv/TvServerList';
 import { previewModules } from '..';
 import { SAMPLE_PING_VALUES, sampleIdentity, sampleLibrary, type SampleServer } from './samples';
 
@@ -59,7 +60,10 @@ const getCoreVersion = () => (previewModules.KivoraXray as KivoraXrayModule).get
 
 type Scene = 'idle' | 'connected' | 'pinging' | 'notice' | 'error' | 'empty' | 'settings' | 'about';
 
-function sampleProps(scene: Scene, now: number): TvMainScreenProps {
+/** The values of the screen and its list, flat; the list is put in its place as the screen does. */
+type Sample = Omit<TvMainScreenProps, 'serverList'> & Omit<TvServerListProps, 'tight' | 'selectedId' | 'showFavorite'>;
+
+function sampleProps(scene: Scene, now: number): Sample {
   const groups = scene === 'empty' ? [] : sampleLibrary(now, { main: MAIN_SERVERS, family: FAMILY_SERVERS });
   const servers = groups.flatMap((group) => group.profiles);
   const pinging = scene === 'pinging';
@@ -136,7 +140,7 @@ function TvMainSample({ scene }: { scene: Scene }) {
   const [appTheme, setAppTheme] = useState<string>(
     () => parseThemeChoice(new URLSearchParams(window.location.search).get('theme')) ?? 'dark',
   );
-  const props: TvMainScreenProps = {
+  const props: Sample = {
     ...base,
     now,
     selectedServer,
@@ -158,7 +162,17 @@ function TvMainSample({ scene }: { scene: Scene }) {
   };
   return (
     <>
-      <TvMainScreen {...props} />
+      <TvMainScreen
+        {...props}
+        serverList={(tight) => (
+          <TvServerList
+            {...props}
+            tight={tight}
+            selectedId={props.selectedServer?.id ?? null}
+            showFavorite={props.settings.showFavoriteServers}
+          />
+        )}
+      />
       {scene === 'about' ? (
         <TvAboutDialog
           open

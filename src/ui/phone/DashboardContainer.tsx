@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 
 import type { ControllerState } from '../../app/store';
 import { config } from '../../config';
@@ -33,11 +33,11 @@ const selectConnection = (state: ControllerState) => ({
   now: state.now,
 });
 
-function ConnectionSection({ tall }: { tall: boolean }) {
+const ConnectionSection = memo(function ConnectionSection({ tall }: { tall: boolean }) {
   const values = useController(selectConnection);
   const { connection } = useAppController();
   return <DashboardConnection {...values} toggleConnection={connection.toggleConnection} tall={tall} />;
-}
+});
 
 const selectServers = (state: ControllerState) => {
   const selected = selectedServer(state);
@@ -75,7 +75,7 @@ interface ServersSectionProps extends DashboardListLayout {
   connectTv(url: string): void;
 }
 
-function ServersSection({ alert, connectTv, ...layout }: ServersSectionProps) {
+const ServersSection = memo(function ServersSection({ alert, connectTv, ...layout }: ServersSectionProps) {
   const controller = useAppController();
   const values = useController(selectServers);
   const actions = useMemo(() => {
@@ -104,7 +104,7 @@ function ServersSection({ alert, connectTv, ...layout }: ServersSectionProps) {
       serviceSiteUrl={config.serviceSiteUrl}
     />
   );
-}
+});
 
 const selectDashboard = (state: ControllerState) => ({
   notice: state.subscriptionNotice,

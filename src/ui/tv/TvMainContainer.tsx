@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 
 import { accountBalanceLabel, sortedServers } from '../../app/display';
 import type { ControllerState } from '../../app/store';
@@ -11,6 +11,7 @@ import { selectedServer } from '../../vpn/connection';
 import { confirmSubscriptionDelete } from '../phone/SubscriptionMenu';
 import { useAppController, useController } from '../useController';
 import { TvMainScreen } from './TvMainScreen';
+import { TvServerList } from './TvServerList';
 
 export interface TvMainContainerProps {
   /** The installed version, when the platform tells it. */
@@ -21,51 +22,93 @@ export interface TvMainContainerProps {
 
 const selectTvMain = (state: ControllerState) => ({
   servers: state.servers,
-  groups: state.groups,
-  favoriteIds: state.favoriteIds,
   selectedId: state.selectedId,
   status: state.status,
   connectionTransition: state.connectionTransition,
   now: state.now,
-  balanceRub: state.balanceRub,
   settings: state.settings,
   appTheme: state.theme,
   settingsOpen: state.settingsOpen,
   announcement: state.announcement,
   subscriptionNotice: state.subscriptionNotice,
   pinging: state.pinging,
-  pingingServerIds: state.pingingServerIds,
   pingValues: state.pingValues,
   refreshing: state.refreshing,
   deviceIdentity: state.deviceIdentity,
   serverStatusAvailable: state.serverStatusAvailable,
 });
 
+const selectServerList = (state: ControllerState) => ({
+  servers: state.servers,
+  groups: state.groups,
+  favoriteIds: state.favoriteIds,
+  selectedId: selectedServer(state)?.id ?? null,
+  serverSort: state.settings.serverSort,
+  showFavorite: state.settings.showFavoriteServers,
+  balanceRub: state.balanceRub,
+  pinging: state.pinging,
+  pingingServerIds: state.pingingServerIds,
+  pingValues: state.pingValues,
+  refreshing: state.refreshing,
+});
+
 const NO_VALUES = IdMap.empty<number>();
 
-/** The TV main screen over the controller: one selection, the derived values, and the actions as they are. */
-export function TvMainContainer({ appVersion, alert }: TvMainContainerProps) {
-  const controller = useAppController();
-  const values = useController(selectTvMain);
-  const { servers, groups, pingValues, pinging, settings } = values;
-  const { serverSort } = settings;
+interface ServerListSectionProps {
+  tight: boolean;
+  confirmDelete(groupId: string | undefined): void;
+}
 
+/** The TV's list over the controller: its own selection, the display order, and the actions as they are. */
+const ServerListSection = memo(function ServerListSection({ tight, confirmDelete }: ServerListSectionProps) {
+  const controller = useAppController();
+  const { servers, groups, serverSort, pingValues, pinging, balanceRub, ...values } = useController(selectServerList);
   // Latencies reorder the list only for the ping sort, and not while a run is going on.
   const orderValues = serverSort === 'ping' && !pinging ? pingValues : NO_VALUES;
   const displayed = useMemo(
     () => sortedServers({ servers, groups, serverSort, pingValues: orderValues, pinging }),
     [servers, groups, serverSort, orderValues, pinging],
   );
+  const actions = useMemo(() => {
+    const { servers: serverActions, subscriptions } = controller;
+    return {
+      onSelect: serverActions.selectServer,
+      onFavorite: serverActions.toggleFavorite,
+      onDeleteGroup: confirmDelete,
+      onRefreshGroup: (url: string) => void subscriptions.refreshSubscription(url),
+      onPingGroup: (list: readonly Profile[]) => void serverActions.pingServers(list, false),
+      onOpenUrl: linking.openExternalLink,
+    };
+  }, [controller, confirmDelete]);
+  return (
+    <TvServerList
+      {...values}
+      {...actions}
+      servers={displayed}
+      groups={groups}
+      pingValues={pingValues}
+      pinging={pinging}
+      accountBalanceLabel={accountBalanceLabel(balanceRub)}
+      tight={tight}
+      telegramBotUrl={config.telegramBotUrl}
+      serviceSiteUrl={config.serviceSiteUrl}
+    />
+  );
+});
+
+/** The TV main screen over the controller: its selection, the list as a section of its own, and the actions. */
+export function TvMainContainer({ appVersion, alert }: TvMainContainerProps) {
+  const controller = useAppController();
+  const values = useController(selectTvMain);
 
   const actions = useMemo(() => {
-    const { store, servers: serverActions, subscriptions, settings: settingsActions, sheets } = controller;
+    const { store, subscriptions, settings: settingsActions, sheets } = controller;
     const confirmDelete = (groupId: string | undefined) => {
       if (groupId) confirmSubscriptionDelete(alert, subscriptions.deleteSubscription, groupId);
     };
     return {
-      onSelect: serverActions.selectServer,
       onToggle: controller.connection.toggleConnection,
-      onPing: serverActions.pingAllServers,
+      onPing: controller.servers.pingAllServers,
       onRefresh: () => void subscriptions.refreshSubscription(),
       onOpenSettings: () => sheets.open('settings'),
       onCloseSettings: () => sheets.close('settings'),
@@ -76,16 +119,13 @@ export function TvMainContainer({ appVersion, alert }: TvMainContainerProps) {
         const { menuGroupId, groups: current } = store.getState();
         confirmDelete(menuGroupId ?? current[0]?.id);
       },
-      onDeleteGroup: confirmDelete,
-      onRefreshGroup: (url: string) => void subscriptions.refreshSubscription(url),
-      onPingGroup: (list: readonly Profile[]) => void serverActions.pingServers(list, false),
       onAdd: subscriptions.startAddingSubscription,
       onAcknowledge: controller.announcements.acknowledgeAdminAnnouncement,
       onCopyHwid: controller.device.copyDeviceHwid,
-      onFavorite: serverActions.toggleFavorite,
       onOpenUrl: linking.openExternalLink,
       getCoreVersion: controller.device.getCoreVersion,
       newUpdateCard: controller.newUpdateCard,
+      serverList: (tight: boolean) => <ServerListSection tight={tight} confirmDelete={confirmDelete} />,
     };
   }, [controller, alert]);
 
@@ -93,12 +133,8 @@ export function TvMainContainer({ appVersion, alert }: TvMainContainerProps) {
     <TvMainScreen
       {...values}
       {...actions}
-      servers={displayed}
-      selectedServer={selectedServer({ servers, selectedId: values.selectedId })}
-      accountBalanceLabel={accountBalanceLabel(values.balanceRub)}
+      selectedServer={selectedServer(values)}
       appVersion={appVersion}
-      telegramBotUrl={config.telegramBotUrl}
-      serviceSiteUrl={config.serviceSiteUrl}
       supportChannelUrl={config.supportChannelUrl}
       supportChannelHandle={config.supportChannelHandle}
     />

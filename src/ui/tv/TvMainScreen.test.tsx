@@ -14,6 +14,7 @@ import type { VpnStatus } from '../../vpn/bridge';
 import { defaultVpnSettings } from '../../vpn/settings';
 import { dispatchBackAction } from '../common/backAction';
 import { TvMainScreen, type TvMainScreenProps } from './TvMainScreen';
+import { TvServerList, type TvServerListProps } from './TvServerList';
 
 const mockWindow = { width: 1920, height: 1080, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -82,8 +83,23 @@ const quietUpdates: AppUpdateEngine = {
 };
 const disconnected: VpnStatus = { state: 'disconnected', error: null, connectedAt: 0 };
 
-function renderScreen(change: Partial<TvMainScreenProps> = {}) {
-  const props: TvMainScreenProps = {
+/** The values and presses of the screen and its list, flat; `drawn` puts the list in its place. */
+type Sample = Omit<TvMainScreenProps, 'serverList'> & Omit<TvServerListProps, 'tight' | 'selectedId' | 'showFavorite'>;
+
+function drawn(sample: Sample) {
+  const list = (tight: boolean) => (
+    <TvServerList
+      {...sample}
+      tight={tight}
+      selectedId={sample.selectedServer?.id ?? null}
+      showFavorite={sample.settings.showFavoriteServers}
+    />
+  );
+  return <TvMainScreen {...sample} serverList={list} />;
+}
+
+function renderScreen(change: Partial<Sample> = {}) {
+  const props: Sample = {
     servers: [...main, ...family],
     groups,
     favoriteIds: new Set(['c']),
@@ -130,11 +146,11 @@ function renderScreen(change: Partial<TvMainScreenProps> = {}) {
     onOpenUrl: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(<TvMainScreen {...props} />);
+  const view = renderWithLook(drawn(props));
   let current = props;
-  const rerender = (next: Partial<TvMainScreenProps>) => {
+  const rerender = (next: Partial<Sample>) => {
     current = { ...current, ...next };
-    view.rerender(<TvMainScreen {...current} />);
+    view.rerender(drawn(current));
   };
   return { props, rerender };
 }

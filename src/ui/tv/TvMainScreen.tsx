@@ -1,65 +1,54 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { connectionPhase, groupsByServer } from '../../app/display';
+import { connectionPhase } from '../../app/display';
 import type { ThemeChoice } from '../../app/theme';
 import { FALLBACK_APP_VERSION } from '../../backend/tvPairingScreen';
 import type { DeviceIdentity } from '../../core/identity';
 import { flagAsset } from '../../netstatus';
-import type { IdMap, IdSet } from '../../ping/idMap';
-import type { SubscriptionGroup } from '../../subscription/library';
+import type { IdMap } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
 import type { UpdateCard } from '../../update/updateCard';
 import type { VpnStatus } from '../../vpn/bridge';
 import { connectedTimerText, statusText, type ConnectionTransition } from '../../vpn/connection';
 import type { VpnSettings } from '../../vpn/settings';
-import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
 import { useAppearance } from '../common/theme';
 import { AdminAnnouncementModal, type Announcement } from '../phone/AdminAnnouncementModal';
 import type { StatusTone } from '../phone/ConnectionCard';
 import { SubscriptionNoticeCard, type SubscriptionNotice } from '../phone/SubscriptionNotice';
 import { TvAboutDialog } from './TvAboutDialog';
 import { TvConnectionPanel } from './TvConnectionPanel';
-import { TvMainServers } from './TvMainServers';
 import { TvMainTopBar } from './TvMainTopBar';
 import { useTvFocusNavigation } from './TvPressable';
 import { TvSettingsDialog } from './TvSettingsDialog';
-import { TvSubscriptionCard } from './TvSubscriptionCard';
 import { TvSubscriptionMenu } from './TvSubscriptionMenu';
-import { tvBalanceLine, tvCardTitle, tvPowerButtonLook, tvServerCard, tvServerRows, tvTrafficLine } from './tvMain';
+import { tvPowerButtonLook, tvServerCard } from './tvMain';
 
 /** The controller's hand-off to the TV, as the dashboard gets it, plus the pieces of the about dialog. */
 export interface TvMainScreenProps {
   /** Every server in display order, kept together by subscription. */
   servers: readonly Profile[];
-  groups: readonly SubscriptionGroup[];
-  favoriteIds: ReadonlySet<string>;
   selectedServer: Profile | null;
   status: VpnStatus;
   connectionTransition: ConnectionTransition | null;
   now: number;
-  accountBalanceLabel: string;
   settings: VpnSettings;
   appTheme: string;
   settingsOpen: boolean;
   announcement: Announcement | null;
   subscriptionNotice: SubscriptionNotice | null;
   pinging: boolean;
-  pingingServerIds: IdSet;
   pingValues: IdMap<number>;
   refreshing: boolean;
   deviceIdentity: DeviceIdentity | null;
   serverStatusAvailable: boolean;
   /** The installed version, when the platform tells it. */
   appVersion: string | null;
-  telegramBotUrl: string;
-  serviceSiteUrl: string;
   supportChannelUrl: string;
   supportChannelHandle: string;
   getCoreVersion(): Promise<string>;
   newUpdateCard: () => UpdateCard;
-  onSelect(server: Profile): void;
   onToggle(): void;
   onPing(): void;
   onRefresh(): void;
@@ -69,20 +58,15 @@ export interface TvMainScreenProps {
   onThemeChange(choice: ThemeChoice): void;
   /** Asks, then deletes the subscription of the last opened menu, else the first one. */
   onDelete(): void;
-  /** Asks, then deletes the given subscription. */
-  onDeleteGroup(groupId: string): void;
-  onRefreshGroup(url: string): void;
-  /** Pings these servers and keeps the others' results. */
-  onPingGroup(servers: readonly Profile[]): void;
   onAdd(): void;
   onAcknowledge(): void;
   onCopyHwid(): void;
-  onFavorite(server: Profile): void;
   onOpenUrl(url: string): void;
+  /** Draws the servers under their subscriptions' cards, in the TV's smaller type where `tight`. */
+  serverList(tight: boolean): ReactNode;
 }
 
 const TIGHT_HEIGHT = 640;
-const noop = () => undefined;
 
 function statusTone(status: VpnStatus): StatusTone {
   if (status.state === 'connected') return 'connected';
@@ -98,7 +82,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
   const [aboutOpen, setAboutOpen] = useState(false);
   useTvFocusNavigation();
 
-  const { servers, groups, status, connectionTransition, selectedServer, refreshing, pinging } = props;
+  const { servers, status, connectionTransition, selectedServer, refreshing, pinging } = props;
   // The clock redraws this screen every second: what does not follow the clock is kept, so that
   // only the timer is drawn again.
   const powerInput = useMemo(
@@ -126,47 +110,6 @@ export function TvMainScreen(props: TvMainScreenProps) {
   // The power button holds the first focus, unless it cannot be pressed as the screen opens.
   const [firstFocus] = useState<'power' | 'settings'>(() => (power.disabled ? 'settings' : 'power'));
 
-  const rows = useMemo(
-    () => tvServerRows(flattenServerRows(servers, groups, groupsByServer(groups))),
-    [servers, groups],
-  );
-  const { accountBalanceLabel, serviceSiteUrl, telegramBotUrl, onPingGroup, onRefreshGroup, onDeleteGroup, onOpenUrl } =
-    props;
-  const renderCard = useCallback(
-    ({ group, metadata }: CardRow, cardIndex: number) => (
-      <TvSubscriptionCard
-        title={tvCardTitle(metadata)}
-        trafficLine={tvTrafficLine(metadata)}
-        balanceLine={tvBalanceLine(group, groups, accountBalanceLabel)}
-        pinging={pinging}
-        refreshing={refreshing}
-        tight={tight}
-        siteUrl={metadata.profileWebPageUrl || serviceSiteUrl}
-        renewUrl={telegramBotUrl}
-        // Servers that no subscription holds: the card pings them all and has nothing to refresh or delete.
-        onPing={() => onPingGroup(group ? group.profiles : servers)}
-        onRefresh={group ? () => onRefreshGroup(group.url) : noop}
-        onDelete={group ? () => onDeleteGroup(group.id) : noop}
-        onOpenUrl={onOpenUrl}
-        testID={`tv.card.${cardIndex}`}
-      />
-    ),
-    [
-      groups,
-      servers,
-      accountBalanceLabel,
-      pinging,
-      refreshing,
-      tight,
-      serviceSiteUrl,
-      telegramBotUrl,
-      onPingGroup,
-      onRefreshGroup,
-      onDeleteGroup,
-      onOpenUrl,
-    ],
-  );
-
   const panelWidth = Math.round(Math.min(540, Math.max(320, window.width * 0.3)));
   const powerSize = Math.round(Math.min(260, Math.max(150, Math.min(window.height * 0.3, panelWidth * 0.55))));
   const pagePadding = tight ? 24 : 40;
@@ -192,20 +135,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
           onOpenSettings={props.onOpenSettings}
         />
         {props.subscriptionNotice ? <SubscriptionNoticeCard notice={props.subscriptionNotice} tv /> : null}
-        <View style={styles.servers}>
-          <TvMainServers
-            rows={rows}
-            selectedId={selectedServer?.id ?? null}
-            pingValues={props.pingValues}
-            pingingServerIds={props.pingingServerIds}
-            favoriteIds={props.favoriteIds}
-            showFavorite={props.settings.showFavoriteServers}
-            tight={tight}
-            renderCard={renderCard}
-            onSelect={props.onSelect}
-            onFavorite={props.onFavorite}
-          />
-        </View>
+        <View style={styles.servers}>{props.serverList(tight)}</View>
       </View>
       <View style={{ width: panelWidth }}>
         <TvConnectionPanel
@@ -253,7 +183,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
         newUpdateCard={props.newUpdateCard}
         supportChannelUrl={props.supportChannelUrl}
         supportChannelHandle={props.supportChannelHandle}
-        onOpenUrl={onOpenUrl}
+        onOpenUrl={props.onOpenUrl}
       />
       <AdminAnnouncementModal announcement={props.announcement} onAcknowledge={props.onAcknowledge} />
     </View>
