@@ -299,13 +299,11 @@ export function wireAppController(deps: AppDeps) {
       pingServers: ping.pingServers,
       pingAllServers: ping.pingAllServers,
       pingOneServer: ping.pingOneServer,
-      cancelPing: ping.cancelPing,
     },
     subscriptions: {
       activateSubscription: subscriptions.activateSubscription,
       refreshSubscription: subscriptions.refreshSubscription,
       deleteSubscription: removal.deleteSubscription,
-      importSubscriptionFromLink: deepLinks.importSubscriptionFromLink,
       setLinkInput: screens.setLinkInput,
       receiveScannedCode: screens.receiveScannedCode,
       startAddingSubscription: screens.startAddingSubscription,
@@ -332,7 +330,7 @@ export function wireAppController(deps: AppDeps) {
     newPerAppRouting: settingsSheets.newPerAppRouting,
     newTvConnectionDialog,
   };
-  const parts = { connection, selection, ping, settings, favorites, subscriptions, removal, startup };
+  const parts = { connection, selection, ping, settings, favorites, subscriptions, removal, deepLinks, startup };
   return { face, parts };
 }
 

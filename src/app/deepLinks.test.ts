@@ -84,7 +84,7 @@ describe('importSubscriptionFromLink', () => {
       expect(app.downloads.calls).toEqual([]);
       app.engineStatus(INITIAL_VPN_STATUS);
     });
-    const link = app.subscriptions.importSubscriptionFromLink(`kivora://add/${encodeURIComponent(SUB_A)}`);
+    const link = app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${encodeURIComponent(SUB_A)}`);
     await settle();
     await link;
     expect(app.engine.callsOf('disconnect')).toHaveLength(1);
@@ -99,7 +99,7 @@ describe('importSubscriptionFromLink', () => {
 
   it('adds without touching a tunnel that is off', async () => {
     const app = settled();
-    await app.subscriptions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     expect(app.engine.callsOf('disconnect')).toEqual([]);
     expect(app.state().subscriptionUrl).toBe(SUB_A);
   });
@@ -110,7 +110,7 @@ describe('importSubscriptionFromLink', () => {
     ['no address', 'KIVORA://ADD/'],
   ])('refuses %s with the unsupported message', async (_name, link) => {
     const app = settled();
-    await app.subscriptions.importSubscriptionFromLink(link);
+    await app.parts.deepLinks.importSubscriptionFromLink(link);
     expect(app.state()).toMatchObject({
       loginError: UNSUPPORTED_SUBSCRIPTION_MESSAGE,
       subscriptionNotice: { kind: 'error', text: UNSUPPORTED_SUBSCRIPTION_MESSAGE },
@@ -128,14 +128,14 @@ describe('importSubscriptionFromLink', () => {
   ])('ignores %s', async (_name, link) => {
     const app = settled();
     const before = app.state();
-    await app.subscriptions.importSubscriptionFromLink(link);
+    await app.parts.deepLinks.importSubscriptionFromLink(link);
     expect(app.state()).toBe(before);
   });
 
   it.each([TICKET, TICKET.toUpperCase()])('opens support on the ticket %s and does nothing else', async (ticket) => {
     const app = settled();
     app.engineStatus(connected);
-    await app.subscriptions.importSubscriptionFromLink(`kivora://support/${ticket}`);
+    await app.parts.deepLinks.importSubscriptionFromLink(`kivora://support/${ticket}`);
     expect(app.state()).toMatchObject({ supportOpen: true, supportTicketId: ticket, subscriptionNotice: null });
     expect(app.engine.callsOf('getStatus')).toEqual([]);
   });
@@ -148,7 +148,7 @@ describe('importSubscriptionFromLink', () => {
     await flushPromises();
     expect(connects).toHaveLength(1);
 
-    await app.subscriptions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     expect(app.downloads.calls).toEqual([]);
     expect(app.state()).toMatchObject({ operationBusy: true, linkInput: '' });
     connects[0].resolve(undefined);
@@ -162,7 +162,7 @@ describe('importSubscriptionFromLink', () => {
     app.engine.answer('disconnect', async () => {
       throw new Error('refused');
     });
-    await app.subscriptions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     expect(app.downloads.calls).toEqual([]);
     expect(app.state()).toMatchObject({ operationBusy: false, subscriptionNotice: null, loginError: null });
     expect(app.alerts).toEqual([]);

@@ -1,7 +1,7 @@
 /**
- * The phone's settings tree below the main settings sheet: one open flag per sheet (a sub-sheet
- * leaves the sheets beneath it open, so closing it returns to the one it came from), the sort choice,
- * the quick-settings tile request, and the logic of the per-app routing, logs and about dialogs.
+ * The phone's settings tree below the main settings sheet: one open flag per sheet (opened and closed
+ * by name through the controller's `sheets`), the sort choice, the quick-settings tile request, and
+ * the logic of the per-app routing, logs and about dialogs.
  */
 import type { Alerts, AppStateSource, Clipboard, Clock } from '../core/contracts';
 import { errorMessage } from '../core/http';
@@ -59,13 +59,9 @@ interface Reads {
   settings: VpnSettings;
 }
 
-interface Writes extends SettingsSheetsState {
-  settingsOpen: boolean;
-}
-
 export interface SettingsSheetsContext {
   get(): Reads;
-  set(partial: Partial<Writes>): void;
+  set(partial: Partial<SettingsSheetsState>): void;
   deps: {
     engine: SheetEngine;
     appUpdate: AppUpdateEngine;

@@ -226,7 +226,7 @@ describe('cancelling a run', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(conversions).toHaveLength(1);
 
-    app.servers.cancelPing();
+    app.parts.ping.cancelPing();
     conversions[0].reject(new Error('late failure'));
     await expect(run).resolves.toBe(false);
 
@@ -245,7 +245,7 @@ describe('cancelling a run', () => {
     // Received in this very turn, not yet flushed: it still counts as received.
     app.engine.emit('KivoraPingResult', { ...ok('j0_S0', 42), sessionId });
 
-    app.servers.cancelPing();
+    app.parts.ping.cancelPing();
     expect(app.state()).toMatchObject({ pinging: false, pingRunActive: false, pingSessionId: null });
     expect(app.state().pingingServerIds.size).toBe(0);
     expect(valuesOf(app)).toEqual({ S0: 42 });
@@ -361,7 +361,7 @@ describe('manual pings', () => {
     expect(pings).toHaveLength(2);
     expect(pings[1].args[0]).toBe(pings[0].args[0]);
 
-    app.servers.cancelPing();
+    app.parts.ping.cancelPing();
     expect(app.state()).toMatchObject({ pinging: false });
     expect(app.engine.callsOf('cancelPingSession')).toEqual([[pings[0].args[0]]]);
     pings[0].resolve(JSON.stringify([ok(jobsOf(pings[0].args[1])[0].jobId, 10)]));

@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
+import { connectionFacts } from '../../app/display';
 import type { ControllerState } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { linking } from '../../platform/linking';
-import { connectionFacts } from '../../app/display';
 import { selectedServer } from '../../vpn/connection';
 import { useAppController, useController } from '../useController';
 import { AdminAnnouncementModal } from './AdminAnnouncementModal';
