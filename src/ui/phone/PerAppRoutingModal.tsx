@@ -33,11 +33,11 @@ const ROW_HEIGHT = 64;
 
 /** One logic per mounted screen; each showing starts from the record of that moment. */
 function usePerAppRouting({ open, settings, newRouting }: PerAppRoutingModalProps) {
-  const latest = useLatest({ settings });
+  const latest = useLatest(settings);
   const [routing] = useState(newRouting);
   useEffect(() => {
     if (!open) return;
-    routing.show(latest.current.settings);
+    routing.show(latest.current);
     return routing.hide;
   }, [routing, open, latest]);
   return { routing, view: useStore(routing.store) };
