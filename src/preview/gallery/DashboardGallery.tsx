@@ -6,15 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { IdMap, IdSet } from '../../ping/idMap';
 import type { VpnStatus } from '../../vpn/bridge';
-import { connectionFacts } from '../../app/display';
-import {
-  Dashboard,
-  DashboardConnection,
-  type DashboardConnectionProps,
-  type DashboardListLayout,
-  type DashboardProps,
-} from '../../ui/phone/Dashboard';
-import { DashboardServers, type DashboardServersProps } from '../../ui/phone/DashboardServers';
+import { DashboardOfValues, type DashboardValues } from '../../ui/phone/Dashboard';
 import { SAMPLE_PING_VALUES, sampleLibrary, type SampleServer } from './samples';
 
 const noop = () => undefined;
@@ -41,12 +33,7 @@ const SECOND_SERVERS: SampleServer[] = [
 
 type Scene = 'idle' | 'connecting' | 'connected' | 'pinging' | 'expiring';
 
-/** The values of every section, flat, laid out by `SampleDashboard` as the screen does. */
-type Sample = Omit<DashboardProps, 'connection' | 'servers'> &
-  Omit<DashboardConnectionProps, 'tall'> &
-  Omit<DashboardServersProps, keyof DashboardListLayout | 'connectionBusy' | 'servers'>;
-
-function sampleProps(scene: Scene, now: number): Sample {
+function sampleProps(scene: Scene, now: number): DashboardValues {
   const groups = sampleLibrary(now, {
     main: SAMPLE_SERVERS,
     family: SECOND_SERVERS,
@@ -111,15 +98,7 @@ function DashboardSample({ scene }: { scene: Scene }) {
     return () => clearInterval(timer);
   }, []);
   const [props] = useState(() => sampleProps(scene, start));
-  const sample = { ...props, now };
-  const connectionBusy = connectionFacts({ ...sample, selectedServer: null }).busy;
-  return (
-    <Dashboard
-      {...sample}
-      connection={(tall) => <DashboardConnection {...sample} tall={tall} />}
-      servers={(layout) => <DashboardServers {...sample} {...layout} connectionBusy={connectionBusy} />}
-    />
-  );
+  return <DashboardOfValues {...props} now={now} />;
 }
 
 export const dashboardPieces: Record<string, () => ReactNode> = Object.fromEntries(

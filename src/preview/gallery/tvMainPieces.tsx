@@ -17,8 +17,7 @@ import type { VpnStatus } from '../../vpn/bridge';
 import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
 import { defaultVpnSettings } from '../../vpn/settings';
 import { TvAboutDialog } from '../../ui/tv/TvAboutDialog';
-import { TvMainScreen, type TvMainScreenProps } from '../../ui/tv/TvMainScreen';
-import { TvServerList, type TvServerListProps } from '../../ui/tv/TvServerList';
+import { TvMainOfValues, type TvMainValues } from '../../ui/tv/TvMainScreen';
 import { previewModules } from '..';
 import { SAMPLE_PING_VALUES, sampleIdentity, sampleLibrary, type SampleServer } from './samples';
 
@@ -60,10 +59,7 @@ const getCoreVersion = () => (previewModules.KivoraXray as KivoraXrayModule).get
 
 type Scene = 'idle' | 'connected' | 'pinging' | 'notice' | 'error' | 'empty' | 'settings' | 'about';
 
-/** The values of the screen and its list, flat; the list is put in its place as the screen does. */
-type Sample = Omit<TvMainScreenProps, 'serverList'> & Omit<TvServerListProps, 'tight' | 'selectedId' | 'showFavorite'>;
-
-function sampleProps(scene: Scene, now: number): Sample {
+function sampleProps(scene: Scene, now: number): TvMainValues {
   const groups = scene === 'empty' ? [] : sampleLibrary(now, { main: MAIN_SERVERS, family: FAMILY_SERVERS });
   const servers = groups.flatMap((group) => group.profiles);
   const pinging = scene === 'pinging';
@@ -140,7 +136,7 @@ function TvMainSample({ scene }: { scene: Scene }) {
   const [appTheme, setAppTheme] = useState<string>(
     () => parseThemeChoice(new URLSearchParams(window.location.search).get('theme')) ?? 'dark',
   );
-  const props: Sample = {
+  const props: TvMainValues = {
     ...base,
     now,
     selectedServer,
@@ -162,17 +158,7 @@ function TvMainSample({ scene }: { scene: Scene }) {
   };
   return (
     <>
-      <TvMainScreen
-        {...props}
-        serverList={(tight) => (
-          <TvServerList
-            {...props}
-            tight={tight}
-            selectedId={props.selectedServer?.id ?? null}
-            showFavorite={props.settings.showFavoriteServers}
-          />
-        )}
-      />
+      <TvMainOfValues {...props} />
       {scene === 'about' ? (
         <TvAboutDialog
           open

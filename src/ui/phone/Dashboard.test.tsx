@@ -6,15 +6,7 @@ import type { SubscriptionGroup } from '../../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
 import { renderWithLook } from '../../testing/ui';
-import { connectionFacts } from '../../app/display';
-import {
-  Dashboard,
-  DashboardConnection,
-  type DashboardConnectionProps,
-  type DashboardListLayout,
-  type DashboardProps,
-} from './Dashboard';
-import { DashboardServers, type DashboardServersProps } from './DashboardServers';
+import { DashboardOfValues, type DashboardValues } from './Dashboard';
 
 const mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -73,24 +65,8 @@ const groups: SubscriptionGroup[] = [
   },
 ];
 
-/** The values and presses of every section, flat; `drawn` lays the sections out as the screen does. */
-type Sample = Omit<DashboardProps, 'connection' | 'servers'> &
-  Omit<DashboardConnectionProps, 'tall'> &
-  Omit<DashboardServersProps, keyof DashboardListLayout | 'connectionBusy' | 'servers'>;
-
-function drawn(sample: Sample) {
-  const connectionBusy = connectionFacts({ ...sample, selectedServer: null }).busy;
-  return (
-    <Dashboard
-      {...sample}
-      connection={(tall) => <DashboardConnection {...sample} tall={tall} />}
-      servers={(layout) => <DashboardServers {...sample} {...layout} connectionBusy={connectionBusy} />}
-    />
-  );
-}
-
-function renderDashboard(change: Partial<Sample> = {}) {
-  const props: Sample = {
+function renderDashboard(change: Partial<DashboardValues> = {}) {
+  const props: DashboardValues = {
     appVersion: '2.0.0',
     status: { state: 'disconnected', error: null, connectedAt: 0 },
     connectionTransition: null,
@@ -131,11 +107,11 @@ function renderDashboard(change: Partial<Sample> = {}) {
     openUrl: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(drawn(props));
+  const view = renderWithLook(<DashboardOfValues {...props} />);
   let current = props;
-  const rerender = (next: Partial<Sample>) => {
+  const rerender = (next: Partial<DashboardValues>) => {
     current = { ...current, ...next };
-    view.rerender(drawn(current));
+    view.rerender(<DashboardOfValues {...current} />);
   };
   return { props, rerender };
 }

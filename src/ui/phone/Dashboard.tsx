@@ -19,6 +19,7 @@ import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { darkPalette, defineStyles, palette, useAppearance } from '../common/theme';
 import { ConnectionCard, type StatusTone } from './ConnectionCard';
+import { DashboardServers, type DashboardServersProps } from './DashboardServers';
 import { SubscriptionNoticeCard, type SubscriptionNotice } from './SubscriptionNotice';
 import { SupportButton } from './SupportButton';
 
@@ -168,6 +169,23 @@ export function Dashboard(props: DashboardProps) {
         </>
       )}
     </View>
+  );
+}
+
+/** Every section's values and presses, flat, for drawing the dashboard without a controller. */
+export type DashboardValues = Omit<DashboardProps, 'connection' | 'servers'> &
+  Omit<DashboardConnectionProps, 'tall'> &
+  Omit<DashboardServersProps, keyof DashboardListLayout | 'connectionBusy' | 'servers'>;
+
+/** The dashboard with its sections drawn from plain values: the gallery's and the component tests' form. */
+export function DashboardOfValues(values: DashboardValues) {
+  const connectionBusy = connectionFacts({ ...values, selectedServer: null }).busy;
+  return (
+    <Dashboard
+      {...values}
+      connection={(tall) => <DashboardConnection {...values} tall={tall} />}
+      servers={(layout) => <DashboardServers {...values} {...layout} connectionBusy={connectionBusy} />}
+    />
   );
 }
 

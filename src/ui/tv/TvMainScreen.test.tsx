@@ -13,8 +13,7 @@ import type { AppUpdateEngine } from '../../update/updateState';
 import type { VpnStatus } from '../../vpn/bridge';
 import { defaultVpnSettings } from '../../vpn/settings';
 import { dispatchBackAction } from '../common/backAction';
-import { TvMainScreen, type TvMainScreenProps } from './TvMainScreen';
-import { TvServerList, type TvServerListProps } from './TvServerList';
+import { TvMainOfValues, type TvMainValues } from './TvMainScreen';
 
 const mockWindow = { width: 1920, height: 1080, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -83,23 +82,8 @@ const quietUpdates: AppUpdateEngine = {
 };
 const disconnected: VpnStatus = { state: 'disconnected', error: null, connectedAt: 0 };
 
-/** The values and presses of the screen and its list, flat; `drawn` puts the list in its place. */
-type Sample = Omit<TvMainScreenProps, 'serverList'> & Omit<TvServerListProps, 'tight' | 'selectedId' | 'showFavorite'>;
-
-function drawn(sample: Sample) {
-  const list = (tight: boolean) => (
-    <TvServerList
-      {...sample}
-      tight={tight}
-      selectedId={sample.selectedServer?.id ?? null}
-      showFavorite={sample.settings.showFavoriteServers}
-    />
-  );
-  return <TvMainScreen {...sample} serverList={list} />;
-}
-
-function renderScreen(change: Partial<Sample> = {}) {
-  const props: Sample = {
+function renderScreen(change: Partial<TvMainValues> = {}) {
+  const props: TvMainValues = {
     servers: [...main, ...family],
     groups,
     favoriteIds: new Set(['c']),
@@ -146,11 +130,11 @@ function renderScreen(change: Partial<Sample> = {}) {
     onOpenUrl: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(drawn(props));
+  const view = renderWithLook(<TvMainOfValues {...props} />);
   let current = props;
-  const rerender = (next: Partial<Sample>) => {
+  const rerender = (next: Partial<TvMainValues>) => {
     current = { ...current, ...next };
-    view.rerender(drawn(current));
+    view.rerender(<TvMainOfValues {...current} />);
   };
   return { props, rerender };
 }

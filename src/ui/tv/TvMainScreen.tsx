@@ -21,6 +21,7 @@ import { TvAboutDialog } from './TvAboutDialog';
 import { TvConnectionPanel } from './TvConnectionPanel';
 import { TvMainTopBar } from './TvMainTopBar';
 import { useTvFocusNavigation } from './TvPressable';
+import { TvServerList, type TvServerListProps } from './TvServerList';
 import { TvSettingsDialog } from './TvSettingsDialog';
 import { TvSubscriptionMenu } from './TvSubscriptionMenu';
 import { tvPowerButtonLook, tvServerCard } from './tvMain';
@@ -188,6 +189,23 @@ export function TvMainScreen(props: TvMainScreenProps) {
       <AdminAnnouncementModal announcement={props.announcement} onAcknowledge={props.onAcknowledge} />
     </View>
   );
+}
+
+/** The screen's and its list's values and presses, flat, for drawing the TV screen without a controller. */
+export type TvMainValues = Omit<TvMainScreenProps, 'serverList'> &
+  Omit<TvServerListProps, 'tight' | 'selectedId' | 'showFavorite'>;
+
+/** The TV main screen with its list drawn from plain values: the gallery's and the component tests' form. */
+export function TvMainOfValues(values: TvMainValues) {
+  const list = (tight: boolean) => (
+    <TvServerList
+      {...values}
+      tight={tight}
+      selectedId={values.selectedServer?.id ?? null}
+      showFavorite={values.settings.showFavoriteServers}
+    />
+  );
+  return <TvMainScreen {...values} serverList={list} />;
 }
 
 const styles = StyleSheet.create({
