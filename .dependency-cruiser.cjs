@@ -10,6 +10,11 @@ const TESTS = ['\\.test\\.tsx?$', '^src/testing/'];
 /** Platform adapters a control may use at the moment of a press or a draw. */
 const UI_ADAPTERS = '^src/platform/(haptics|clipboard|linking|camera|tvFocus)(\\.web)?\\.tsx?$';
 
+/** The service's clients: made once, from the platform's HTTP, where the app's services are built. */
+const BACKEND_CLIENTS = '^src/(backend/(mobileApi|registration|remoteConfig)|tvPairing/client)\\.ts$';
+/** Where the app is put together: the services, and the root component that draws the controller. */
+const COMPOSITION_ROOT = ['^src/app/services\\.ts$', '^index\\.ts$'];
+
 module.exports = {
   forbidden: [
     {
@@ -64,6 +69,27 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/ui/(phone|tv)/' },
       to: { path: '^src/ui/(phone|tv)/', pathNot: '^src/ui/$1/' },
+    },
+    {
+      name: 'app-stays-on-top',
+      comment:
+        'The controller sits above the subsystems: only the screens, the preview harness and app/ itself import app/. ' +
+        'The pure theme choice is the one module below them that still lives there.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/ui/', '^src/preview/', ...TESTS] },
+      to: { path: '^src/app/', pathNot: '^src/app/theme\\.ts$' },
+    },
+    {
+      name: 'backend-clients-from-the-root',
+      comment:
+        'The controller and the screens reach the service through AppDeps; only the composition root makes the clients ' +
+        '(their types may be used anywhere, their neighbours in their folder may share their helpers).',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [...COMPOSITION_ROOT, '^src/backend/', '^src/tvPairing/', '^src/preview/', ...TESTS],
+      },
+      to: { path: BACKEND_CLIENTS, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'app-code-not-tests',

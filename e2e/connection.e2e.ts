@@ -37,7 +37,7 @@ async function shown(page: Page) {
   };
 }
 
-const press = (page: Page) => page.evaluate(() => window.__kivoraPreview!.controller!.actions.toggleConnection());
+const press = (page: Page) => page.evaluate(() => window.__kivoraPreview!.controller!.connection.toggleConnection());
 
 test('the power button connects the selected server and a second press disconnects it', async ({ page }) => {
   await press(page);
@@ -69,7 +69,7 @@ test('a connect the engine never answers times out with its message and frees th
 test('a ping of every demo server fills every value', async ({ page }) => {
   const outcome = await page.evaluate(async () => {
     const { controller } = window.__kivoraPreview!;
-    const finished = await controller!.actions.pingAllServers();
+    const finished = await controller!.servers.pingAllServers();
     const { pingValues, pinging, pingingServerIds } = controller!.store.getState();
     return { finished, values: [...pingValues], pinging, awaited: pingingServerIds.size };
   });

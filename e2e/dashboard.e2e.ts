@@ -91,7 +91,7 @@ test('a card pings its servers: spinners, then bars, and the ping sort puts the 
   await page.evaluate(async () => {
     const { controller } = window.__kivoraPreview!;
     const { settings } = controller!.store.getState();
-    await controller!.actions.saveSettings({ ...settings, serverSort: 'ping' });
+    await controller!.settings.saveSettings({ ...settings, serverSort: 'ping' });
   });
   const order = await page.evaluate(() => {
     const { pingValues, groups } = window.__kivoraPreview!.controller!.store.getState();

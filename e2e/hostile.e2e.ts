@@ -39,7 +39,7 @@ test('offline, adding a link says so in Russian under the field and in the notic
 
 test('a link from outside asks before it drops the running tunnel, and Отмена keeps it', async ({ page }) => {
   await dashboardWithDemo(page);
-  await page.evaluate(() => window.__kivoraPreview!.controller!.actions.toggleConnection());
+  await page.evaluate(() => window.__kivoraPreview!.controller!.connection.toggleConnection());
   await expect.poll(async () => (await state(page)).state).toBe('connected');
 
   const openLink = () =>

@@ -150,9 +150,9 @@ test('on a TV the remote moves between the controls and the cards, Enter expands
   await settleStart(page);
   // A TV reaches the screen only through the controller; its subscription is taken as given here.
   await page.evaluate(() => {
-    const { store, actions } = window.__kivoraPreview!.controller!;
+    const { store, sheets } = window.__kivoraPreview!.controller!;
     store.setState({ isTv: true, subscriptionUrl: 'https://sub.kivora.test/demo' });
-    actions.openNetworkStatus();
+    sheets.open('networkStatus');
   });
   await expect(page.getByTestId('netstatus.refresh')).toBeFocused();
   await expect(card(page, normal.nodes[0].id)).toBeVisible();

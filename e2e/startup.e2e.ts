@@ -39,7 +39,7 @@ test('reloading the page after adding the demo subscription restores it without 
   await page.goto('/');
   await started(page);
   await page.evaluate(
-    (address) => window.__kivoraPreview!.controller!.actions.activateSubscription(address).then(() => undefined),
+    (address) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(address).then(() => undefined),
     DEMO,
   );
   expect(await downloads(page)).toEqual({ [DEMO]: 1 });

@@ -17,7 +17,7 @@ test.beforeEach(async ({ page, request }) => {
 
 const activate = (page: Page, url: string) =>
   page.evaluate(
-    (address) => window.__kivoraPreview!.controller!.actions.activateSubscription(address).then(() => undefined),
+    (address) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(address).then(() => undefined),
     url,
   );
 
@@ -74,7 +74,7 @@ test('a queued announcement appears and its confirmation reaches the stand-in', 
   await activate(page, DEMO);
   await expect.poll(async () => (await shown(page)).announcement).toBe(announcement.id);
 
-  await page.evaluate(() => window.__kivoraPreview!.controller!.actions.acknowledgeAdminAnnouncement());
+  await page.evaluate(() => window.__kivoraPreview!.controller!.announcements.acknowledgeAdminAnnouncement());
   expect((await shown(page)).announcement).toBeNull();
   expect((await standIn(page)).acknowledgements).toEqual([
     expect.objectContaining({ kind: 'announcement', id: announcement.id }),

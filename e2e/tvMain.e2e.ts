@@ -22,7 +22,7 @@ async function openTv(page: Page, size: { width: number; height: number }): Prom
   await page.evaluate(async (url) => {
     const { controller } = window.__kivoraPreview!;
     controller!.store.setState({ restoring: false, deviceTypeKnown: true, introDone: true, isTv: true });
-    await controller!.actions.activateSubscription(url);
+    await controller!.subscriptions.activateSubscription(url);
   }, DEMO);
   await expect(page.getByTestId('tv.main')).toBeVisible();
 }

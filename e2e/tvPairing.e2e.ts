@@ -165,7 +165,7 @@ test('every control of the TV pairing screen is reached with the arrow keys and 
   await expect(settings).toBeFocused();
 
   // While adding a subscription, "Назад к подпискам" leads the column and Enter goes back.
-  await tv.evaluate(() => window.__kivoraPreview!.controller!.actions.startAddingSubscription());
+  await tv.evaluate(() => window.__kivoraPreview!.controller!.subscriptions.startAddingSubscription());
   const back = tv.getByTestId('tv.pairing.back');
   await expect(back).toBeFocused();
   await tv.keyboard.press('ArrowDown');

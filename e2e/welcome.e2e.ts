@@ -117,7 +117,7 @@ test('the theme dialog switches light, dark and system, and the choice survives 
 
 test('a phone page and a TV page of one browser are two devices', async ({ page, context }) => {
   await openWelcome(page);
-  await page.evaluate(() => window.__kivoraPreview!.controller!.actions.saveTheme('light'));
+  await page.evaluate(() => window.__kivoraPreview!.controller!.settings.saveTheme('light'));
   const tv = await context.newPage();
   await tv.goto('/?device=tv');
   await expect(tv.getByTestId('tv.pairing')).toBeVisible();

@@ -128,7 +128,7 @@ async function addMany(page: Page): Promise<{ firstRowsMs: number; longestTaskMs
         queueMicrotask(look);
       });
     });
-    await controller!.actions.activateSubscription(address);
+    await controller!.subscriptions.activateSubscription(address);
     await painted;
     return paintedAt - appliedAt;
   }, MANY);
@@ -139,8 +139,8 @@ async function addMany(page: Page): Promise<{ firstRowsMs: number; longestTaskMs
 async function addFamily(page: Page): Promise<void> {
   await page.evaluate(async (address) => {
     const { controller } = window.__kivoraPreview!;
-    controller!.actions.startAddingSubscription();
-    await controller!.actions.activateSubscription(address);
+    controller!.subscriptions.startAddingSubscription();
+    await controller!.subscriptions.activateSubscription(address);
   }, FAMILY);
   await page.getByTestId('servers.card.1').or(page.getByTestId('servers.card.0')).first().waitFor();
   await page.waitForTimeout(500);
@@ -188,7 +188,7 @@ async function pingAll(page: Page): Promise<{ longestTaskMs: number; over50: num
   await takeLongTasks(page);
   const runMs = await page.evaluate(async () => {
     const started = performance.now();
-    await window.__kivoraPreview!.controller!.actions.pingAllServers();
+    await window.__kivoraPreview!.controller!.servers.pingAllServers();
     return performance.now() - started;
   });
   await page.waitForTimeout(300);

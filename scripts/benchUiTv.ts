@@ -63,7 +63,7 @@ function addMany(page: Page): Promise<number> {
         queueMicrotask(look);
       });
     });
-    await controller!.actions.activateSubscription(address);
+    await controller!.subscriptions.activateSubscription(address);
     return (await painted) - appliedAt;
   }, MANY);
 }

@@ -31,6 +31,16 @@ const PROBES: Record<string, string> = {
   'src/core/cycleA.ts': "import { b } from './cycleB';\nexport const a = () => b;\n",
   'src/core/cycleB.ts': "import { a } from './cycleA';\nexport const b = () => a;\n",
   'src/core/lonely.ts': 'export const lonely = 1;\n',
+  'src/app/controller.ts': 'export const createAppController = () => 1;\n',
+  'src/vpn/readsController.ts':
+    "import { createAppController } from '../app/controller';\nexport const c = createAppController;\n",
+  'src/ui/ReadsController.tsx':
+    "import { createAppController } from '../app/controller';\nexport const c = createAppController;\n",
+  'src/backend/mobileApi.ts': 'export interface MobileApi { x: number }\nexport const createMobileApi = () => 1;\n',
+  'src/app/makesClient.ts':
+    "import { createMobileApi } from '../backend/mobileApi';\nexport const m = createMobileApi;\n",
+  'src/app/services.ts': "import { createMobileApi } from '../backend/mobileApi';\nexport const m = createMobileApi;\n",
+  'src/app/clientTypes.ts': "import type { MobileApi } from '../backend/mobileApi';\nexport type M = MobileApi;\n",
   'index.ts': [
     "import './src/core/drawsNative';",
     "import './src/core/readsPlatform';",
@@ -45,6 +55,11 @@ const PROBES: Record<string, string> = {
     "import './src/app/usesFakes';",
     "import './src/app/usesDevDependency';",
     "import './src/core/cycleA';",
+    "import './src/vpn/readsController';",
+    "import './src/ui/ReadsController';",
+    "import './src/app/makesClient';",
+    "import './src/app/services';",
+    "import './src/app/clientTypes';",
     '',
   ].join('\n'),
 };
@@ -99,14 +114,20 @@ describe('import boundaries', () => {
     ['src/app/usesDevDependency.ts', 'not-to-dev-dep'],
     ['src/core/cycleA.ts', 'no-cycles'],
     ['src/core/lonely.ts', 'no-orphans'],
+    ['src/vpn/readsController.ts', 'app-stays-on-top'],
+    ['src/app/makesClient.ts', 'backend-clients-from-the-root'],
   ])('%s breaks %s', (from, rule) => {
     expect(rulesOf(from)).toContain(rule);
   });
 
-  it.each(['src/ui/Vibrates.tsx', 'src/ui/BridgeTypes.tsx', 'src/ui/tv/UsesShared.tsx'])(
-    '%s stays inside the rules',
-    (from) => {
-      expect(rulesOf(from)).toEqual([]);
-    },
-  );
+  it.each([
+    'src/ui/Vibrates.tsx',
+    'src/ui/BridgeTypes.tsx',
+    'src/ui/ReadsController.tsx',
+    'src/app/services.ts',
+    'src/app/clientTypes.ts',
+    'src/ui/tv/UsesShared.tsx',
+  ])('%s stays inside the rules', (from) => {
+    expect(rulesOf(from)).toEqual([]);
+  });
 });

@@ -157,32 +157,34 @@ export async function runJourney(): Promise<JourneyResult> {
   await clock.advance(3000);
   record('started empty');
 
-  await clock.finish(app.actions.activateSubscription(MAIN));
+  await clock.finish(app.subscriptions.activateSubscription(MAIN));
   record('added');
 
-  await clock.finish(app.actions.selectServer(app.state().servers[7]));
-  await clock.finish(app.actions.toggleFavorite(app.state().servers[7]));
+  await clock.finish(app.servers.selectServer(app.state().servers[7]));
+  await clock.finish(app.servers.toggleFavorite(app.state().servers[7]));
   record('selected');
 
-  await clock.finish(app.actions.toggleConnection());
+  await clock.finish(app.connection.toggleConnection());
   await clock.advance(5000);
   record('connected');
 
-  await clock.finish(app.actions.pingAllServers());
+  await clock.finish(app.servers.pingAllServers());
   await clock.advance(1000);
   record('pinged');
 
   bodies.set(MAIN, vlessBody(SERVER_COUNT - 1, 'main'));
-  await clock.finish(app.actions.refreshSubscription());
+  await clock.finish(app.subscriptions.refreshSubscription());
   await clock.advance(4000);
   record('refreshed');
 
   bodies.set(SECOND, vlessBody(3, 'second'));
-  await clock.finish(app.actions.activateSubscription(SECOND));
+  await clock.finish(app.subscriptions.activateSubscription(SECOND));
   await clock.advance(4000);
   record('second added');
 
-  await clock.finish(app.actions.deleteSubscription(app.state().groups.find((group) => group.url === SECOND)!.id));
+  await clock.finish(
+    app.subscriptions.deleteSubscription(app.state().groups.find((group) => group.url === SECOND)!.id),
+  );
   await clock.advance(4000);
   record('second deleted');
 

@@ -84,7 +84,7 @@ async function oneRun(delivery: Delivery, listScreen: boolean): Promise<Figures>
   peakHeap = heapBefore;
   const loopBefore = performance.eventLoopUtilization();
   const started = performance.now();
-  const finished = await app.actions.pingAllServers();
+  const finished = await app.servers.pingAllServers();
   const wallMs = performance.now() - started;
   const loop = performance.eventLoopUtilization(loopBefore);
   sampleHeap();

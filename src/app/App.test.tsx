@@ -36,7 +36,7 @@ function renderApp() {
 }
 
 const settle = () => act(() => flushPromises());
-const introDone = (app: ReturnType<typeof createTestController>) => act(() => app.actions.completeIntro());
+const introDone = (app: ReturnType<typeof createTestController>) => act(() => app.launch.completeIntro());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -119,7 +119,7 @@ describe('App', () => {
     await introDone(app);
     act(() => {
       app.store.setState({ subscriptionUrl: SUB_A });
-      app.actions.openNetworkStatus();
+      app.sheets.open('networkStatus');
     });
     await settle();
     expect(screen.getByTestId('netstatus.node.de')).toHaveTextContent('Германия · Франкфурт', { exact: false });

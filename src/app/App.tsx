@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -12,9 +12,10 @@ import { DashboardContainer } from '../ui/phone/DashboardContainer';
 import { NetworkStatusScreen } from '../ui/netstatus/NetworkStatusScreen';
 import { LaunchScreen } from '../ui/phone/LaunchScreen';
 import { SupportScreen } from '../ui/support/SupportScreen';
-import { WelcomeScreen } from '../ui/phone/WelcomeScreen';
+import { WelcomeScreen, type WelcomeActions } from '../ui/phone/WelcomeScreen';
 import { TvMainContainer } from '../ui/tv/TvMainContainer';
 import { TvPairingLoginContainer } from '../ui/tv/TvPairingLoginContainer';
+import { ControllerProvider, useAppController, useController } from '../ui/useController';
 import type { AlertQueue } from '../core/contracts';
 import { resolveAppVersion } from './appVersion';
 import type { AppController } from './controller';
@@ -38,44 +39,39 @@ export function App({ controller, alertQueue }: AppProps) {
   const screen = useStore(controller.store, chooseScreen);
   const isTv = useStore(controller.store, (state) => state.isTv);
   return (
-    <AppearanceRoot theme={look.theme} haptics={look.haptics}>
-      <View style={styles.screen} testID="app-root">
-        {/* Its own boundary per screen: moving to another screen starts it afresh. */}
-        <ScreenBoundary key={screen} screen={screen} tv={isTv} onError={controller.actions.reportScreenFailure}>
-          <RoutedScreen screen={screen} controller={controller} />
-        </ScreenBoundary>
-        {alertQueue ? <WebAlertHost queue={alertQueue} /> : null}
-      </View>
-    </AppearanceRoot>
+    <ControllerProvider controller={controller}>
+      <AppearanceRoot theme={look.theme} haptics={look.haptics}>
+        <View style={styles.screen} testID="app-root">
+          {/* Its own boundary per screen: moving to another screen starts it afresh. */}
+          <ScreenBoundary key={screen} screen={screen} tv={isTv} onError={controller.diagnostics.reportScreenFailure}>
+            <RoutedScreen screen={screen} />
+          </ScreenBoundary>
+          {alertQueue ? <WebAlertHost queue={alertQueue} /> : null}
+        </View>
+      </AppearanceRoot>
+    </ControllerProvider>
   );
 }
 
 const APP_VERSION = resolveAppVersion(device.appVersion());
 
-function RoutedScreen({ screen, controller }: { screen: Screen; controller: AppController }) {
-  const { actions } = controller;
+function RoutedScreen({ screen }: { screen: Screen }) {
+  const controller = useAppController();
   switch (screen) {
     case 'launch':
-      return <LaunchScreen onIntroComplete={actions.completeIntro} />;
+      return <LaunchScreen onIntroComplete={controller.launch.completeIntro} />;
     case 'support':
-      return <SupportRoute controller={controller} />;
+      return <SupportRoute />;
     case 'tvPairing':
-      return <TvPairingLoginContainer controller={controller} appVersion={APP_VERSION} />;
+      return <TvPairingLoginContainer appVersion={APP_VERSION} />;
     case 'welcome':
-      return <WelcomeRoute controller={controller} />;
+      return <WelcomeRoute />;
     case 'networkStatus':
-      return <NetworkStatusRoute controller={controller} />;
+      return <NetworkStatusRoute />;
     case 'tvMain':
-      return <TvMainContainer controller={controller} appVersion={APP_VERSION} alert={alerts.show} />;
+      return <TvMainContainer appVersion={APP_VERSION} alert={alerts.show} />;
     case 'dashboard':
-      return (
-        <DashboardContainer
-          controller={controller}
-          appVersion={APP_VERSION}
-          alert={alerts.show}
-          tvLinkSender={actions}
-        />
-      );
+      return <DashboardContainer appVersion={APP_VERSION} alert={alerts.show} />;
   }
 }
 
@@ -94,29 +90,52 @@ const selectWelcome = (state: ControllerState) => ({
   qrScannerOpen: state.qrScannerOpen,
 });
 
-function WelcomeRoute({ controller }: { controller: AppController }) {
-  const values = useStore(controller.store, useShallow(selectWelcome));
-  return <WelcomeScreen {...values} actions={controller.actions} />;
+function welcomeActions({ subscriptions, sheets, settings }: AppController): WelcomeActions {
+  return {
+    setLinkInput: subscriptions.setLinkInput,
+    activateSubscription: subscriptions.activateSubscription,
+    stopAddingSubscription: subscriptions.stopAddingSubscription,
+    openSupport: () => sheets.open('support'),
+    openSettings: () => sheets.open('settings'),
+    closeSettings: () => sheets.close('settings'),
+    saveSettings: settings.saveSettings,
+    openThemeDialog: () => sheets.open('themeDialog'),
+    closeThemeDialog: () => sheets.close('themeDialog'),
+    chooseTheme: settings.chooseTheme,
+    openQrScanner: () => sheets.open('qrScanner'),
+    closeQrScanner: () => sheets.close('qrScanner'),
+    receiveScannedCode: subscriptions.receiveScannedCode,
+  };
+}
+
+function WelcomeRoute() {
+  const controller = useAppController();
+  const values = useController(selectWelcome);
+  const actions = useMemo(() => welcomeActions(controller), [controller]);
+  return <WelcomeScreen {...values} actions={actions} />;
 }
 
 /** A support link while support is open opens its ticket: the route starts again with new logic. */
-function SupportRoute({ controller }: { controller: AppController }) {
-  const ticketId = useStore(controller.store, (state) => state.supportTicketId);
-  return <SupportOpening key={ticketId ?? ''} controller={controller} />;
+function SupportRoute() {
+  const ticketId = useController((state) => state.supportTicketId);
+  return <SupportOpening key={ticketId ?? ''} />;
 }
 
 /** The logic is made once per opening, with the subscription and the ticket of that moment. */
-function SupportOpening({ controller }: { controller: AppController }) {
+function SupportOpening() {
+  const controller = useAppController();
   const screen = useMemo(() => controller.newSupportScreen(), [controller]);
-  const isTv = useStore(controller.store, (state) => state.isTv);
+  const isTv = useController((state) => state.isTv);
   return <SupportScreen screen={screen} tv={isTv} />;
 }
 
 /** Each opening gets its own screen logic, so it starts with all nodes and no report. */
-function NetworkStatusRoute({ controller }: { controller: AppController }) {
+function NetworkStatusRoute() {
+  const controller = useAppController();
   const screen = useMemo(() => controller.newNetworkStatusScreen(), [controller]);
-  const isTv = useStore(controller.store, (state) => state.isTv);
-  return <NetworkStatusScreen screen={screen} tv={isTv} onClose={controller.actions.closeNetworkStatus} />;
+  const isTv = useController((state) => state.isTv);
+  const close = useCallback(() => controller.sheets.close('networkStatus'), [controller]);
+  return <NetworkStatusScreen screen={screen} tv={isTv} onClose={close} />;
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

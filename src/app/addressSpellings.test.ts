@@ -11,7 +11,7 @@ describe('one subscription added under several spellings', () => {
       SUB_A.replace('.test/', '.test:443/'),
     ];
     for (const spelling of spellings) app.downloads.serve(spelling, download([server('Alpha')], { title: 'A' }));
-    for (const spelling of spellings) await app.actions.activateSubscription(spelling);
+    for (const spelling of spellings) await app.subscriptions.activateSubscription(spelling);
     expect(app.state().groups.map((group) => group.url)).toEqual([SUB_A]);
     expect(app.state()).toMatchObject({ subscriptionUrl: SUB_A, subscriptionNotice: { text: 'Подписка обновлена' } });
   });
@@ -19,7 +19,7 @@ describe('one subscription added under several spellings', () => {
   it('refuses a host written with invisible characters', async () => {
     const app = createTestController();
     const hidden = SUB_A.replace('sub.kivora', 'sub\u00AD.ki\u200Bvora');
-    await expect(app.actions.activateSubscription(hidden)).rejects.toThrow(UNSUPPORTED_SUBSCRIPTION_MESSAGE);
+    await expect(app.subscriptions.activateSubscription(hidden)).rejects.toThrow(UNSUPPORTED_SUBSCRIPTION_MESSAGE);
     expect(app.downloads.calls).toEqual([]);
   });
 });

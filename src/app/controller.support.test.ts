@@ -25,10 +25,10 @@ describe('the controller and the support desk', () => {
     await jest.advanceTimersByTimeAsync(30000);
     expect(app.state().supportUnread).toBe(2);
 
-    app.actions.openSupport();
+    app.sheets.open('support');
     await app.support.supportRequest(`/tickets/${ticket}/read`, 'POST', {});
     const before = app.support.callsOf('GET /tickets').length;
-    app.actions.closeSupport();
+    app.sheets.close('support');
     await settle();
     expect(app.state()).toMatchObject({ supportOpen: false, supportUnread: 0 });
     expect(app.support.callsOf('GET /tickets')).toHaveLength(before + 1);

@@ -15,7 +15,7 @@ describe('createAppController', () => {
     const app = createTestController({ servers: [server('Alpha')], subscriptionUrl: 'https://sub.kivora.test/a' });
     const pings = holdEngine(app.engine, 'pingProfilesShared');
     const stop = app.start();
-    app.actions.pingOneServer(server('Alpha'));
+    app.servers.pingOneServer(server('Alpha'));
     await flushPromises();
     expect(app.engine.callsOf('getStatus')).toHaveLength(1);
 
@@ -36,9 +36,9 @@ describe('createAppController', () => {
     await flushPromises();
     expect(app.state().favoriteKeys).toEqual([favoriteKey(beta)]);
 
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     expect([...app.state().favoriteIds]).toEqual(['g1:Beta']);
-    await app.actions.toggleFavorite(app.state().servers[0]);
+    await app.servers.toggleFavorite(app.state().servers[0]);
     expect([...app.state().favoriteIds]).toEqual(['g1:Alpha', 'g1:Beta']);
   });
 });

@@ -5,8 +5,12 @@
 import { createAdminMessages } from '../backend/adminMessages';
 import type { MobileApi } from '../backend/mobileApi';
 import type { DeviceRegistration } from '../backend/registration';
-import type { TvPairingClient } from '../tvPairing';
-import { createTvPairingFlow } from '../tvPairing';
+import {
+  createTvConnectionDialog,
+  createTvPairingFlow,
+  type TvConnectionDialogDeps,
+  type TvPairingClient,
+} from '../tvPairing';
 import type { DeploymentConfig, PingEndpointUrls } from '../config';
 import type {
   Alerts,
@@ -76,7 +80,11 @@ export interface AppDeps {
   support: SupportDesk;
 }
 
-export function createAppController(deps: AppDeps) {
+/**
+ * The controller's parts as they are wired: the face the screens use, and the subsystems behind it,
+ * which only the composition and the tests of those subsystems reach.
+ */
+export function wireAppController(deps: AppDeps) {
   const store: ControllerStore = createControllerStore(deps.pingEndpointUrls);
   const get = store.getState;
   const set = (partial: Partial<ControllerState>) => store.setState(partial);
@@ -225,13 +233,6 @@ export function createAppController(deps: AppDeps) {
     saveSettings: settings.saveSettings,
   });
 
-  const screens = createScreenActions({
-    get,
-    set,
-    requestNotificationPermission: connection.requestNotificationPermission,
-    saveTheme: settings.saveTheme,
-  });
-
   const supportUnread = createSupportUnreadCounter({
     desk: deps.support,
     appState: deps.appState,
@@ -240,57 +241,32 @@ export function createAppController(deps: AppDeps) {
   });
   const refreshSupportUnread = () => void supportUnread.refresh();
 
-  const { watchStatusSync, ...selectionActions } = selection;
-  const { dispose: disposePings, ...pingActions } = ping;
-  const { watchFavoriteIds, ...favoriteActions } = favorites;
-  const { watchSubscriptionLife, ...subscriptionActions } = subscriptions;
-  const { watchAdminMessages, ...adminActions } = adminMessages;
-  const { watchScreenState, ...screenActions } = screens;
-  const { watchTvPairing, ...tvPairingActions } = tvPairing;
+  const screens = createScreenActions({
+    get,
+    set,
+    requestNotificationPermission: connection.requestNotificationPermission,
+    saveTheme: settings.saveTheme,
+    supportClosed: refreshSupportUnread,
+  });
   const screenLog = diagnosticLog((event, detail) => vpnBridge.logVpnEvent(event, detail));
-  const actions = {
-    ...settings,
-    ...favoriteActions,
-    ...connection,
-    ...selectionActions,
-    ...pingActions,
-    ...subscriptionActions,
-    ...adminActions,
-    ...screenActions,
-    /** Leaves support; what was read or written there changes the count. */
-    closeSupport: () => {
-      screenActions.closeSupport();
-      refreshSupportUnread();
-    },
-    ...settingsSheets,
-    ...tvPairingActions,
-    ...removal,
-    ...deepLinks,
-    restoreApp: startup.restoreApp,
-    /** A screen that failed while drawing: the diagnostic log keeps what went wrong. */
-    reportScreenFailure: (screen: string, failure: unknown) =>
-      screenLog('screen_failed', { screen, error: errorMessage(failure) }),
-    sendSubscriptionToTv: deps.tvPairing.sendSubscriptionToTv,
-    sendSubscriptionToTvByCode: deps.tvPairing.sendSubscriptionToTvByCode,
-  };
 
   /** Runs the start-up and arms the lifecycles; the returned stop undoes them all and cancels manual pings. */
   function start(): Stop {
-    void favoriteActions.loadFavorites();
+    void favorites.loadFavorites();
     const stops = [
       startup.startUp(),
       watchRemoteConfig(store),
-      watchStatusSync(store),
-      watchFavoriteIds(store),
-      watchSubscriptionLife(store),
-      watchAdminMessages(store),
-      watchScreenState(store),
-      watchTvPairing(store),
+      selection.watchStatusSync(store),
+      favorites.watchFavoriteIds(store),
+      subscriptions.watchSubscriptionLife(store),
+      adminMessages.watchAdminMessages(store),
+      screens.watchScreenState(store),
+      tvPairing.watchTvPairing(store),
       supportUnread.start(),
     ];
     return () => {
       for (const stop of stops) stop();
-      disposePings();
+      ping.dispose();
     };
   }
 
@@ -307,14 +283,70 @@ export function createAppController(deps: AppDeps) {
         subscriptionUrl: state.subscriptionUrl,
         subscriptionTitle: state.metadata.title ?? '',
         initialTicketId: state.supportTicketId,
-        onClose: actions.closeSupport,
+        onClose: () => screens.sheets.close('support'),
         onRead: refreshSupportUnread,
       },
     );
   };
 
-  return { store, actions, start, newNetworkStatusScreen, newSupportScreen };
+  /** The phone's "Подключить TV" dialog logic, over the pairing requests; keyboard and camera are the screen's. */
+  const newTvConnectionDialog = (ui: Pick<TvConnectionDialogDeps, 'hideKeyboard' | 'ensureCameraPermission'>) =>
+    createTvConnectionDialog({ client: deps.tvPairing, ...ui });
+
+  const face = {
+    store,
+    start,
+    launch: { completeIntro: screens.completeIntro },
+    sheets: screens.sheets,
+    connection: { toggleConnection: connection.toggleConnection },
+    servers: {
+      selectServer: selection.selectServer,
+      toggleFavorite: favorites.toggleFavorite,
+      pingServers: ping.pingServers,
+      pingAllServers: ping.pingAllServers,
+      pingOneServer: ping.pingOneServer,
+    },
+    subscriptions: {
+      activateSubscription: subscriptions.activateSubscription,
+      refreshSubscription: subscriptions.refreshSubscription,
+      deleteSubscription: removal.deleteSubscription,
+      setLinkInput: screens.setLinkInput,
+      receiveScannedCode: screens.receiveScannedCode,
+      startAddingSubscription: screens.startAddingSubscription,
+      stopAddingSubscription: screens.stopAddingSubscription,
+      rememberMenuGroup: removal.rememberMenuGroup,
+    },
+    settings: {
+      saveSettings: settings.saveSettings,
+      saveTheme: settings.saveTheme,
+      chooseTheme: screens.chooseTheme,
+      chooseServerSort: settingsSheets.chooseServerSort,
+      requestQuickTile: settingsSheets.requestQuickTile,
+    },
+    device: {
+      copyDeviceHwid: subscriptions.copyDeviceHwid,
+      getCoreVersion: settingsSheets.getCoreVersion,
+    },
+    announcements: { acknowledgeAdminAnnouncement: adminMessages.acknowledgeAdminAnnouncement },
+    tv: { retryTvPairing: tvPairing.retryTvPairing },
+    diagnostics: {
+      /** A screen that failed while drawing: the diagnostic log keeps what went wrong. */
+      reportScreenFailure: (screen: string, failure: unknown) =>
+        screenLog('screen_failed', { screen, error: errorMessage(failure) }),
+    },
+    newNetworkStatusScreen,
+    newSupportScreen,
+    newUpdateCard: settingsSheets.newUpdateCard,
+    newLogsViewer: settingsSheets.newLogsViewer,
+    newPerAppRouting: settingsSheets.newPerAppRouting,
+    newTvConnectionDialog,
+  };
+  const parts = { connection, selection, ping, settings, favorites, subscriptions, removal, deepLinks, startup };
+  return { face, parts };
+}
+
+export function createAppController(deps: AppDeps) {
+  return wireAppController(deps).face;
 }
 
 export type AppController = ReturnType<typeof createAppController>;
-export type AppActions = AppController['actions'];

@@ -64,7 +64,7 @@ describe('the controller pairs a TV', () => {
   it('"Обновить код" opens a new pairing', async () => {
     const { app, pairing, stop } = startedApp(true);
     await settle();
-    app.actions.retryTvPairing();
+    app.tv.retryTvPairing();
     await settle();
     expect(pairing.client.createTvPairing).toHaveBeenCalledTimes(2);
     expect(app.state()).toMatchObject({ pairingAttempt: 1, tvPairing: PAIRING, pairingError: null });
@@ -76,8 +76,14 @@ describe('the controller pairs a TV', () => {
     await settle();
     expect(pairing.client.createTvPairing).not.toHaveBeenCalled();
 
-    await app.actions.sendSubscriptionToTvByCode('1234 5678', SUB_A);
-    expect(pairing.client.sendSubscriptionToTvByCode).toHaveBeenCalledWith('1234 5678', SUB_A);
+    const dialog = app.newTvConnectionDialog({
+      hideKeyboard: () => undefined,
+      ensureCameraPermission: async () => true,
+    });
+    dialog.setVisible(true);
+    dialog.changeCode('1234 5678');
+    await dialog.submitCode(SUB_A);
+    expect(pairing.client.sendSubscriptionToTvByCode).toHaveBeenCalledWith('12345678', SUB_A);
     stop();
   });
 });

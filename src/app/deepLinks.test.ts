@@ -84,7 +84,7 @@ describe('importSubscriptionFromLink', () => {
       expect(app.downloads.calls).toEqual([]);
       app.engineStatus(INITIAL_VPN_STATUS);
     });
-    const link = app.actions.importSubscriptionFromLink(`kivora://add/${encodeURIComponent(SUB_A)}`);
+    const link = app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${encodeURIComponent(SUB_A)}`);
     await settle();
     expect(app.alerts).toEqual([[REPLACE_TUNNEL_TITLE, REPLACE_TUNNEL_MESSAGE]]);
     expect(app.engine.callsOf('disconnect')).toEqual([]);
@@ -106,7 +106,7 @@ describe('importSubscriptionFromLink', () => {
     async (state) => {
       const app = settled();
       app.engineStatus({ ...connected, state });
-      const link = app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+      const link = app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
       await settle();
       expect(app.state().operationBusy).toBe(true);
       app.pressAlert('Отмена');
@@ -121,7 +121,7 @@ describe('importSubscriptionFromLink', () => {
     const app = settled();
     app.engineStatus({ ...connected, state: 'disconnecting' });
     app.engine.answer('disconnect', async () => app.engineStatus(INITIAL_VPN_STATUS));
-    const link = app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    const link = app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     await settle();
     await link;
     expect(app.alerts).toEqual([]);
@@ -130,7 +130,7 @@ describe('importSubscriptionFromLink', () => {
 
   it('adds without touching a tunnel that is off', async () => {
     const app = settled();
-    await app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     expect(app.engine.callsOf('disconnect')).toEqual([]);
     expect(app.state().subscriptionUrl).toBe(SUB_A);
   });
@@ -142,7 +142,7 @@ describe('importSubscriptionFromLink', () => {
     ['an address longer than any subscription needs', `kivora://add/${SUB_A}/${'a'.repeat(1 << 20)}`],
   ])('refuses %s with the unsupported message', async (_name, link) => {
     const app = settled();
-    await app.actions.importSubscriptionFromLink(link);
+    await app.parts.deepLinks.importSubscriptionFromLink(link);
     expect(app.state()).toMatchObject({
       loginError: UNSUPPORTED_SUBSCRIPTION_MESSAGE,
       subscriptionNotice: { kind: 'error', text: UNSUPPORTED_SUBSCRIPTION_MESSAGE },
@@ -160,14 +160,14 @@ describe('importSubscriptionFromLink', () => {
   ])('ignores %s', async (_name, link) => {
     const app = settled();
     const before = app.state();
-    await app.actions.importSubscriptionFromLink(link);
+    await app.parts.deepLinks.importSubscriptionFromLink(link);
     expect(app.state()).toBe(before);
   });
 
   it.each([TICKET, TICKET.toUpperCase()])('opens support on the ticket %s and does nothing else', async (ticket) => {
     const app = settled();
     app.engineStatus(connected);
-    await app.actions.importSubscriptionFromLink(`kivora://support/${ticket}`);
+    await app.parts.deepLinks.importSubscriptionFromLink(`kivora://support/${ticket}`);
     expect(app.state()).toMatchObject({ supportOpen: true, supportTicketId: ticket, subscriptionNotice: null });
     expect(app.engine.callsOf('getStatus')).toEqual([]);
   });
@@ -176,13 +176,13 @@ describe('importSubscriptionFromLink', () => {
     const app = settled();
     const alpha = server('Alpha');
     const connects = holdEngine(app.engine, 'connect');
-    const connect = app.actions.connectServer(alpha, app.state().settings);
+    const connect = app.parts.connection.connectServer(alpha, app.state().settings);
     await flushPromises();
     expect(connects).toHaveLength(1);
 
-    await app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     // Even a link it would refuse is dropped unread: the busy test comes before any work on the link.
-    await app.actions.importSubscriptionFromLink(`kivora://add/https://evil.test/${'a'.repeat(1 << 20)}`);
+    await app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/https://evil.test/${'a'.repeat(1 << 20)}`);
     expect(app.downloads.calls).toEqual([]);
     expect(app.state()).toMatchObject({ operationBusy: true, linkInput: '', loginError: null });
     connects[0].resolve(undefined);
@@ -196,7 +196,7 @@ describe('importSubscriptionFromLink', () => {
     app.engine.answer('disconnect', async () => {
       throw new Error('refused');
     });
-    const link = app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    const link = app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
     await settle();
     app.pressAlert('Добавить');
     await link;

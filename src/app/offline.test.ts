@@ -29,7 +29,7 @@ async function addSubscription(text: string) {
         loadSubscription(url, identity, { http, subscriptionHost: 'sub.kivora.test' }),
     },
   );
-  await app.actions.activateSubscription(SUB).catch(() => undefined);
+  await app.subscriptions.activateSubscription(SUB).catch(() => undefined);
   const { loginError, subscriptionNotice } = app.state();
   return [loginError, subscriptionNotice?.text];
 }

@@ -80,7 +80,7 @@ describe('the remote config refresh', () => {
   it('closes an open network status screen when a config takes the section away', async () => {
     const app = await heldStart();
     await app.endRestore();
-    app.actions.openNetworkStatus();
+    app.sheets.open('networkStatus');
     expect(app.state().networkStatusOpen).toBe(true);
 
     app.remote.answer = async () => config(false);

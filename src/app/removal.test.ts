@@ -43,7 +43,7 @@ async function withSubscriptions(...urls: string[]): Promise<TestController> {
     download([alpha, beta], { title: 'A', traffic: { upload: 0, download: 0, total: 1, expire: EXPIRES } }),
   );
   app.downloads.serve(SUB_B, download([gamma], { title: 'B' }));
-  for (const url of urls) await app.actions.activateSubscription(url);
+  for (const url of urls) await app.subscriptions.activateSubscription(url);
   // The tunnel goes down when told to.
   app.engine.answer('disconnect', async () => app.engineStatus(INITIAL_VPN_STATUS));
   app.engine.calls.length = 0;
@@ -62,7 +62,7 @@ describe('deleteSubscription: the last subscription', () => {
     app.secureStore.values.set(ACCOUNT_SUMMARY_CACHE_KEY, '{"balanceRub":9,"updatedAt":1}');
     app.secureStore.values.set(SETTINGS_KEY, '{}');
 
-    await app.actions.deleteSubscription();
+    await app.subscriptions.deleteSubscription();
 
     const engineCalls = app.engine.calls
       .map((call) => call.method)
@@ -103,7 +103,7 @@ describe('deleteSubscription: the last subscription', () => {
       throw new Error('offline');
     });
     app.identity.failure = new Error('no identity');
-    const deletion = app.actions.deleteSubscription('g1');
+    const deletion = app.subscriptions.deleteSubscription('g1');
     await settle();
     await deletion;
     expect(app.engine.callsOf('clearConfig')).toHaveLength(1);
@@ -120,7 +120,7 @@ describe('deleteSubscription: with subscriptions left', () => {
     const app = await withSubscriptions(SUB_A, SUB_B);
     app.engineStatus(connected('g2:Gamma'));
     app.store.setState({ activeServerId: 'g2:Gamma', selectedId: 'g2:Gamma' });
-    await app.actions.deleteSubscription('g1');
+    await app.subscriptions.deleteSubscription('g1');
 
     expect(app.engine.callsOf('disconnect')).toEqual([]);
     expect(app.state()).toMatchObject({
@@ -139,7 +139,7 @@ describe('deleteSubscription: with subscriptions left', () => {
     const app = await withSubscriptions(SUB_A, SUB_B);
     app.engineStatus(connected('g2:Gamma'));
     app.store.setState({ activeServerId: 'g2:Gamma', selectedId: 'g2:Gamma', status: connected('g2:Gamma') });
-    const deletion = app.actions.deleteSubscription('g2');
+    const deletion = app.subscriptions.deleteSubscription('g2');
     await settle();
     await deletion;
 
@@ -159,7 +159,7 @@ describe('deleteSubscription: with subscriptions left', () => {
     const app = await withSubscriptions(SUB_A, SUB_B);
     app.store.setState({ selectedId: 'g1:Beta' });
     app.engineStatus(connected('g2:Gamma'));
-    const deletion = app.actions.deleteSubscription('g2');
+    const deletion = app.subscriptions.deleteSubscription('g2');
     await settle();
     await deletion;
     expect(app.engine.callsOf('disconnect')).toHaveLength(1);
@@ -169,7 +169,7 @@ describe('deleteSubscription: with subscriptions left', () => {
   it('shows the balance the backend reports for the new first subscription and stores it into its group', async () => {
     const app = await withSubscriptions(SUB_A, SUB_B);
     app.api.answer('registerMobileDevice', async () => ({ balanceRub: 75 }));
-    await app.actions.deleteSubscription('g2');
+    await app.subscriptions.deleteSubscription('g2');
     await flushPromises(30);
     expect(app.state().balanceRub).toBe(75);
     expect(JSON.parse(app.secureStore.values.get(SUBSCRIPTION_LIBRARY_KEY)!)[0]).toMatchObject({
@@ -181,34 +181,33 @@ describe('deleteSubscription: with subscriptions left', () => {
 });
 
 describe('deleteSubscription: guards and failures', () => {
-  it('takes the group of the menu opened last, and closes the menu', async () => {
+  it('takes the group of the menu opened last, and keeps it remembered', async () => {
     const app = await withSubscriptions(SUB_A, SUB_B);
-    app.actions.openSubscriptionMenu('g1', { top: 40, left: 12 });
-    expect(app.state()).toMatchObject({ subscriptionMenuOpen: true, subscriptionMenuPosition: { top: 40, left: 12 } });
-    await app.actions.deleteSubscription();
+    app.subscriptions.rememberMenuGroup('g1');
+    await app.subscriptions.deleteSubscription();
     expect(app.state().groups.map((group) => group.id)).toEqual(['g2']);
-    expect(app.state()).toMatchObject({ subscriptionMenuOpen: false, menuGroupId: 'g1' });
+    expect(app.state()).toMatchObject({ menuGroupId: 'g1' });
   });
 
-  it('does nothing but close the menu while another operation runs', async () => {
+  it('does nothing while another operation runs', async () => {
     const app = await withSubscriptions(SUB_A);
-    app.store.setState({ operationBusy: true, subscriptionMenuOpen: true });
-    await app.actions.deleteSubscription('g1');
-    expect(app.state()).toMatchObject({ subscriptionMenuOpen: false, operationBusy: true, subscriptionUrl: SUB_A });
+    app.store.setState({ operationBusy: true });
+    await app.subscriptions.deleteSubscription('g1');
+    expect(app.state()).toMatchObject({ operationBusy: true, subscriptionUrl: SUB_A });
     expect(app.secureStore.values.get(SUBSCRIPTION_LIBRARY_KEY)).toContain('"g1"');
   });
 
   it('makes an activation that overlaps it give up, and stops a ping run', async () => {
     const app = await withSubscriptions(SUB_A);
     const pings = holdEngine(app.engine, 'pingProfiles');
-    void app.actions.pingAllServers();
+    void app.servers.pingAllServers();
     await settle();
     expect(pings).toHaveLength(1);
     const downloads = app.downloads.hold('loadSubscription');
-    const refresh = app.actions.activateSubscription(SUB_A);
+    const refresh = app.subscriptions.activateSubscription(SUB_A);
     await flushPromises();
 
-    await app.actions.deleteSubscription('g1');
+    await app.subscriptions.deleteSubscription('g1');
     expect(app.engine.callsOf('cancelPingSession')).toHaveLength(1);
     expect(app.state().pinging).toBe(false);
     downloads[0].resolve(download([alpha]));
@@ -223,7 +222,7 @@ describe('deleteSubscription: guards and failures', () => {
   ])('%s', async (_name, failure, message) => {
     const app = await withSubscriptions(SUB_A);
     app.secureStore.failNext('getItem', new Error(failure));
-    await app.actions.deleteSubscription('g1');
+    await app.subscriptions.deleteSubscription('g1');
     expect(app.alerts).toEqual([[DELETE_FAILED_TITLE, message]]);
     expect(app.state()).toMatchObject({ operationBusy: false, subscriptionUrl: SUB_A });
   });

@@ -1,5 +1,5 @@
 /**
- * Removing one subscription from the device, with the subscription menu that the removal closes. When
+ * Removing one subscription from the device, by default the one whose menu was opened last. When
  * the last one goes, everything that belonged to it goes too: the tunnel and the engine's configuration,
  * the expiry reminder, the backend registration, the mirror keys and the state shown.
  */
@@ -20,7 +20,6 @@ import { INITIAL_VPN_STATUS, type VpnBridge } from '../vpn/bridge';
 import type { ConnectionActions, ConnectionState } from '../vpn/connection';
 import { SELECTED_SERVER_KEY } from '../vpn/settings';
 import type { AdminMessagesState } from '../backend/adminMessages';
-import type { MenuPosition } from './display';
 import { russianFailureText } from './failureText';
 import type { SubscriptionState } from './subscriptionLifeState';
 
@@ -53,9 +52,8 @@ export interface RemovalContext {
 }
 
 export interface RemovalActions {
-  /** Remembers the group and opens its menu at the given window position. */
-  openSubscriptionMenu(groupId: string | null, position: MenuPosition): void;
-  closeSubscriptionMenu(): void;
+  /** Remembers the group whose menu was opened, for the delete and the settings' "Подключить TV". */
+  rememberMenuGroup(groupId: string | null): void;
   /** Defaults to the group whose menu was opened last, else the primary one. Failures end in an alert. */
   deleteSubscription(id?: string): Promise<void>;
 }
@@ -141,7 +139,6 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
   }
 
   async function deleteSubscription(id: string | undefined = get().menuGroupId ?? get().groups[0]?.id) {
-    set({ subscriptionMenuOpen: false });
     if (get().operationBusy) return;
     set({ operationBusy: true });
     try {
@@ -161,9 +158,7 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
   }
 
   return {
-    openSubscriptionMenu: (groupId, position) =>
-      set({ menuGroupId: groupId, subscriptionMenuPosition: position, subscriptionMenuOpen: true }),
-    closeSubscriptionMenu: () => set({ subscriptionMenuOpen: false }),
+    rememberMenuGroup: (groupId) => set({ menuGroupId: groupId }),
     deleteSubscription,
   };
 }

@@ -26,9 +26,9 @@ describe('the first screens of a start with a stored subscription', () => {
   ])('with the intro done %s the launch screen gives way straight to the dashboard', async (_case, introFirst) => {
     const { app, shown } = await storedStart();
     const stop = app.start();
-    if (introFirst) app.actions.completeIntro();
+    if (introFirst) app.launch.completeIntro();
     await jest.advanceTimersByTimeAsync(1250);
-    if (!introFirst) app.actions.completeIntro();
+    if (!introFirst) app.launch.completeIntro();
     await flushPromises();
     expect(shown).toEqual(['launch', 'dashboard']);
     stop();
@@ -38,7 +38,7 @@ describe('the first screens of a start with a stored subscription', () => {
     const { app, shown } = await storedStart();
     const reads = app.secureStore.hold('getItem', SUBSCRIPTION_LIBRARY_KEY);
     const stop = app.start();
-    app.actions.completeIntro();
+    app.launch.completeIntro();
     await jest.advanceTimersByTimeAsync(2999);
     expect(shown).toEqual(['launch']);
     await jest.advanceTimersByTimeAsync(1);

@@ -18,7 +18,7 @@ describe('screen actions', () => {
     const app = createTestController();
     app.store.setState({ restoring: false, deviceTypeKnown: true });
     expect(screenOf(app)).toBe('launch');
-    app.actions.completeIntro();
+    app.launch.completeIntro();
     expect(screenOf(app)).toBe('welcome');
   });
 
@@ -26,12 +26,12 @@ describe('screen actions', () => {
     const app = settledController();
     app.permission.answer = () => new Promise(() => undefined);
     app.store.setState({ supportTicketId: '0f0e0d0c-0b0a-0908-0706-050403020100' });
-    app.actions.openSupport();
+    app.sheets.open('support');
     expect(app.state()).toMatchObject({ supportOpen: true, supportTicketId: null });
     expect(app.permission.asked).toBe(1);
     expect(screenOf(app)).toBe('support');
 
-    app.actions.closeSupport();
+    app.sheets.close('support');
     expect(screenOf(app)).toBe('welcome');
   });
 
@@ -40,15 +40,15 @@ describe('screen actions', () => {
     app.permission.answer = async () => {
       throw new Error('denied');
     };
-    app.actions.openSupport();
+    app.sheets.open('support');
     await flushPromises();
     expect(app.state().supportOpen).toBe(true);
   });
 
   it('choosing a theme shows it, stores it and closes the dialog', async () => {
     const app = settledController();
-    app.actions.openThemeDialog();
-    app.actions.chooseTheme('light');
+    app.sheets.open('themeDialog');
+    app.settings.chooseTheme('light');
     expect(app.state()).toMatchObject({ theme: 'light', themeDialogOpen: false });
     await flushPromises();
     expect(app.secureStore.values.get(THEME_KEY)).toBe('light');
@@ -56,8 +56,8 @@ describe('screen actions', () => {
 
   it('a scanned code lands trimmed in the link field, closes the scanner and starts nothing', () => {
     const app = settledController();
-    app.actions.openQrScanner();
-    app.actions.receiveScannedCode('  https://sub.kivora.test/demo\n');
+    app.sheets.open('qrScanner');
+    app.subscriptions.receiveScannedCode('  https://sub.kivora.test/demo\n');
     expect(app.state()).toMatchObject({
       linkInput: 'https://sub.kivora.test/demo',
       qrScannerOpen: false,
@@ -67,8 +67,8 @@ describe('screen actions', () => {
   });
 
   it.each<[string, (app: ReturnType<typeof createTestController>, text: string) => void]>([
-    ['typed or pasted', (app, text) => app.actions.setLinkInput(text)],
-    ['scanned', (app, text) => app.actions.receiveScannedCode(text)],
+    ['typed or pasted', (app, text) => app.subscriptions.setLinkInput(text)],
+    ['scanned', (app, text) => app.subscriptions.receiveScannedCode(text)],
   ])('a text longer than any address, %s, is refused at once and not kept', (_how, enter) => {
     const app = settledController();
     enter(app, `https://sub.kivora.test/${'a'.repeat(1 << 20)}`);
@@ -77,12 +77,12 @@ describe('screen actions', () => {
 
   it('adding another subscription empties the field and shows the welcome screen until it goes back', () => {
     const app = settledController({ subscriptionUrl: 'https://sub.kivora.test/a' });
-    app.actions.setLinkInput('left over');
-    app.actions.openNetworkStatus();
-    app.actions.startAddingSubscription();
+    app.subscriptions.setLinkInput('left over');
+    app.sheets.open('networkStatus');
+    app.subscriptions.startAddingSubscription();
     expect(app.state().linkInput).toBe('');
     expect(screenOf(app)).toBe('welcome');
-    app.actions.stopAddingSubscription();
+    app.subscriptions.stopAddingSubscription();
     expect(screenOf(app)).toBe('networkStatus');
   });
 
@@ -95,14 +95,14 @@ describe('screen actions', () => {
   ])('closes the network status when %s', (_case, hide) => {
     const app = settledController({ subscriptionUrl: 'https://sub.kivora.test/a' });
     const stop = app.start();
-    app.actions.openNetworkStatus();
+    app.sheets.open('networkStatus');
     expect(screenOf(app)).toBe('networkStatus');
     hide(app);
     expect(app.state().networkStatusOpen).toBe(false);
     expect(screenOf(app)).toBe('dashboard');
 
     // While hidden it cannot be opened at all.
-    app.actions.openNetworkStatus();
+    app.sheets.open('networkStatus');
     expect(app.state().networkStatusOpen).toBe(false);
     stop();
   });

@@ -5,11 +5,10 @@
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { trimText } from '../core/text';
 import { ADDRESS_LENGTH_LIMIT, UNSUPPORTED_SUBSCRIPTION_MESSAGE } from '../subscription/address';
+import type { StartupState } from './startupState';
 import type { ThemeChoice } from './theme';
 
 export interface ScreenState {
-  /** The launch screen's logo animation has played. */
-  introDone: boolean;
   supportOpen: boolean;
   /** The ticket the support screen opens on (a support deep link), or null. */
   supportTicketId: string | null;
@@ -25,7 +24,6 @@ export interface ScreenState {
 
 export function initialScreenState(): ScreenState {
   return {
-    introDone: false,
     supportOpen: false,
     supportTicketId: null,
     supportUnread: 0,
@@ -36,13 +34,33 @@ export function initialScreenState(): ScreenState {
   };
 }
 
+/**
+ * Every full screen and dialog the controller opens and closes by name. A name's flag in the store is
+ * `<name>Open`; the settings tree's own flags live in its slice.
+ */
+export type SheetName =
+  | 'support'
+  | 'networkStatus'
+  | 'settings'
+  | 'themeDialog'
+  | 'qrScanner'
+  | 'subscriptionSettings'
+  | 'sortMode'
+  | 'connectionSettings'
+  | 'pingSettings'
+  | 'perAppRouting'
+  | 'logs'
+  | 'about';
+
+type SheetFlags = Record<`${SheetName}Open`, boolean>;
+
 /** What the slice reads beyond its own fields. */
 interface Reads extends ScreenState {
   serverStatusAvailable: boolean;
   settings: { showServerStatusButton: boolean };
 }
 
-interface Writes extends ScreenState {
+interface Writes extends ScreenState, SheetFlags, Pick<StartupState, 'introDone'> {
   linkInput: string;
   addingSubscription: boolean;
 }
@@ -52,23 +70,24 @@ export interface ScreenContext {
   set(partial: Partial<Writes>): void;
   requestNotificationPermission(): Promise<void>;
   saveTheme(choice: ThemeChoice): Promise<void>;
+  /** Leaving support: what was read or written there changes the unread count. */
+  supportClosed(): void;
+}
+
+export interface Sheets {
+  /**
+   * Support opens with no ticket preselected and asks the notification question without waiting for
+   * the answer; the logs take the settings' place; a sub-sheet leaves the sheets beneath it open.
+   */
+  open(name: SheetName): void;
+  close(name: SheetName): void;
 }
 
 export interface ScreenActions {
   completeIntro(): void;
-  /** Support with no ticket preselected; the notification question goes out without being waited for. */
-  openSupport(): void;
-  closeSupport(): void;
-  openNetworkStatus(): void;
-  closeNetworkStatus(): void;
-  openSettings(): void;
-  closeSettings(): void;
-  openThemeDialog(): void;
-  closeThemeDialog(): void;
+  sheets: Sheets;
   /** Saves the choice (shown at once) and closes the theme dialog. */
   chooseTheme(choice: ThemeChoice): void;
-  openQrScanner(): void;
-  closeQrScanner(): void;
   /** A scanned code goes into the link field trimmed, and is not submitted. */
   receiveScannedCode(text: string): void;
   setLinkInput(text: string): void;
@@ -95,25 +114,29 @@ function linkFieldText(
 
 export function createScreenActions(ctx: ScreenContext): ScreenActions {
   const { set } = ctx;
+  const flag = (name: SheetName) => `${name}Open` as const;
   return {
     completeIntro: () => set({ introDone: true }),
-    openSupport: () => {
-      set({ supportTicketId: null, supportOpen: true });
-      ctx.requestNotificationPermission().catch(ignore);
+    sheets: {
+      open(name) {
+        if (name === 'support') {
+          set({ supportTicketId: null, supportOpen: true });
+          ctx.requestNotificationPermission().catch(ignore);
+        } else if (name === 'logs') {
+          set({ settingsOpen: false, logsOpen: true });
+        } else {
+          set({ [flag(name)]: true });
+        }
+      },
+      close(name) {
+        set({ [flag(name)]: false });
+        if (name === 'support') ctx.supportClosed();
+      },
     },
-    closeSupport: () => set({ supportOpen: false }),
-    openNetworkStatus: () => set({ networkStatusOpen: true }),
-    closeNetworkStatus: () => set({ networkStatusOpen: false }),
-    openSettings: () => set({ settingsOpen: true }),
-    closeSettings: () => set({ settingsOpen: false }),
-    openThemeDialog: () => set({ themeDialogOpen: true }),
-    closeThemeDialog: () => set({ themeDialogOpen: false }),
     chooseTheme: (choice) => {
       void ctx.saveTheme(choice);
       set({ themeDialogOpen: false });
     },
-    openQrScanner: () => set({ qrScannerOpen: true }),
-    closeQrScanner: () => set({ qrScannerOpen: false }),
     receiveScannedCode: (text) => set({ ...linkFieldText(text, trimText), qrScannerOpen: false }),
     setLinkInput: (text) => set(linkFieldText(text)),
     startAddingSubscription: () => set({ linkInput: '', addingSubscription: true }),

@@ -12,8 +12,8 @@ describe('the quick-settings tile request', () => {
   ])('the answer %d is told as %j, and the settings stay open', async (answer, message) => {
     const app = createTestController();
     app.engine.answer('requestQuickSettingsTile', async () => answer);
-    app.actions.openSettings();
-    await app.actions.requestQuickTile();
+    app.sheets.open('settings');
+    await app.settings.requestQuickTile();
     expect(app.alerts).toEqual([['Кнопка KIVORA', message]]);
     expect(app.state().settingsOpen).toBe(true);
   });
@@ -25,7 +25,7 @@ describe('the quick-settings tile request', () => {
   ])('a failure %p is told by its message, or its text form without one', async (failure, message) => {
     const app = createTestController();
     app.engine.answer('requestQuickSettingsTile', () => Promise.reject(failure));
-    await app.actions.requestQuickTile();
+    await app.settings.requestQuickTile();
     expect(app.alerts).toEqual([['Кнопка KIVORA', message]]);
   });
 });
@@ -33,23 +33,23 @@ describe('the quick-settings tile request', () => {
 describe('the settings sheets', () => {
   it('sub-sheets open over the settings and close back to them', () => {
     const app = createTestController();
-    app.actions.openSettings();
-    app.actions.openSubscriptionSettings();
-    app.actions.openSortMode();
-    app.actions.closeSortMode();
+    app.sheets.open('settings');
+    app.sheets.open('subscriptionSettings');
+    app.sheets.open('sortMode');
+    app.sheets.close('sortMode');
     expect(app.state()).toMatchObject({ settingsOpen: true, subscriptionSettingsOpen: true, sortModeOpen: false });
-    app.actions.openConnectionSettings();
-    app.actions.openPerAppRouting();
-    app.actions.closePerAppRouting();
+    app.sheets.open('connectionSettings');
+    app.sheets.open('perAppRouting');
+    app.sheets.close('perAppRouting');
     expect(app.state()).toMatchObject({ connectionSettingsOpen: true, perAppRoutingOpen: false, settingsOpen: true });
-    app.actions.openAbout();
+    app.sheets.open('about');
     expect(app.state()).toMatchObject({ aboutOpen: true, settingsOpen: true });
   });
 
   it('the logs take the place of the settings', () => {
     const app = createTestController();
-    app.actions.openSettings();
-    app.actions.openLogs();
+    app.sheets.open('settings');
+    app.sheets.open('logs');
     expect(app.state()).toMatchObject({ settingsOpen: false, logsOpen: true });
   });
 
@@ -57,10 +57,10 @@ describe('the settings sheets', () => {
     'choosing the sort %s saves the whole record with it and closes the chooser only',
     async (serverSort) => {
       const app = createTestController();
-      app.actions.openSubscriptionSettings();
-      app.actions.openSortMode();
+      app.sheets.open('subscriptionSettings');
+      app.sheets.open('sortMode');
       const before = app.state().settings;
-      app.actions.chooseServerSort(serverSort);
+      app.settings.chooseServerSort(serverSort);
       await flushPromises();
       const expected = { ...before, serverSort };
       expect(app.state()).toMatchObject({ settings: expected, sortModeOpen: false, subscriptionSettingsOpen: true });
@@ -74,7 +74,12 @@ describe('the logs viewer', () => {
   it('copies the shown log redacted', async () => {
     const app = createTestController();
     const log = 'import https://sub.kivora.test/AbCdEf123 {"pass": "hunter22"} Bearer eyJhbGciOi';
-    await app.actions.logsViewerDeps.copyText(log);
+    app.engine.answer('getDiagnosticLogs', async () => log);
+    const viewer = app.newLogsViewer();
+    viewer.setVisible(true);
+    viewer.setTab('diagnostics');
+    await flushPromises();
+    await viewer.copy();
     expect(app.copied).toEqual(['import [скрыта ссылка] {"pass": [скрыто]} Bearer [скрыто]']);
   });
 });

@@ -1,17 +1,16 @@
 /**
- * The phone's settings tree below the main settings sheet: one open flag per sheet (a sub-sheet
- * leaves the sheets beneath it open, so closing it returns to the one it came from), the sort choice,
- * the quick-settings tile request, and what the per-app routing, logs and about dialogs reach while
- * they are shown.
+ * The phone's settings tree below the main settings sheet: one open flag per sheet (opened and closed
+ * by name through the controller's `sheets`), the sort choice, the quick-settings tile request, and
+ * the logic of the per-app routing, logs and about dialogs.
  */
 import type { Alerts, AppStateSource, Clipboard, Clock } from '../core/contracts';
 import { errorMessage } from '../core/http';
 import { redactLogs } from '../support/redact';
-import type { UpdateCardDeps } from '../update/updateCard';
+import { createUpdateCard } from '../update/updateCard';
 import type { AppUpdateEngine } from '../update/updateState';
 import type { VpnBridge } from '../vpn/bridge';
-import type { LogsViewerDeps } from '../vpn/logsViewer';
-import type { PerAppRoutingDeps } from '../vpn/perAppRouting';
+import { createLogsViewer } from '../vpn/logsViewer';
+import { createPerAppRouting } from '../vpn/perAppRouting';
 import type { ServerSort, VpnSettings } from '../vpn/settings';
 
 export interface SettingsSheetsState {
@@ -61,13 +60,9 @@ interface Reads {
   settings: VpnSettings;
 }
 
-interface Writes extends SettingsSheetsState {
-  settingsOpen: boolean;
-}
-
 export interface SettingsSheetsContext {
   get(): Reads;
-  set(partial: Partial<Writes>): void;
+  set(partial: Partial<SettingsSheetsState>): void;
   deps: {
     engine: SheetEngine;
     appUpdate: AppUpdateEngine;
@@ -82,39 +77,12 @@ export interface SettingsSheetsContext {
 export function createSettingsSheets(ctx: SettingsSheetsContext) {
   const { get, set, deps } = ctx;
   const { engine } = deps;
-  const flag = (name: keyof SettingsSheetsState) => ({
-    open: () => set({ [name]: true }),
-    close: () => set({ [name]: false }),
-  });
-  const subscriptionSettings = flag('subscriptionSettingsOpen');
-  const sortMode = flag('sortModeOpen');
-  const connectionSettings = flag('connectionSettingsOpen');
-  const pingSettings = flag('pingSettingsOpen');
-  const perAppRouting = flag('perAppRoutingOpen');
-  const logs = flag('logsOpen');
-  const about = flag('aboutOpen');
-
   return {
-    openSubscriptionSettings: subscriptionSettings.open,
-    closeSubscriptionSettings: subscriptionSettings.close,
-    openSortMode: sortMode.open,
-    closeSortMode: sortMode.close,
     /** Saves the sort (the same value again too) and closes the chooser; the sheet below stays. */
     chooseServerSort(serverSort: ServerSort): void {
       void ctx.saveSettings({ ...get().settings, serverSort });
-      sortMode.close();
+      set({ sortModeOpen: false });
     },
-    openConnectionSettings: connectionSettings.open,
-    closeConnectionSettings: connectionSettings.close,
-    openPingSettings: pingSettings.open,
-    closePingSettings: pingSettings.close,
-    openPerAppRouting: perAppRouting.open,
-    closePerAppRouting: perAppRouting.close,
-    /** The logs take the settings' place: the settings sheet closes first. */
-    openLogs: () => set({ settingsOpen: false, logsOpen: true }),
-    closeLogs: logs.close,
-    openAbout: about.open,
-    closeAbout: about.close,
     /** Asks the system for the tile and says how it went; the settings stay open. */
     async requestQuickTile(): Promise<void> {
       let message: string;
@@ -125,25 +93,27 @@ export function createSettingsSheets(ctx: SettingsSheetsContext) {
       }
       deps.alerts.show(QUICK_TILE_TITLE, message);
     },
-    // What the per-app routing, logs and about dialogs reach while they are shown.
-    perAppRoutingDeps: {
-      engine: { getInstalledApps: () => engine.getInstalledApps() },
-      alert: (title: string, message: string) => deps.alerts.show(title, message),
-    } satisfies PerAppRoutingDeps,
-    logsViewerDeps: {
-      engine: {
-        getConnectionLogs: () => engine.getConnectionLogs(),
-        getDiagnosticLogs: () => engine.getDiagnosticLogs(),
-        clearCoreLogs: () => engine.clearCoreLogs(),
-        clearDiagnosticLogs: () => engine.clearDiagnosticLogs(),
-      },
-      // The copy is pasted into chats and forms: it carries no links, ids or secrets.
-      copyText: (text: string) => deps.clipboard.setText(redactLogs(text)),
-      clock: deps.clock,
-    } satisfies LogsViewerDeps,
-    aboutDeps: {
-      getCoreVersion: () => engine.getCoreVersion(),
-      update: { engine: deps.appUpdate, appState: deps.appState, clock: deps.clock } satisfies UpdateCardDeps,
-    },
+    getCoreVersion: () => engine.getCoreVersion(),
+    /** The logic of one per-app routing dialog. */
+    newPerAppRouting: () =>
+      createPerAppRouting({
+        engine: { getInstalledApps: () => engine.getInstalledApps() },
+        alert: (title, message) => deps.alerts.show(title, message),
+      }),
+    /** The logic of one logs dialog. */
+    newLogsViewer: () =>
+      createLogsViewer({
+        engine: {
+          getConnectionLogs: () => engine.getConnectionLogs(),
+          getDiagnosticLogs: () => engine.getDiagnosticLogs(),
+          clearCoreLogs: () => engine.clearCoreLogs(),
+          clearDiagnosticLogs: () => engine.clearDiagnosticLogs(),
+        },
+        // The copy is pasted into chats and forms: it carries no links, ids or secrets.
+        copyText: (text) => deps.clipboard.setText(redactLogs(text)),
+        clock: deps.clock,
+      }),
+    /** The logic of one update card, on the phone's or the TV's about dialog. */
+    newUpdateCard: () => createUpdateCard({ engine: deps.appUpdate, appState: deps.appState, clock: deps.clock }),
   };
 }

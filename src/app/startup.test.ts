@@ -74,7 +74,7 @@ async function launch(stored: Record<string, string>, prepare: (app: TestControl
   for (const [key, value] of Object.entries(stored)) app.secureStore.values.set(key, value);
   prepare(app);
   const stop = app.start();
-  app.actions.completeIntro();
+  app.launch.completeIntro();
   await settle();
   return { app, stop, screen: () => chooseScreen(app.state()) };
 }
@@ -422,7 +422,7 @@ describe('the start-up sequence', () => {
     holdEngine(app.engine, 'isTelevision');
     const libraryReads = app.secureStore.hold('getItem', SUBSCRIPTION_LIBRARY_KEY);
     app.start();
-    app.actions.completeIntro();
+    app.launch.completeIntro();
     await jest.advanceTimersByTimeAsync(TV_QUESTION_LIMIT_MS - 1);
     expect(app.state()).toMatchObject({ deviceTypeKnown: false, restoring: true });
     await jest.advanceTimersByTimeAsync(1);

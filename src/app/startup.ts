@@ -35,6 +35,7 @@ import type { ConnectionActions, ConnectionState } from '../vpn/connection';
 import { PING_MIGRATION_KEY, SELECTED_SERVER_KEY, SETTINGS_KEY, type VpnSettings } from '../vpn/settings';
 import type { SettingsActions } from '../vpn/settingsActions';
 import { isRussianText, russianFailureText } from './failureText';
+import type { StartupState } from './startupState';
 import type { SubscriptionLife } from './subscriptionLife';
 import type { SubscriptionState } from './subscriptionLifeState';
 import { THEME_KEY } from './theme';
@@ -63,7 +64,7 @@ export interface StartupDeps {
 
 export interface StartupContext {
   get(): Pick<SubscriptionState, 'loginError'>;
-  set(partial: Partial<SubscriptionState & ConnectionState>): void;
+  set(partial: Partial<SubscriptionState & ConnectionState & StartupState>): void;
   deps: StartupDeps;
   subscriptions: Pick<SubscriptionLife, 'applyLibrary' | 'activateSubscription'>;
   settings: Pick<SettingsActions, 'loadSettings' | 'restoreTheme'>;

@@ -1,6 +1,8 @@
 /**
  * The controller's whole state in one zustand vanilla store. Each subsystem owns a slice and its
- * initial values; the slices are joined here.
+ * initial values; the slices are joined here. What a screen shows of itself (a menu's open state and
+ * position, a focus, an animation) is kept here only if it must survive a change of screen; everything
+ * else is the component's own state.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -14,6 +16,7 @@ import { initialSelectionState, type SelectionState } from '../vpn/selection';
 import { initialSettingsState, type SettingsState } from '../vpn/settingsActions';
 import { initialScreenState, type ScreenState } from './screenState';
 import { initialSettingsSheetsState, type SettingsSheetsState } from './settingsSheets';
+import { initialStartupState, type StartupState } from './startupState';
 import { initialSubscriptionState, type SubscriptionState } from './subscriptionLifeState';
 
 export type ControllerState = SettingsState &
@@ -25,7 +28,8 @@ export type ControllerState = SettingsState &
   TvPairingState &
   AdminMessagesState &
   ScreenState &
-  SettingsSheetsState;
+  SettingsSheetsState &
+  StartupState;
 
 export type ControllerStore = StoreApi<ControllerState>;
 
@@ -41,6 +45,7 @@ export function initialControllerState(pingEndpointUrls: PingEndpointUrls): Cont
     ...initialAdminMessagesState(),
     ...initialScreenState(),
     ...initialSettingsSheetsState(),
+    ...initialStartupState(),
   };
 }
 

@@ -66,7 +66,7 @@ afterAll(async () => {
 });
 
 it('adds the demo subscription, with its servers, the notice and the balance the backend reports', async () => {
-  await app.actions.activateSubscription(demoSubscriptionUrl());
+  await app.subscriptions.activateSubscription(demoSubscriptionUrl());
   expect(app.state().servers).toHaveLength(demoShareLinks.length);
   expect(app.state().metadata.title).toBe('KIVORA Демо');
   expect(app.state().subscriptionNotice).toEqual({
@@ -82,16 +82,16 @@ it('adds the demo subscription, with its servers, the notice and the balance the
 
 it('refreshes a subscription whose list the service changed and counts what came and went', async () => {
   const url = scenarioUrl('changing');
-  await app.actions.activateSubscription(url);
+  await app.subscriptions.activateSubscription(url);
   expect(app.state().groups.map((group) => group.url)).toEqual([url, demoSubscriptionUrl()]);
 
   await admin('subscriptions/changing', { add: 1, drop: 2 });
-  await app.actions.refreshSubscription();
+  await app.subscriptions.refreshSubscription();
   expect(app.state().subscriptionNotice).toEqual({ kind: 'success', text: 'Подписка обновлена · +1 / −2' });
   expect(app.state().groups[0].profiles.at(-1)?.name).toBe('Швеция · Стокгольм 1');
 
   await admin('subscriptions/changing', { placeholder: true });
-  await app.actions.refreshSubscription();
+  await app.subscriptions.refreshSubscription();
   expect(app.state().subscriptionNotice?.text).toBe('Статус подписки обновлён');
   expect(app.state().groups[0].profiles.map((profile) => profile.connectable)).toEqual([false, false]);
 });
@@ -106,7 +106,7 @@ it('shows a queued announcement and its acknowledgement reaches the backend', as
     'Ночью обновим серверы',
   ]);
 
-  await app.actions.acknowledgeAdminAnnouncement();
+  await app.announcements.acknowledgeAdminAnnouncement();
   expect(app.state().announcement).toBeNull();
   const { acknowledgements } = await received();
   expect(acknowledgements).toEqual([

@@ -77,7 +77,7 @@ describe('activateSubscription: a first subscription', () => {
     app.api.answer('registerMobileDevice', async () => ({ balanceRub: 150.5 }));
     app.store.setState({ linkInput: `  ${SUB_A} `, addingSubscription: true });
 
-    const result = await app.actions.activateSubscription();
+    const result = await app.subscriptions.activateSubscription();
     await settle();
 
     const ids = ['g1:Alpha', 'g1:Beta', 'g1:Gamma'];
@@ -118,7 +118,7 @@ describe('activateSubscription: a first subscription', () => {
 
   it('without notify stores neither the address nor the selection and shows no notice', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A, false);
+    await app.subscriptions.activateSubscription(SUB_A, false);
     expect(app.state()).toMatchObject({ subscriptionUrl: SUB_A, selectedId: 'g1:Alpha', subscriptionNotice: null });
     expect(app.secureStore.values.has(SUBSCRIPTION_KEY)).toBe(false);
     expect(app.secureStore.values.has(SELECTED_SERVER_KEY)).toBe(false);
@@ -129,7 +129,7 @@ describe('activateSubscription: a first subscription', () => {
   it('without an expiry cancels the reminder and asks no notification permission', async () => {
     const app = started();
     app.downloads.serve(SUB_A, download([alpha], trafficUntil(null)));
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     expect(app.permission.asked).toBe(0);
     expect(app.engine.callsOf('scheduleSubscriptionExpiry')).toEqual([[0, BOT]]);
   });
@@ -137,7 +137,7 @@ describe('activateSubscription: a first subscription', () => {
   it('does not hand the engine a configuration while the tunnel is busy', async () => {
     const app = started();
     app.engineStatus({ state: 'disconnecting', error: null, connectedAt: 0 });
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     expect(app.engine.callsOf('prepareConfig')).toEqual([]);
   });
 });
@@ -147,7 +147,7 @@ describe('activateSubscription: the selection', () => {
     // A restored cache names servers by their payload hash; the library gives them group ids.
     const app = started();
     app.store.setState({ servers: [beta], selectedId: 'Beta' });
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     expect(app.state().selectedId).toBe('g1:Beta');
   });
 
@@ -158,19 +158,19 @@ describe('activateSubscription: the selection', () => {
   ])('with %s takes the first connectable server', async (_, preferredId) => {
     const app = started();
     app.downloads.serve(SUB_A, download([placeholder, beta, gamma]));
-    await app.actions.activateSubscription(SUB_A, true, preferredId);
+    await app.subscriptions.activateSubscription(SUB_A, true, preferredId);
     expect(app.state().selectedId).toBe('g1:Beta');
   });
 
   it('switches a running tunnel off a server the refreshed list no longer holds', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A, true, null);
-    await app.actions.activateSubscription(SUB_A, true, 'g1:Beta');
+    await app.subscriptions.activateSubscription(SUB_A, true, null);
+    await app.subscriptions.activateSubscription(SUB_A, true, 'g1:Beta');
     app.engineStatus(connected('g1:Beta'));
     app.downloads.serve(SUB_A, download([alpha, gamma]));
     app.engine.calls.length = 0;
 
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
 
     expect(app.state().selectedId).toBe('g1:Alpha');
     expect(app.engine.callsOf('prepareConfig')).toEqual([]);
@@ -180,9 +180,9 @@ describe('activateSubscription: the selection', () => {
 
   it('leaves a tunnel that is off alone when the selection moves', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A, true, null);
+    await app.subscriptions.activateSubscription(SUB_A, true, null);
     app.downloads.serve(SUB_A, download([beta]));
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     expect(app.state().selectedId).toBe('g1:Beta');
     expect(app.engine.callsOf('switchServer')).toEqual([]);
   });
@@ -191,24 +191,24 @@ describe('activateSubscription: the selection', () => {
 describe('activateSubscription: what the notice counts', () => {
   it('counts the servers a refresh added and dropped, and says nothing more without changes', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     app.downloads.serve(SUB_A, download([alpha, delta]));
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     expect(notice(app)).toEqual({ kind: 'success', text: 'Подписка обновлена · +1 / −2' });
 
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     expect(notice(app)).toEqual({ kind: 'success', text: 'Подписка обновлена' });
   });
 
   it('puts a second subscription first, saving the shown balance into the old first group', async () => {
     const app = started();
     app.api.answer('registerMobileDevice', async () => ({ balanceRub: 80 }));
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     await settle();
     app.downloads.serve(SUB_B, download([delta]));
     const registrations = app.api.hold('registerMobileDevice');
 
-    await app.actions.activateSubscription(SUB_B);
+    await app.subscriptions.activateSubscription(SUB_B);
     await settle();
 
     expect(app.state().groups.map((group) => group.url)).toEqual([SUB_B, SUB_A]);
@@ -226,10 +226,10 @@ describe('activateSubscription: what the notice counts', () => {
 
   it('registers only the primary subscription', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     app.downloads.serve(SUB_B, download([delta]));
-    await app.actions.activateSubscription(SUB_B);
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_B);
+    await app.subscriptions.activateSubscription(SUB_A);
     await settle();
     expect(app.api.callsOf('registerMobileDevice').map((args) => args[1])).toEqual([SUB_A, SUB_B]);
   });
@@ -245,7 +245,7 @@ describe('activateSubscription: no usable server', () => {
     );
     app.store.setState({ activeServerId: 'g9:Old', status: connected('g9:Old') });
 
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
 
     expect(notice(app)).toEqual({ kind: 'success', text: 'Статус подписки обновлён' });
     expect(app.engine.callsOf('disconnect')).toHaveLength(1);
@@ -265,7 +265,7 @@ describe('activateSubscription: no usable server', () => {
       throw new Error('engine gone');
     });
     app.store.setState({ operationBusy: true });
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     expect(app.engine.callsOf('disconnect')).toHaveLength(1);
     expect(app.state()).toMatchObject({ operationBusy: true, status: { state: 'disconnected' } });
   });
@@ -284,7 +284,7 @@ describe('activateSubscription: failures', () => {
   ])('%s shows its text under the field and as the error notice', async (_, url, failure, text) => {
     const app = started();
     if (failure) app.downloads.serve(SUB_A, failure);
-    await expect(app.actions.activateSubscription(url)).rejects.toThrow(text);
+    await expect(app.subscriptions.activateSubscription(url)).rejects.toThrow(text);
     expect(app.state()).toMatchObject({
       loginError: text,
       loading: false,
@@ -295,23 +295,23 @@ describe('activateSubscription: failures', () => {
   it('a silent activation only sets the text under the field', async () => {
     const app = started();
     app.downloads.serve(SUB_A, new Error('Сервер не ответил вовремя'));
-    await expect(app.actions.activateSubscription(SUB_A, false)).rejects.toThrow();
+    await expect(app.subscriptions.activateSubscription(SUB_A, false)).rejects.toThrow();
     expect(app.state()).toMatchObject({ loginError: 'Сервер не ответил вовремя', subscriptionNotice: null });
   });
 
   it('a save refused because the subscription changed meanwhile reads "Обновление подписки отменено"', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     // The background task refreshes it behind the controller's back.
     await app.library.saveSubscription(SUB_A, download([alpha]));
-    await expect(app.actions.activateSubscription(SUB_A)).rejects.toThrow('Обновление подписки отменено');
+    await expect(app.subscriptions.activateSubscription(SUB_A)).rejects.toThrow('Обновление подписки отменено');
     expect(notice(app)?.text).toBe('Ошибка подписки · Обновление подписки отменено');
   });
 
   it('clears the previous text under the field when it starts', async () => {
     const app = started();
     app.store.setState({ loginError: 'старая ошибка' });
-    const pending = app.actions.activateSubscription(SUB_A);
+    const pending = app.subscriptions.activateSubscription(SUB_A);
     expect(app.state()).toMatchObject({ loginError: null, loading: true });
     await pending;
   });
@@ -322,9 +322,9 @@ describe('activateSubscription: the latest activation wins', () => {
     const app = started();
     app.downloads.serve(SUB_B, download([delta]));
     const downloads = app.downloads.hold('loadSubscription');
-    const older = app.actions.activateSubscription(SUB_A);
+    const older = app.subscriptions.activateSubscription(SUB_A);
     await settle();
-    const newer = app.actions.activateSubscription(SUB_B);
+    const newer = app.subscriptions.activateSubscription(SUB_B);
     await settle();
 
     downloads[0].resolve(download([alpha]));
@@ -342,7 +342,7 @@ describe('activateSubscription: the latest activation wins', () => {
     const app = started();
     const registrations = app.tasks.callsOf('isTaskRegistered').length;
     const writes = app.secureStore.hold('setItem', SUBSCRIPTION_LIBRARY_KEY);
-    const activation = app.actions.activateSubscription(SUB_A);
+    const activation = app.subscriptions.activateSubscription(SUB_A);
     await settle();
     expect(writes).toHaveLength(1);
     // A deletion raises the generation as it starts.
@@ -359,10 +359,10 @@ describe('activateSubscription: the latest activation wins', () => {
     const app = started();
     app.downloads.serve(SUB_B, download([delta]));
     const cacheWrites = app.secureStore.hold('setItem', SUBSCRIPTION_CACHE_KEY);
-    const older = app.actions.activateSubscription(SUB_A);
+    const older = app.subscriptions.activateSubscription(SUB_A);
     await settle();
     expect(cacheWrites).toHaveLength(1);
-    const newer = app.actions.activateSubscription(SUB_B, true);
+    const newer = app.subscriptions.activateSubscription(SUB_B, true);
     await settle();
     cacheWrites[0].release();
 
@@ -380,10 +380,10 @@ describe('activateSubscription: the latest activation wins', () => {
   it('drops a balance that arrives after a newer activation started', async () => {
     const app = started();
     const registrations = app.api.hold('registerMobileDevice');
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     await settle();
     const downloads = app.downloads.hold('loadSubscription');
-    const newer = app.actions.activateSubscription(SUB_A);
+    const newer = app.subscriptions.activateSubscription(SUB_A);
     registrations[0].resolve({ balanceRub: 99 });
     await settle();
     expect(app.state().balanceRub).toBeNull();
@@ -396,11 +396,11 @@ describe('activateSubscription: the latest activation wins', () => {
 describe('refreshSubscription', () => {
   it('runs one refresh at a time and never passes its failure on', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     const downloads = app.downloads.hold('loadSubscription');
 
-    const first = app.actions.refreshSubscription();
-    const second = app.actions.refreshSubscription(SUB_A);
+    const first = app.subscriptions.refreshSubscription();
+    const second = app.subscriptions.refreshSubscription(SUB_A);
     await settle();
     expect(downloads).toHaveLength(1);
     expect(app.state().refreshing).toBe(true);
@@ -415,21 +415,21 @@ describe('refreshSubscription', () => {
 
   it('does nothing without an address', async () => {
     const app = started();
-    await app.actions.refreshSubscription();
+    await app.subscriptions.refreshSubscription();
     expect(app.downloads.calls).toHaveLength(0);
   });
 
   it('with ping after refresh on, pings the refreshed group only and keeps the other results', async () => {
     const app = started();
     app.downloads.serve(SUB_B, download([delta]));
-    await app.actions.activateSubscription(SUB_A);
-    await app.actions.activateSubscription(SUB_B);
+    await app.subscriptions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_B);
     app.store.setState({
       latestSettings: { ...app.state().latestSettings, pingAfterRefresh: true },
       pingValues: IdMap.of([['g2:Delta', 40]]),
     });
 
-    const refresh = app.actions.refreshSubscription(SUB_A);
+    const refresh = app.subscriptions.refreshSubscription(SUB_A);
     await jest.advanceTimersByTimeAsync(100);
     await refresh;
 
@@ -446,14 +446,14 @@ describe('refreshSubscription', () => {
 describe('recurring work', () => {
   it('refreshes the primary subscription every hour, the period starting again when the address changes', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     await jest.advanceTimersByTimeAsync(HOURLY_REFRESH_MS);
     expect(app.downloads.callsOf('loadSubscription').map(([url]) => url)).toEqual([SUB_A, SUB_A]);
     expect(notice(app)?.text).toBe('Подписка обновлена');
 
     await jest.advanceTimersByTimeAsync(HOURLY_REFRESH_MS - 1000);
     app.downloads.serve(SUB_B, download([delta]));
-    await app.actions.activateSubscription(SUB_B);
+    await app.subscriptions.activateSubscription(SUB_B);
     await jest.advanceTimersByTimeAsync(1000);
     expect(app.downloads.calls).toHaveLength(3);
     await jest.advanceTimersByTimeAsync(HOURLY_REFRESH_MS - 1000);
@@ -466,10 +466,10 @@ describe('recurring work', () => {
 
   it('clears a notice after 3800 ms, a newer notice starting the count again', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     await jest.advanceTimersByTimeAsync(NOTICE_LIFETIME_MS - 1);
     expect(notice(app)).not.toBeNull();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     await jest.advanceTimersByTimeAsync(NOTICE_LIFETIME_MS - 1);
     expect(notice(app)?.text).toBe('Подписка обновлена');
     await jest.advanceTimersByTimeAsync(1);
@@ -478,7 +478,7 @@ describe('recurring work', () => {
 
   it('shows what the background task saved when the app comes back to the foreground', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     app.downloads.serve(SUB_A, download([delta]));
     await app.task.runSubscriptionRefreshTask();
     expect(names(app)).toEqual(['Alpha', 'Beta', 'Gamma']);
@@ -507,7 +507,7 @@ describe('recurring work', () => {
 
   it('keeps the library shown when the re-read fails or finds it empty', async () => {
     const app = started();
-    await app.actions.activateSubscription(SUB_A);
+    await app.subscriptions.activateSubscription(SUB_A);
     const shown = app.state().groups;
     app.secureStore.failNext('getItem');
     app.appState.set('background');
@@ -524,12 +524,12 @@ describe('recurring work', () => {
 describe('copyDeviceHwid', () => {
   it('copies the hwid and says so, once the identity is known', async () => {
     const app = started();
-    await app.actions.copyDeviceHwid();
+    await app.device.copyDeviceHwid();
     expect(app.copied).toEqual([]);
     expect(notice(app)).toBeNull();
 
     app.store.setState({ deviceIdentity: app.identity.current });
-    await app.actions.copyDeviceHwid();
+    await app.device.copyDeviceHwid();
     expect(app.copied).toEqual([app.identity.current.hwid]);
     expect(notice(app)).toEqual({ kind: 'success', text: 'HWID скопирован' });
   });
@@ -539,7 +539,7 @@ describe('the engine answering late', () => {
   it('an engine status read that never answers does not stop the activation', async () => {
     const app = started();
     holdEngine(app.engine, 'getStatus');
-    const activation = app.actions.activateSubscription(SUB_A);
+    const activation = app.subscriptions.activateSubscription(SUB_A);
     await jest.advanceTimersByTimeAsync(2000);
     await expect(activation).resolves.toMatchObject({ selectedId: 'g1:Alpha' });
     expect(app.engine.callsOf('prepareConfig')).toHaveLength(1);

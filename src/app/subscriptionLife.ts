@@ -31,6 +31,7 @@ import type { Profile } from '../subscription/parser';
 import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge } from '../vpn/bridge';
 import { tunnelIsOn, type ConnectionActions, type ConnectionState } from '../vpn/connection';
 import { SELECTED_SERVER_KEY, type VpnSettings } from '../vpn/settings';
+import type { StartupState } from './startupState';
 import type { SubscriptionNotice, SubscriptionState } from './subscriptionLifeState';
 
 // ---------------------------------------------------------------------------------------------
@@ -90,6 +91,7 @@ function libraryView(library: readonly SubscriptionGroup[]) {
 // Context and actions
 
 type Reads = SubscriptionState &
+  Pick<StartupState, 'restoring'> &
   Pick<ConnectionState, 'selectedId' | 'status' | 'operationBusy' | 'activeServerId'> & {
     latestSettings: VpnSettings;
   };

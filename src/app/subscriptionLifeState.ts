@@ -6,7 +6,6 @@ import type { DeviceIdentity } from '../core/identity';
 import type { SubscriptionGroup } from '../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA, type SubscriptionMetadata } from '../subscription/metadata';
 import type { Profile } from '../subscription/parser';
-import type { MenuPosition } from './display';
 
 /** The one transient notice; a new one replaces the old. */
 export interface SubscriptionNotice {
@@ -38,14 +37,7 @@ export interface SubscriptionState {
   addingSubscription: boolean;
   /** The group whose actions menu was opened last; kept after the menu closes. */
   menuGroupId: string | null;
-  subscriptionMenuOpen: boolean;
-  /** Window coordinates of the subscription menu. */
-  subscriptionMenuPosition: MenuPosition;
   deviceIdentity: DeviceIdentity | null;
-  /** The start-up restore has not finished. */
-  restoring: boolean;
-  deviceTypeKnown: boolean;
-  isTv: boolean;
   /** Raised by every activation and every deletion. */
   activationGeneration: number;
 }
@@ -64,12 +56,7 @@ export function initialSubscriptionState(): SubscriptionState {
     subscriptionNotice: null,
     addingSubscription: false,
     menuGroupId: null,
-    subscriptionMenuOpen: false,
-    subscriptionMenuPosition: { top: 0, left: 0 },
     deviceIdentity: null,
-    restoring: true,
-    deviceTypeKnown: false,
-    isTv: false,
     activationGeneration: 0,
   };
 }

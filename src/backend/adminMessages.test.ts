@@ -110,7 +110,7 @@ describe('announcements', () => {
 
   it('a confirmed one is acknowledged, remembered, and acknowledged again while the backend still reports it', async () => {
     const app = await withSubscription({ announcement: NEWS });
-    await app.actions.acknowledgeAdminAnnouncement();
+    await app.announcements.acknowledgeAdminAnnouncement();
     expect(app.state().announcement).toBeNull();
     expect(app.secureStore.values.get(ANNOUNCEMENT_ACK_KEY)).toBe('a-1');
 
@@ -128,7 +128,7 @@ describe('announcements', () => {
     const app = await withSubscription({ announcement: NEWS });
     app.api.answer('acknowledgeMobileAnnouncement', () => Promise.reject(new Error('offline')));
     app.secureStore.failNext('setItem');
-    await app.actions.acknowledgeAdminAnnouncement();
+    await app.announcements.acknowledgeAdminAnnouncement();
     returnToForeground(app);
     await jest.advanceTimersByTimeAsync(ADMIN_POLL_MS);
     expect(app.state().announcement).toBeNull();
@@ -148,7 +148,7 @@ describe('announcements', () => {
   it('a numeric id is stored as its decimal text and the notification carries it as text', async () => {
     const app = await withSubscription({ announcement: { ...NEWS, id: 7 } });
     expect(app.engine.callsOf('showAdminNotification')).toEqual([['7', NEWS.title, NEWS.message]]);
-    await app.actions.acknowledgeAdminAnnouncement();
+    await app.announcements.acknowledgeAdminAnnouncement();
     expect(app.api.callsOf('acknowledgeMobileAnnouncement')).toEqual([[hwid(app), 7]]);
     expect(app.secureStore.values.get(ANNOUNCEMENT_ACK_KEY)).toBe('7');
   });
@@ -156,7 +156,7 @@ describe('announcements', () => {
   it('without the device identity nothing is sent or stored and the dialog stays open', async () => {
     const app = await withSubscription({ announcement: NEWS });
     app.identity.failure = new Error('no identity');
-    await app.actions.acknowledgeAdminAnnouncement();
+    await app.announcements.acknowledgeAdminAnnouncement();
     expect(app.state().announcement).toEqual(NEWS);
     expect(app.api.callsOf('acknowledgeMobileAnnouncement')).toEqual([]);
     expect(app.secureStore.values.has(ANNOUNCEMENT_ACK_KEY)).toBe(false);
@@ -165,7 +165,7 @@ describe('announcements', () => {
   it('a newer announcement that arrives while the user confirms stays shown', async () => {
     const app = await withSubscription({ announcement: NEWS });
     const acks = app.api.hold('acknowledgeMobileAnnouncement');
-    const confirming = app.actions.acknowledgeAdminAnnouncement();
+    const confirming = app.announcements.acknowledgeAdminAnnouncement();
     const newer = { ...NEWS, id: 'a-2', title: 'Новое' };
     app.api.answer('fetchMobileAnnouncement', async () => newer);
     await jest.advanceTimersByTimeAsync(ADMIN_POLL_MS);
@@ -219,7 +219,7 @@ describe('refresh commands', () => {
     app.start();
     app.store.setState({ restoring: false, subscriptionUrl: SUB_A });
     await settle();
-    const newer = app.actions.activateSubscription(SUB_B);
+    const newer = app.subscriptions.activateSubscription(SUB_B);
     downloads[0].resolve(download([server('Alpha')]));
     await settle();
     expect(app.api.callsOf('acknowledgeMobileCommand')).toEqual([

@@ -69,7 +69,7 @@ describe('a list run', () => {
     });
 
     const startedAt = Date.now();
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(10);
     await expect(run).resolves.toBe(true);
 
@@ -94,7 +94,7 @@ describe('a list run', () => {
     const [a, b] = list(2);
     const app = createTestController({ servers: [a, b] });
     const pings = holdEngine(app.engine, 'pingProfiles');
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
     const [sessionId] = pings[0].args;
 
@@ -122,7 +122,7 @@ describe('a list run', () => {
   ])('%s records %s and logs ping_server_failed', async (_, result, value, error) => {
     const app = createTestController({ servers: [server('S0')] });
     app.engine.answer('pingProfiles', async () => JSON.stringify([{ jobId: 'j0_S0', ...result }]));
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(10);
     await run;
     expect(app.state().pingValues.get('S0')).toBe(value);
@@ -141,7 +141,7 @@ describe('a list run', () => {
     app.engine.answer('pingProfiles', async () =>
       JSON.stringify([{ jobId: 'j0_S0', delay: -1, error: 'stop', status: 'cancelled' }, ok('j1_S1', 20)]),
     );
-    const run = app.actions.pingServers([a, b], false);
+    const run = app.servers.pingServers([a, b], false);
     await jest.advanceTimersByTimeAsync(10);
     await run;
     expect(valuesOf(app)).toEqual({ S0: 10, S1: 20, S2: 30 });
@@ -151,7 +151,7 @@ describe('a list run', () => {
     const [a, b] = [server('Bad', { format: 'json', payload: '[]' }), server('Good')];
     const app = createTestController({ servers: [a, b] });
     answerPings(app, () => 70);
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(10);
     await expect(run).resolves.toBe(true);
     expect(valuesOf(app)).toEqual({ Bad: -2, Good: 70 });
@@ -166,7 +166,7 @@ describe('a list run', () => {
   it('an engine failure marks every unsettled job -1 with its message and ends the run normally', async () => {
     const app = createTestController({ servers: list(150) });
     const pings = holdEngine(app.engine, 'pingProfiles');
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
     app.engine.emit('KivoraPingResult', { ...ok('j0_S0', 33), sessionId: pings[0].args[0] });
     pings[0].reject(new Error('engine crashed'));
@@ -189,7 +189,7 @@ describe('a list run', () => {
   it('gathers the results of one turn into one store update, and shows them turn by turn', async () => {
     const app = createTestController({ servers: list(100) });
     const pings = holdEngine(app.engine, 'pingProfiles');
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
     const [sessionId] = pings[0].args;
     let notifications = 0;
@@ -222,11 +222,11 @@ describe('cancelling a run', () => {
   it('during the preparation returns false before any engine call', async () => {
     const app = createTestController({ servers: list(3) });
     const conversions = holdEngine(app.engine, 'convertShareLink');
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
     expect(conversions).toHaveLength(1);
 
-    app.actions.cancelPing();
+    app.parts.ping.cancelPing();
     conversions[0].reject(new Error('late failure'));
     await expect(run).resolves.toBe(false);
 
@@ -239,13 +239,13 @@ describe('cancelling a run', () => {
   it('during a chunk: spinners stop at once, received values stay, late results change nothing', async () => {
     const app = createTestController({ servers: list(3) });
     const pings = holdEngine(app.engine, 'pingProfiles');
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
     const [sessionId] = pings[0].args;
     // Received in this very turn, not yet flushed: it still counts as received.
     app.engine.emit('KivoraPingResult', { ...ok('j0_S0', 42), sessionId });
 
-    app.actions.cancelPing();
+    app.parts.ping.cancelPing();
     expect(app.state()).toMatchObject({ pinging: false, pingRunActive: false, pingSessionId: null });
     expect(app.state().pingingServerIds.size).toBe(0);
     expect(valuesOf(app)).toEqual({ S0: 42 });
@@ -254,7 +254,7 @@ describe('cancelling a run', () => {
     expect(app.eventNames().slice(-2)).toEqual(['ping_cancel_requested', 'ping_cancelled']);
 
     // The next run starts clean while the old engine call is still pending.
-    const next = app.actions.pingAllServers();
+    const next = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
     expect(pings).toHaveLength(2);
     app.engine.emit('KivoraPingResult', { ...ok('j1_S1', 1), sessionId });
@@ -282,7 +282,7 @@ describe('refusals', () => {
   ] as const)('a run is refused while %s', async (_, state) => {
     const app = createTestController({ servers: list(2) });
     app.store.setState(state);
-    await expect(app.actions.pingAllServers()).resolves.toBe(false);
+    await expect(app.servers.pingAllServers()).resolves.toBe(false);
     expect(app.engine.callsOf('pingProfiles')).toHaveLength(0);
     const s = app.state();
     expect(app.events()).toEqual([
@@ -295,7 +295,7 @@ describe('refusals', () => {
 
   it('a run with no connectable server is refused', async () => {
     const app = createTestController({ servers: [server('Stub', { connectable: false })] });
-    await expect(app.actions.pingAllServers()).resolves.toBe(false);
+    await expect(app.servers.pingAllServers()).resolves.toBe(false);
     expect(app.events()).toEqual([
       ['ping_ignored', 'servers=0 state=disconnected pinging=false busy=false selecting=false'],
     ]);
@@ -304,9 +304,9 @@ describe('refusals', () => {
   it('a manual ping while a run is active does nothing, and a run waits for no manual ping', async () => {
     const app = createTestController({ servers: list(2) });
     holdEngine(app.engine, 'pingProfiles');
-    void app.actions.pingAllServers();
+    void app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
-    app.actions.pingOneServer(server('S0'));
+    app.servers.pingOneServer(server('S0'));
     await flushPromises();
     expect(app.engine.callsOf('pingProfilesShared')).toHaveLength(0);
   });
@@ -319,7 +319,7 @@ describe('manual pings', () => {
     app.store.setState({ pingValues: IdMap.of([['S1', 400]]) });
     const pings = holdEngine(app.engine, 'pingProfilesShared');
 
-    app.actions.pingOneServer(a);
+    app.servers.pingOneServer(a);
     expect(app.state().pinging).toBe(true);
     expect([...app.state().pingingServerIds]).toEqual(['S0']);
     await flushPromises();
@@ -346,7 +346,7 @@ describe('manual pings', () => {
     const app = createTestController({ servers: list(1) });
     if (failing === 'prepare') app.engine.answer('convertShareLink', () => Promise.reject(new Error('no link')));
     else app.engine.answer('pingProfilesShared', () => Promise.reject(new Error('no link')));
-    app.actions.pingOneServer(server('S0'));
+    app.servers.pingOneServer(server('S0'));
     await flushPromises();
     expect(app.state().pingValues.get('S0')).toBe(value);
     expect(app.events().at(-1)).toEqual(['ping_manual_failed', 'server=S0 error=no link']);
@@ -355,13 +355,13 @@ describe('manual pings', () => {
   it('cancel stops the session in the engine and ignores its late answers', async () => {
     const app = createTestController({ servers: list(2) });
     const pings = holdEngine(app.engine, 'pingProfilesShared');
-    app.actions.pingOneServer(server('S0'));
-    app.actions.pingOneServer(server('S1'));
+    app.servers.pingOneServer(server('S0'));
+    app.servers.pingOneServer(server('S1'));
     await flushPromises();
     expect(pings).toHaveLength(2);
     expect(pings[1].args[0]).toBe(pings[0].args[0]);
 
-    app.actions.cancelPing();
+    app.parts.ping.cancelPing();
     expect(app.state()).toMatchObject({ pinging: false });
     expect(app.engine.callsOf('cancelPingSession')).toEqual([[pings[0].args[0]]]);
     pings[0].resolve(JSON.stringify([ok(jobsOf(pings[0].args[1])[0].jobId, 10)]));

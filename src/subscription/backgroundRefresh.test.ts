@@ -131,7 +131,7 @@ describe('the task body', () => {
     const downloads = app.downloads.hold('loadSubscription');
     const task = app.task.runSubscriptionRefreshTask();
     await flushPromises(20);
-    const activation = app.actions.activateSubscription(SUB_A);
+    const activation = app.subscriptions.activateSubscription(SUB_A);
     await flushPromises(20);
     downloads[1].resolve(download([beta]));
     await activation;

@@ -5,7 +5,7 @@
  * and the background task are the real ones over the fake store, downloads and backend, sharing one
  * library as the app's services do.
  */
-import { createAppController, type AppController, type AppDeps } from '../app/controller';
+import { wireAppController, type AppController, type AppDeps } from '../app/controller';
 import type { ControllerState } from '../app/store';
 import type { AlertButton } from '../core/contracts';
 import { createDeviceRegistration } from '../backend/registration';
@@ -57,6 +57,8 @@ export function holdEngine<M extends EngineMethod>(engine: FakeXrayModule, metho
 }
 
 export interface TestController extends AppController {
+  /** The subsystems behind the face, for the tests of their own rules. */
+  parts: ReturnType<typeof wireAppController>['parts'];
   engine: FakeXrayModule;
   secureStore: MemorySecureStore;
   appState: FakeAppState;
@@ -149,7 +151,7 @@ export function createTestController(
   const links = createFakeDeepLinks();
   const support = createFakeSupportDesk();
   const remote: TestController['remote'] = { cached: null, answer: async () => null, refreshes: 0 };
-  const controller = createAppController({
+  const { face: controller, parts } = wireAppController({
     vpnBridge: createVpnBridge({ getModule: () => engine, now: () => clock.now(), random: Math.random }),
     secureStore,
     clock,
@@ -204,6 +206,7 @@ export function createTestController(
     engine.callsOf('addDiagnosticEvent').map(([event, detail]) => [event, detail] as [string, string]);
   return {
     ...controller,
+    parts,
     engine,
     secureStore,
     appState,

@@ -30,7 +30,7 @@ describe('connectServer', () => {
     const app = createTestController({ servers: [alpha] });
     const settings = testVpnSettings();
 
-    await expect(app.actions.connectServer(alpha, settings)).resolves.toBe(true);
+    await expect(app.parts.connection.connectServer(alpha, settings)).resolves.toBe(true);
 
     expect(app.permission.asked).toBe(1);
     expect(app.engine.callsOf('requestPermission')).toHaveLength(1);
@@ -58,7 +58,7 @@ describe('connectServer', () => {
       if (what === 'notification') app.permission.answer = () => new Promise(() => undefined);
       else holdEngine(app.engine, what);
 
-      const outcome = app.actions.connectServer(alpha, testVpnSettings());
+      const outcome = app.parts.connection.connectServer(alpha, testVpnSettings());
       await jest.advanceTimersByTimeAsync(ms - 1);
       expect(app.state().operationBusy).toBe(true);
       await jest.advanceTimersByTimeAsync(1);
@@ -79,7 +79,7 @@ describe('connectServer', () => {
     const app = createTestController({ servers: [alpha] });
     app.engine.answer('requestPermission', async () => false);
 
-    await expect(app.actions.connectServer(alpha, testVpnSettings())).resolves.toBe(false);
+    await expect(app.parts.connection.connectServer(alpha, testVpnSettings())).resolves.toBe(false);
 
     expect(app.state().status).toEqual({ state: 'disconnected', error: null, connectedAt: 0 });
     expect(statusText(app.state().status, null)).toBe('Не подключено');
@@ -91,9 +91,9 @@ describe('connectServer', () => {
   it('a server that cannot connect shows idle and sends nothing', async () => {
     const app = createTestController();
     app.store.setState({ status: { state: 'error', error: 'old', connectedAt: 0 } });
-    await expect(app.actions.connectServer(server('Stub', { connectable: false }), testVpnSettings())).resolves.toBe(
-      false,
-    );
+    await expect(
+      app.parts.connection.connectServer(server('Stub', { connectable: false }), testVpnSettings()),
+    ).resolves.toBe(false);
     expect(app.state().status.state).toBe('disconnected');
     expect(app.engine.calls).toHaveLength(0);
   });
@@ -101,7 +101,7 @@ describe('connectServer', () => {
   it('a module missing ends in the error state with its message', async () => {
     const app = createTestController({ servers: [alpha] });
     app.engine.answer('requestPermission', () => Promise.reject(new Error('Нативный модуль Xray отсутствует.')));
-    await app.actions.connectServer(alpha, testVpnSettings());
+    await app.parts.connection.connectServer(alpha, testVpnSettings());
     expect(app.state().status).toMatchObject({ state: 'error', error: 'Нативный модуль Xray отсутствует.' });
   });
 });
@@ -111,10 +111,10 @@ describe('toggleConnection', () => {
     const app = createTestController({ servers: [alpha, beta], selectedId: 'Beta' });
     const connects = holdEngine(app.engine, 'connect');
 
-    const first = app.actions.toggleConnection();
+    const first = app.connection.toggleConnection();
     await flushPromises();
     expect(connects).toHaveLength(1);
-    await app.actions.toggleConnection();
+    await app.connection.toggleConnection();
 
     expect(app.events().filter(([event]) => event === 'power_ignored')).toEqual([['power_ignored', 'busy=true']]);
     expect(app.engine.callsOf('requestPermission')).toHaveLength(1);
@@ -128,11 +128,11 @@ describe('toggleConnection', () => {
   it('during a ping the press cancels it and does not connect', async () => {
     const app = createTestController({ servers: [alpha, beta] });
     const pings = holdEngine(app.engine, 'pingProfiles');
-    const run = app.actions.pingAllServers();
+    const run = app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
     expect(pings).toHaveLength(1);
 
-    await app.actions.toggleConnection();
+    await app.connection.toggleConnection();
 
     await expect(run).resolves.toBe(false);
     expect(app.engine.callsOf('connect')).toHaveLength(0);
@@ -142,7 +142,7 @@ describe('toggleConnection', () => {
 
   it('with no server at all it alerts "Нет сервера"', async () => {
     const app = createTestController();
-    await app.actions.toggleConnection();
+    await app.connection.toggleConnection();
     expect(app.alerts).toEqual([['Нет сервера', 'Обновите подписку и выберите сервер.']]);
     expect(app.engine.callsOf('connect')).toHaveLength(0);
   });
@@ -150,7 +150,7 @@ describe('toggleConnection', () => {
   it('does nothing while a subscription refresh runs', async () => {
     const app = createTestController({ servers: [alpha] });
     app.store.setState({ refreshing: true });
-    await app.actions.toggleConnection();
+    await app.connection.toggleConnection();
     expect(app.engine.calls).toHaveLength(0);
   });
 
@@ -159,7 +159,7 @@ describe('toggleConnection', () => {
     app.store.setState({ status: connected('Alpha') });
     const disconnects = holdEngine(app.engine, 'disconnect');
 
-    const press = app.actions.toggleConnection();
+    const press = app.connection.toggleConnection();
     await flushPromises();
     expect(app.state()).toMatchObject({ operationBusy: true, connectionTransition: 'disconnecting' });
     expect(app.state().status).toEqual({
@@ -183,7 +183,7 @@ describe('toggleConnection', () => {
     const app = createTestController({ servers: [alpha] });
     app.store.setState({ status: { state: 'error', error: 'drop', connectedAt: 0, desiredConnected: true } });
     expect(statusText(app.state().status, null)).toBe('Переподключение…');
-    await app.actions.toggleConnection();
+    await app.connection.toggleConnection();
     expect(app.engine.callsOf('disconnect')).toHaveLength(1);
     expect(app.engine.callsOf('connect')).toHaveLength(0);
   });
@@ -192,7 +192,7 @@ describe('toggleConnection', () => {
     const app = createTestController({ servers: [alpha] });
     app.store.setState({ status: connected('Alpha') });
     holdEngine(app.engine, 'disconnect');
-    const press = app.actions.toggleConnection();
+    const press = app.connection.toggleConnection();
     await jest.advanceTimersByTimeAsync(3000);
     await press;
     expect(app.state()).toMatchObject({
@@ -208,7 +208,7 @@ describe('switchServer', () => {
   it('a plain switch is dropped silently while another command holds the guard', async () => {
     const app = createTestController({ servers: [alpha, beta] });
     app.store.setState({ operationBusy: true });
-    await app.actions.switchServer(beta, testVpnSettings());
+    await app.parts.connection.switchServer(beta, testVpnSettings());
     expect(app.engine.calls).toHaveLength(0);
   });
 
@@ -216,7 +216,7 @@ describe('switchServer', () => {
     const app = createTestController({ servers: [alpha, beta] });
     app.store.setState({ operationBusy: true });
     const switches = holdEngine(app.engine, 'switchServer');
-    const switching = app.actions.switchServer(beta, testVpnSettings(), true);
+    const switching = app.parts.connection.switchServer(beta, testVpnSettings(), true);
     await flushPromises();
     expect(app.state().connectionTransition).toBe('switching');
     expect(statusText(app.state().status, 'switching')).toBe('Переподключение…');
@@ -228,7 +228,7 @@ describe('switchServer', () => {
 
   it('a request already overtaken sends nothing and leaves "connecting" shown', async () => {
     const app = createTestController({ servers: [alpha, beta] });
-    await app.actions.switchServer(beta, testVpnSettings(), true, () => false);
+    await app.parts.connection.switchServer(beta, testVpnSettings(), true, () => false);
     expect(app.engine.callsOf('switchServer')).toHaveLength(0);
     expect(app.events()).toEqual([
       ['server_switch_begin', 'server=Beta'],
@@ -243,7 +243,7 @@ describe('switchServer', () => {
     app.engine.answer('switchServer', () => Promise.reject(new Error('Сервер не отвечает')));
     app.engineStatus(connected('Alpha', { revision: 5 }));
 
-    await app.actions.switchServer(beta, testVpnSettings());
+    await app.parts.connection.switchServer(beta, testVpnSettings());
 
     expect(app.state()).toMatchObject({
       selectedId: 'Alpha',
@@ -262,7 +262,7 @@ describe('switchServer', () => {
     const app = createTestController({ servers: [alpha, beta] });
     holdEngine(app.engine, 'switchServer');
     app.engine.answer('getStatus', () => Promise.reject(new Error('no status')));
-    const switching = app.actions.switchServer(beta, testVpnSettings());
+    const switching = app.parts.connection.switchServer(beta, testVpnSettings());
     await jest.advanceTimersByTimeAsync(15000);
     await switching;
     expect(app.state().status).toEqual({
@@ -288,7 +288,7 @@ describe('waitForDisconnected', () => {
   it('logs each new state once and completes on "disconnected"', async () => {
     const app = createTestController();
     reads(app, ['connecting', 'connecting', 'disconnecting', 'disconnected']);
-    const waiting = app.actions.waitForDisconnected();
+    const waiting = app.parts.connection.waitForDisconnected();
     await jest.advanceTimersByTimeAsync(300);
     await expect(waiting).resolves.toBeUndefined();
     expect(app.events()).toEqual([
@@ -301,7 +301,7 @@ describe('waitForDisconnected', () => {
   it('gives up after its limit naming the last state seen', async () => {
     const app = createTestController();
     reads(app, ['disconnecting']);
-    const waiting = app.actions.waitForDisconnected(1000);
+    const waiting = app.parts.connection.waitForDisconnected(1000);
     const failed = expect(waiting).rejects.toThrow('VPN не успел отключиться');
     await jest.advanceTimersByTimeAsync(1200);
     await failed;
@@ -314,13 +314,13 @@ describe('waitForDisconnected', () => {
   ])('an error state fails the wait with %s', async (_, error, message) => {
     const app = createTestController();
     app.engine.answer('getStatus', async () => ({ state: 'error' as const, error, connectedAt: 0 }));
-    await expect(app.actions.waitForDisconnected()).rejects.toThrow(message);
+    await expect(app.parts.connection.waitForDisconnected()).rejects.toThrow(message);
   });
 
   it('a failing status read ends the wait with that failure', async () => {
     const app = createTestController();
     app.engine.answer('getStatus', () => Promise.reject(new Error('engine gone')));
-    await expect(app.actions.waitForDisconnected()).rejects.toThrow('engine gone');
+    await expect(app.parts.connection.waitForDisconnected()).rejects.toThrow('engine gone');
   });
 });
 

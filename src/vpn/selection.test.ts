@@ -22,7 +22,7 @@ const stored = (app: TestController) => app.secureStore.values.get('kivora_selec
 
 /** Taps and lets the 500 ms coalescing window and everything after it run out. */
 async function tap(app: TestController, profile = beta) {
-  const selecting = app.actions.selectServer(profile);
+  const selecting = app.servers.selectServer(profile);
   await jest.advanceTimersByTimeAsync(500);
   await selecting;
 }
@@ -32,7 +32,7 @@ describe('selectServer', () => {
     const app = createTestController({ servers: [alpha, beta, gamma], selectedId: 'Alpha' });
     const shown: (string | null)[] = [];
     const taps = [alpha, beta, gamma].map((profile) => {
-      const selecting = app.actions.selectServer(profile);
+      const selecting = app.servers.selectServer(profile);
       shown.push(app.state().selectedId);
       return selecting;
     });
@@ -95,7 +95,7 @@ describe('selectServer', () => {
   it('a tap during a ping run is ignored', async () => {
     const app = createTestController({ servers: [alpha, beta], selectedId: 'Alpha' });
     holdEngine(app.engine, 'pingProfiles');
-    void app.actions.pingAllServers();
+    void app.servers.pingAllServers();
     await jest.advanceTimersByTimeAsync(0);
     await tap(app);
     expect(app.state().selectedId).toBe('Alpha');
@@ -107,7 +107,7 @@ describe('selectServer', () => {
     const app = createTestController({ servers: [alpha, beta] });
     app.store.setState({ status: record('connected', { serverId: 'Alpha' }) });
     holdEngine(app.engine, 'getStatus');
-    const selecting = app.actions.selectServer(beta);
+    const selecting = app.servers.selectServer(beta);
     await jest.advanceTimersByTimeAsync(2500);
     await selecting;
     expect(app.events()).toContainEqual(['server_select_step', 'step=status_complete state=connected']);
@@ -122,7 +122,7 @@ describe('selectServer', () => {
     const app = createTestController({ servers: [alpha, beta, gamma], selectedId: 'Alpha' });
     app.secureStore.hold('setItem', 'kivora_selected_server');
     const reads = holdEngine(app.engine, 'getStatus');
-    const selecting = app.actions.selectServer(beta);
+    const selecting = app.servers.selectServer(beta);
     await jest.advanceTimersByTimeAsync(500);
     reads[0].resolve(record('disconnected'));
     await jest.advanceTimersByTimeAsync(5000);
@@ -143,7 +143,7 @@ describe('selectServer', () => {
     const app = createTestController({ servers: [alpha, beta] });
     if (message === 'Нет места') app.engine.answer('prepareConfig', () => Promise.reject(new Error(message)));
     else holdEngine(app.engine, 'prepareConfig');
-    const selecting = app.actions.selectServer(beta);
+    const selecting = app.servers.selectServer(beta);
     await jest.advanceTimersByTimeAsync(500 + 15000);
     await selecting;
     expect(app.state()).toMatchObject({ selectedId: 'Beta', selectionBusy: false });
@@ -163,11 +163,11 @@ describe('selectServer', () => {
   it('a request overtaken while it runs gives way, and only the latest clears selectionBusy', async () => {
     const app = createTestController({ servers: [alpha, beta, gamma] });
     const writes = app.secureStore.hold('setItem', 'kivora_selected_server');
-    const first = app.actions.selectServer(beta);
+    const first = app.servers.selectServer(beta);
     await jest.advanceTimersByTimeAsync(500);
     expect(app.state().selectionBusy).toBe(true);
 
-    const second = app.actions.selectServer(gamma);
+    const second = app.servers.selectServer(gamma);
     writes[0].release();
     await first;
     expect(app.events()).toContainEqual(['server_config_coalesced', 'server=Beta run=1']);
@@ -184,18 +184,20 @@ describe('selectServer', () => {
 describe('applyEngineStatus', () => {
   it('drops a record older than the last applied revision; unordered records always apply', () => {
     const app = createTestController();
-    app.actions.applyEngineStatus(record('connecting', { revision: 9 }));
-    app.actions.applyEngineStatus(record('connected', { revision: 7 }));
+    app.parts.selection.applyEngineStatus(record('connecting', { revision: 9 }));
+    app.parts.selection.applyEngineStatus(record('connected', { revision: 7 }));
     expect(app.state().status).toMatchObject({ state: 'connecting', revision: 9 });
-    app.actions.applyEngineStatus(record('error', { revision: 9 }));
+    app.parts.selection.applyEngineStatus(record('error', { revision: 9 }));
     expect(app.state().status.state).toBe('error');
-    app.actions.applyEngineStatus(record('disconnected'));
+    app.parts.selection.applyEngineStatus(record('disconnected'));
     expect(app.state()).toMatchObject({ status: { state: 'disconnected' }, lastStatusRevision: 9 });
   });
 
   it('follows a rollback: selects and stores the engine server, whatever was tapped last', async () => {
     const app = createTestController({ servers: [alpha, beta], selectedId: 'Beta' });
-    app.actions.applyEngineStatus(record('connected', { serverId: 'Alpha', rollbackServerId: 'Alpha', revision: 4 }));
+    app.parts.selection.applyEngineStatus(
+      record('connected', { serverId: 'Alpha', rollbackServerId: 'Alpha', revision: 4 }),
+    );
     await flushPromises();
     expect(app.state()).toMatchObject({ selectedId: 'Alpha', activeServerId: 'Alpha' });
     expect(stored(app)).toBe('Alpha');
@@ -209,14 +211,14 @@ describe('applyEngineStatus', () => {
   ])('the active server when %s', (_, status, active) => {
     const app = createTestController();
     app.store.setState({ activeServerId: 'Alpha' });
-    app.actions.applyEngineStatus(status);
+    app.parts.selection.applyEngineStatus(status);
     expect(app.state().activeServerId).toBe(active);
   });
 
   it('replaces an interim record of a running command', () => {
     const app = createTestController();
     app.store.setState({ connectionTransition: 'switching', status: record('connecting') });
-    app.actions.applyEngineStatus(record('connected', { serverId: 'Beta', revision: 2 }));
+    app.parts.selection.applyEngineStatus(record('connected', { serverId: 'Beta', revision: 2 }));
     expect(app.state()).toMatchObject({ status: { state: 'connected' }, connectionTransition: 'switching' });
   });
 });
@@ -225,13 +227,13 @@ describe('status sync', () => {
   it('keeps one poll in flight at most', async () => {
     const app = createTestController();
     const reads = holdEngine(app.engine, 'getStatus');
-    void app.actions.syncVpnStatus();
-    void app.actions.syncVpnStatus();
+    void app.parts.selection.syncVpnStatus();
+    void app.parts.selection.syncVpnStatus();
     expect(reads).toHaveLength(1);
     reads[0].resolve(record('connected', { revision: 1 }));
     await flushPromises();
     expect(app.state().status.state).toBe('connected');
-    void app.actions.syncVpnStatus();
+    void app.parts.selection.syncVpnStatus();
     expect(reads).toHaveLength(2);
   });
 

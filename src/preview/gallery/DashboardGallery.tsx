@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { IdMap, IdSet } from '../../ping/idMap';
 import type { VpnStatus } from '../../vpn/bridge';
-import { Dashboard, type DashboardProps } from '../../ui/phone/Dashboard';
+import { DashboardOfValues, type DashboardValues } from '../../ui/phone/Dashboard';
 import { SAMPLE_PING_VALUES, sampleLibrary, type SampleServer } from './samples';
 
 const noop = () => undefined;
@@ -33,7 +33,7 @@ const SECOND_SERVERS: SampleServer[] = [
 
 type Scene = 'idle' | 'connecting' | 'connected' | 'pinging' | 'expiring';
 
-function sampleProps(scene: Scene, now: number): DashboardProps {
+function sampleProps(scene: Scene, now: number): DashboardValues {
   const groups = sampleLibrary(now, {
     main: SAMPLE_SERVERS,
     family: SECOND_SERVERS,
@@ -64,14 +64,12 @@ function sampleProps(scene: Scene, now: number): DashboardProps {
     balanceRub: 149.5,
     now,
     serverSort: 'default',
-    showFavoriteServers: true,
+    showFavorite: true,
     favoriteIds: new Set(['main-2']),
     notice: scene === 'connected' ? { kind: 'success', text: 'Подписка обновлена · +1 / −2' } : null,
     supportUnread: scene === 'idle' ? 2 : 0,
     showServerStatus: true,
     menuGroupId: null,
-    subscriptionMenuOpen: false,
-    subscriptionMenuPosition: { top: 0, left: 0 },
     telegramBotUrl: 'https://bot.kivora.test/kivora_vpn_bot',
     serviceSiteUrl: 'https://www.kivora.test',
     toggleConnection: noop,
@@ -84,8 +82,7 @@ function sampleProps(scene: Scene, now: number): DashboardProps {
     openSupport: noop,
     openNetworkStatus: noop,
     addSubscription: noop,
-    openSubscriptionMenu: noop,
-    closeSubscriptionMenu: noop,
+    rememberMenuGroup: noop,
     connectTv: noop,
     confirmDelete: noop,
     openUrl: noop,
@@ -101,7 +98,7 @@ function DashboardSample({ scene }: { scene: Scene }) {
     return () => clearInterval(timer);
   }, []);
   const [props] = useState(() => sampleProps(scene, start));
-  return <Dashboard {...props} now={now} />;
+  return <DashboardOfValues {...props} now={now} />;
 }
 
 export const dashboardPieces: Record<string, () => ReactNode> = Object.fromEntries(

@@ -12,6 +12,7 @@ import { deriveAppearance, parseThemeChoice } from '../../app/theme';
 import { appState } from '../../platform/appState';
 import { clock } from '../../platform/clock';
 import { previewModules } from '..';
+import { createUpdateCard } from '../../update/updateCard';
 import { createAppUpdateEngine, type AppUpdateEngine } from '../../update/updateState';
 import { BoltPicture } from '../../ui/art/BoltPicture';
 import { KivoraMark } from '../../ui/art/KivoraMark';
@@ -218,7 +219,7 @@ const pieces: Record<string, () => ReactNode> = {
         onClose={noop}
         appVersion="1.5.61"
         getCoreVersion={() => (previewModules.KivoraXray as KivoraXrayModule).getCoreVersion()}
-        update={updateDeps}
+        newUpdateCard={() => createUpdateCard(updateDeps)}
         onOpenLink={noop}
       />
     </Backdrop>

@@ -13,7 +13,8 @@ import { SettingsModal } from '../../ui/phone/SettingsModal';
 import { SortModeModal } from '../../ui/phone/SortModeModal';
 import { SubscriptionSettingsModal } from '../../ui/phone/SubscriptionSettingsModal';
 import type { ConnectionLogRecord } from '../../vpn/bridge';
-import type { LogsViewerDeps } from '../../vpn/logsViewer';
+import { createLogsViewer, type LogsViewerDeps } from '../../vpn/logsViewer';
+import { createPerAppRouting } from '../../vpn/perAppRouting';
 import { defaultVpnSettings, type VpnSettings } from '../../vpn/settings';
 import { DEMO_INSTALLED_APPS } from '../engine/records';
 
@@ -101,7 +102,15 @@ const appsDeps = {
 
 function PerAppRouting({ changes }: { changes: Partial<VpnSettings> }) {
   const [settings, setSettings] = useSampleSettings(changes);
-  return <PerAppRoutingModal open settings={settings} deps={appsDeps} onClose={noop} onChange={setSettings} />;
+  return (
+    <PerAppRoutingModal
+      open
+      settings={settings}
+      newRouting={() => createPerAppRouting(appsDeps)}
+      onClose={noop}
+      onChange={setSettings}
+    />
+  );
 }
 
 const HOUR = 3600000;
@@ -165,7 +174,7 @@ function logsDeps(sessions: ConnectionLogRecord[]): LogsViewerDeps {
 
 function Logs({ sessions }: { sessions: ConnectionLogRecord[] }) {
   const [deps] = useState(() => logsDeps(sessions));
-  return <LogsModal open deps={deps} onClose={noop} />;
+  return <LogsModal open newViewer={() => createLogsViewer(deps)} onClose={noop} />;
 }
 
 const chosen = ['org.telegram.messenger', 'com.google.android.youtube'];

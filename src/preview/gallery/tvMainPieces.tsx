@@ -9,15 +9,15 @@ import { URLSearchParams } from '../../core/url';
 import { parseThemeChoice } from '../../app/theme';
 import type { DeviceIdentity } from '../../core/identity';
 import { IdMap, IdSet } from '../../ping/idMap';
-import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import { appState } from '../../platform/appState';
 import { clock } from '../../platform/clock';
+import { createUpdateCard } from '../../update/updateCard';
 import { createAppUpdateEngine } from '../../update/updateState';
 import type { VpnStatus } from '../../vpn/bridge';
 import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
 import { defaultVpnSettings } from '../../vpn/settings';
 import { TvAboutDialog } from '../../ui/tv/TvAboutDialog';
-import { TvMainScreen, type TvMainScreenProps } from '../../ui/tv/TvMainScreen';
+import { TvMainOfValues, type TvMainValues } from '../../ui/tv/TvMainScreen';
 import { previewModules } from '..';
 import { SAMPLE_PING_VALUES, sampleIdentity, sampleLibrary, type SampleServer } from './samples';
 
@@ -49,16 +49,17 @@ const identity: DeviceIdentity = {
   clientName: 'KIVORA',
 };
 
-const updateCard = {
+const updateDeps = {
   engine: createAppUpdateEngine(() => (previewModules.KivoraXray as KivoraXrayModule | undefined) ?? null),
   appState,
   clock,
 };
+const newUpdateCard = () => createUpdateCard(updateDeps);
 const getCoreVersion = () => (previewModules.KivoraXray as KivoraXrayModule).getCoreVersion();
 
 type Scene = 'idle' | 'connected' | 'pinging' | 'notice' | 'error' | 'empty' | 'settings' | 'about';
 
-function sampleProps(scene: Scene, now: number): TvMainScreenProps {
+function sampleProps(scene: Scene, now: number): TvMainValues {
   const groups = scene === 'empty' ? [] : sampleLibrary(now, { main: MAIN_SERVERS, family: FAMILY_SERVERS });
   const servers = groups.flatMap((group) => group.profiles);
   const pinging = scene === 'pinging';
@@ -80,10 +81,7 @@ function sampleProps(scene: Scene, now: number): TvMainScreenProps {
     status,
     connectionTransition: null,
     now,
-    metadata: groups[0]?.metadata ?? EMPTY_SUBSCRIPTION_METADATA,
     accountBalanceLabel: '149,5 ₽',
-    subscriptionRemainingLabel: '21 день',
-    subscriptionEndDetailLabel: '',
     settings: { ...defaultVpnSettings({ google: '', cloudflare: '', kivora: '' }), showFavoriteServers: true },
     appTheme: 'dark',
     settingsOpen: scene === 'settings',
@@ -94,8 +92,6 @@ function sampleProps(scene: Scene, now: number): TvMainScreenProps {
     pingValues: IdMap.of(pinging ? SAMPLE_PING_VALUES.slice(0, 3) : scene === 'empty' ? [] : SAMPLE_PING_VALUES),
     refreshing: false,
     deviceIdentity: identity,
-    supportUnread: 0,
-    showServerStatus: false,
     serverStatusAvailable: true,
     appVersion: '1.6.2',
     telegramBotUrl: 'https://bot.kivora.test/kivora_vpn_bot',
@@ -103,11 +99,9 @@ function sampleProps(scene: Scene, now: number): TvMainScreenProps {
     supportChannelUrl: 'https://channel.kivora.test/kivora_support',
     supportChannelHandle: 'kivora_support',
     getCoreVersion,
-    updateCard,
+    newUpdateCard,
     onSelect: noop,
     onToggle: noop,
-    onOpenSupport: noop,
-    onOpenStatus: noop,
     onPing: noop,
     onRefresh: noop,
     onOpenSettings: noop,
@@ -142,7 +136,7 @@ function TvMainSample({ scene }: { scene: Scene }) {
   const [appTheme, setAppTheme] = useState<string>(
     () => parseThemeChoice(new URLSearchParams(window.location.search).get('theme')) ?? 'dark',
   );
-  const props: TvMainScreenProps = {
+  const props: TvMainValues = {
     ...base,
     now,
     selectedServer,
@@ -164,7 +158,7 @@ function TvMainSample({ scene }: { scene: Scene }) {
   };
   return (
     <>
-      <TvMainScreen {...props} />
+      <TvMainOfValues {...props} />
       {scene === 'about' ? (
         <TvAboutDialog
           open
@@ -173,7 +167,7 @@ function TvMainSample({ scene }: { scene: Scene }) {
           onClose={noop}
           appVersion="1.6.2"
           getCoreVersion={getCoreVersion}
-          update={updateCard}
+          newUpdateCard={newUpdateCard}
           supportChannelUrl={props.supportChannelUrl}
           supportChannelHandle={props.supportChannelHandle}
           onOpenUrl={noop}

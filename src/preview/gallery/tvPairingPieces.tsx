@@ -6,10 +6,16 @@ import { useState, type ReactNode } from 'react';
 import { URLSearchParams } from '../../core/url';
 
 import { parseThemeChoice } from '../../app/theme';
-import { CODE_NOT_FOUND_MESSAGE, normalizePairingCode, type TvPairing } from '../../tvPairing';
+import {
+  CODE_NOT_FOUND_MESSAGE,
+  createTvConnectionDialog,
+  normalizePairingCode,
+  type TvConnectionDialogDeps,
+  type TvPairing,
+} from '../../tvPairing';
 import { pause } from '../../core/pause';
 import { clock } from '../../platform/clock';
-import { TvConnectDialog, type TvLinkSender } from '../../ui/phone/TvConnectDialog';
+import { TvConnectDialog } from '../../ui/phone/TvConnectDialog';
 import { TvPairingLogin, type TvPairingLoginProps } from '../../ui/tv/TvPairingLogin';
 
 const samplePairing: TvPairing = {
@@ -42,7 +48,7 @@ function TvPairingSample({ pairing = null, error = null, loading = false, adding
 
 const never = new Promise<void>(() => undefined);
 
-const sampleSender: TvLinkSender = {
+const sampleSender: TvConnectionDialogDeps['client'] = {
   sendSubscriptionToTv: () => pause(clock, 600),
   async sendSubscriptionToTvByCode(typed) {
     const code = normalizePairingCode(typed);
@@ -59,7 +65,7 @@ function TvConnectSample() {
       open={open}
       subscriptionUrl="https://sub.kivora.test/demo"
       onClose={() => setOpen(false)}
-      sender={sampleSender}
+      newDialog={(ui) => createTvConnectionDialog({ client: sampleSender, ...ui })}
     />
   );
 }

@@ -25,7 +25,7 @@ describe('ScreenBoundary', () => {
       const app = createTestController();
       renderWithLook(
         <>
-          <ScreenBoundary screen="tvPairing" tv={tv} onError={app.actions.reportScreenFailure}>
+          <ScreenBoundary screen="tvPairing" tv={tv} onError={app.diagnostics.reportScreenFailure}>
             <Fragile />
           </ScreenBoundary>
           <Text>Остальное приложение</Text>

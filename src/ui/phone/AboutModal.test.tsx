@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { deferred, flushPromises } from '../../testing/deferred';
 import { createFakeAppState, fakeTimersClock } from '../../testing/fakes';
 import { renderWithLook } from '../../testing/ui';
+import { createUpdateCard } from '../../update/updateCard';
 import { dispatchBackAction } from '../common/backAction';
 import { AboutModal, type AboutModalProps } from './AboutModal';
 
@@ -28,7 +29,7 @@ function props(overrides: Partial<AboutModalProps> = {}): AboutModalProps {
     onClose: jest.fn(),
     appVersion: '1.5.61',
     getCoreVersion: jest.fn(async () => '  v25.3.6 \n'),
-    update,
+    newUpdateCard: () => createUpdateCard(update),
     onOpenLink: jest.fn(),
     ...overrides,
   };

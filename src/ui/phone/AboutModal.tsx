@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { config } from '../../config';
 import { openableLink } from '../../subscription/address';
-import type { UpdateCardDeps } from '../../update/updateCard';
+import type { UpdateCard } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
@@ -20,7 +20,7 @@ export interface AboutModalProps {
   onClose: () => void;
   appVersion: string;
   getCoreVersion: () => Promise<string>;
-  update: UpdateCardDeps;
+  newUpdateCard: () => UpdateCard;
   onOpenLink: (url: string) => void;
 }
 
@@ -31,7 +31,7 @@ export function AboutModal({
   onClose,
   appVersion,
   getCoreVersion,
-  update,
+  newUpdateCard,
   onOpenLink,
 }: AboutModalProps) {
   const { dark, styles: shared, colors } = useAppearance();
@@ -50,7 +50,7 @@ export function AboutModal({
             Xray Core: {coreVersion}
           </Text>
         </View>
-        <AppUpdateCard deps={update} visible={open} />
+        <AppUpdateCard newCard={newUpdateCard} visible={open} />
       </View>
       {identity ? <DeviceCard identity={identity} onCopy={onCopy} /> : null}
       {channelUrl ? (

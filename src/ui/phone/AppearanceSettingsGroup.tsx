@@ -1,7 +1,8 @@
 /** The "ОФОРМЛЕНИЕ" group: the same rows in the pre-login settings and the dashboard's settings. */
 import type { ThemeChoice } from '../../app/theme';
 import type { VpnSettings } from '../../vpn/settings';
-import { ActionRow, SettingsGroup, SettingSwitch } from '../common/settingsRows';
+import { ActionRow, SettingsGroup } from '../common/settingsRows';
+import { SettingSwitches } from './SettingSwitches';
 
 /** The theme row's name of a choice; anything unknown reads as the light theme. */
 export function themeLabel(theme: string): string {
@@ -27,38 +28,16 @@ export function AppearanceSettingsGroup({
   onChange,
   onTheme,
 }: AppearanceSettingsGroupProps) {
-  const change = (field: 'showFavoriteServers' | 'showServerStatusButton' | 'haptics') => (value: boolean) =>
-    onChange({ ...settings, [field]: value });
   return (
     <SettingsGroup caption="ОФОРМЛЕНИЕ" testID="settings.appearance">
       <ActionRow icon="theme" title={`Тема · ${themeLabel(theme)}`} onPress={onTheme} testID="settings.theme" />
-      <SettingSwitch
-        bordered
-        icon="favorite"
-        title="Избранные сервера"
-        description="Показывать сердечки возле серверов"
-        value={settings.showFavoriteServers}
-        onValueChange={change('showFavoriteServers')}
-        testID="settings.favorites"
-      />
-      <SettingSwitch
-        bordered
-        icon="serverStatus"
-        title="Кнопка «Статус серверов»"
-        description={serverStatusAvailable ? 'Показывать на главном экране' : 'Раздел временно недоступен'}
-        value={serverStatusAvailable && settings.showServerStatusButton}
-        onValueChange={change('showServerStatusButton')}
-        disabled={!serverStatusAvailable}
-        testID="settings.serverStatus"
-      />
-      <SettingSwitch
-        bordered
-        icon="vibration"
-        title="Вибрация"
-        description="Лёгкий тактильный отклик при нажатиях"
-        value={settings.haptics}
-        onValueChange={change('haptics')}
-        testID="settings.haptics"
+      <SettingSwitches
+        sheet="appearance"
+        idPrefix="settings"
+        settings={settings}
+        serverStatusAvailable={serverStatusAvailable}
+        onChange={onChange}
+        afterRow
       />
     </SettingsGroup>
   );

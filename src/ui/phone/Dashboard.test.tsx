@@ -6,7 +6,7 @@ import type { SubscriptionGroup } from '../../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
 import { renderWithLook } from '../../testing/ui';
-import { Dashboard, type DashboardProps } from './Dashboard';
+import { DashboardOfValues, type DashboardValues } from './Dashboard';
 
 const mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -65,8 +65,8 @@ const groups: SubscriptionGroup[] = [
   },
 ];
 
-function renderDashboard(change: Partial<DashboardProps> = {}) {
-  const props: DashboardProps = {
+function renderDashboard(change: Partial<DashboardValues> = {}) {
+  const props: DashboardValues = {
     appVersion: '2.0.0',
     status: { state: 'disconnected', error: null, connectedAt: 0 },
     connectionTransition: null,
@@ -83,14 +83,12 @@ function renderDashboard(change: Partial<DashboardProps> = {}) {
     balanceRub: 120,
     now: NOW,
     serverSort: 'default',
-    showFavoriteServers: true,
+    showFavorite: true,
     favoriteIds: new Set(),
     notice: null,
     supportUnread: 0,
     showServerStatus: false,
     menuGroupId: null,
-    subscriptionMenuOpen: false,
-    subscriptionMenuPosition: { top: 0, left: 0 },
     telegramBotUrl: 'https://bot.kivora.test/bot',
     serviceSiteUrl: 'https://www.kivora.test',
     toggleConnection: jest.fn(),
@@ -103,18 +101,17 @@ function renderDashboard(change: Partial<DashboardProps> = {}) {
     openSupport: jest.fn(),
     openNetworkStatus: jest.fn(),
     addSubscription: jest.fn(),
-    openSubscriptionMenu: jest.fn(),
-    closeSubscriptionMenu: jest.fn(),
+    rememberMenuGroup: jest.fn(),
     connectTv: jest.fn(),
     confirmDelete: jest.fn(),
     openUrl: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(<Dashboard {...props} />);
+  const view = renderWithLook(<DashboardOfValues {...props} />);
   let current = props;
-  const rerender = (next: Partial<DashboardProps>) => {
+  const rerender = (next: Partial<DashboardValues>) => {
     current = { ...current, ...next };
-    view.rerender(<Dashboard {...current} />);
+    view.rerender(<DashboardOfValues {...current} />);
   };
   return { props, rerender };
 }
@@ -277,14 +274,12 @@ describe('the server list', () => {
     anchor.measureInWindow.mockImplementation((reply: (...rect: number[]) => void) => reply(350, 800, 34, 34));
     fireEvent.press(screen.getByTestId('servers.card.1.menu'));
     // Near the bottom of the window the menu opens above its button.
-    const position = expect.objectContaining({ top: 800 - 142 - 6 });
-    expect(props.openSubscriptionMenu).toHaveBeenCalledWith('g2', position);
-    const [, opened] = (props.openSubscriptionMenu as jest.Mock).mock.calls[0];
-    rerender({ menuGroupId: 'g2', subscriptionMenuOpen: true, subscriptionMenuPosition: opened });
+    expect(props.rememberMenuGroup).toHaveBeenCalledWith('g2');
+    rerender({ menuGroupId: 'g2' });
     expect(screen.getByTestId('subscription.menu')).toHaveStyle({ top: 800 - 142 - 6 });
     fireEvent.press(screen.getByText('Удалить подписку'));
     expect(props.confirmDelete).toHaveBeenCalledWith('g2');
-    expect(props.closeSubscriptionMenu).toHaveBeenCalled();
+    expect(screen.queryByTestId('subscription.menu')).toBeNull();
     fireEvent.press(screen.getByTestId('servers.card.1.menu'));
     fireEvent.press(screen.getByText('Подключить TV'));
     expect(props.connectTv).toHaveBeenCalledWith('https://sub.kivora.test/family');

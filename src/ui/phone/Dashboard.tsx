@@ -1,12 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { versionLabel } from '../../app/appVersion';
-import { connectionFacts, connectionPhase, powerButtonLook, type MenuPosition } from '../../app/display';
+import { connectionFacts, connectionPhase, powerButtonLook } from '../../app/display';
 import { flagAsset } from '../../netstatus';
-import type { IdMap, IdSet } from '../../ping/idMap';
-import type { SubscriptionGroup } from '../../subscription/library';
+import type { IdMap } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
 import type { VpnStatus } from '../../vpn/bridge';
 import {
@@ -16,60 +15,44 @@ import {
   statusText,
   type ConnectionTransition,
 } from '../../vpn/connection';
-import type { ServerSort } from '../../vpn/settings';
 import { Wordmark } from '../art/Wordmark';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
-import { defineStyles, space, useAppearance } from '../common/theme';
 import { connectionTone } from '../common/powerButton';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { ConnectionCard } from './ConnectionCard';
-import { DashboardServers } from './DashboardServers';
+import { DashboardServers, type DashboardServersProps } from './DashboardServers';
 import { SubscriptionNoticeCard, type SubscriptionNotice } from '../common/SubscriptionNotice';
 import { SupportButton } from './SupportButton';
 
 export interface DashboardProps {
-  /** The installed version, when the platform tells it. */
   appVersion: string;
+  notice: SubscriptionNotice | null;
+  supportUnread: number;
+  openSettings(): void;
+  openSupport(): void;
+  /** Draws the connection card; `tall` where it stands beside the list on a tablet. */
+  connection(tall: boolean): ReactNode;
+  /** Draws the server list, leaving room below it for the support button. */
+  servers(layout: DashboardListLayout): ReactNode;
+}
+
+export interface DashboardListLayout {
+  compact: boolean;
+  bottomSpace: number;
+}
+
+export interface DashboardConnectionProps {
   status: VpnStatus;
   connectionTransition: ConnectionTransition | null;
   refreshing: boolean;
-  loading: boolean;
   pinging: boolean;
-  pingRunActive: boolean;
-  pingValues: IdMap<number>;
-  pingingServerIds: IdSet;
   servers: readonly Profile[];
-  groups: readonly SubscriptionGroup[];
-  subscriptionUrl: string;
   selectedId: string | null;
-  balanceRub: number | null;
+  pingValues: IdMap<number>;
   now: number;
-  serverSort: ServerSort;
-  showFavoriteServers: boolean;
-  favoriteIds: ReadonlySet<string>;
-  notice: SubscriptionNotice | null;
-  supportUnread: number;
-  showServerStatus: boolean;
-  menuGroupId: string | null;
-  subscriptionMenuOpen: boolean;
-  subscriptionMenuPosition: MenuPosition;
-  telegramBotUrl: string;
-  serviceSiteUrl: string;
   toggleConnection(): unknown;
-  selectServer(server: Profile): unknown;
-  toggleFavorite(server: Profile): unknown;
-  pingOneServer(server: Profile): unknown;
-  pingServers(servers: readonly Profile[], clear: boolean): unknown;
-  refreshSubscription(url: string): unknown;
-  openSettings(): void;
-  openSupport(): void;
-  openNetworkStatus(): void;
-  addSubscription(): void;
-  openSubscriptionMenu(groupId: string | null, position: MenuPosition): void;
-  closeSubscriptionMenu(): void;
-  connectTv(url: string): void;
-  confirmDelete(groupId: string): void;
-  openUrl(url: string): void;
+  tall: boolean;
 }
 
 const SUPPORT_HEIGHT_UNMEASURED = 56;
@@ -80,17 +63,9 @@ export function isTabletWindow(width: number, height: number): boolean {
   return width >= 768 && height >= 600;
 }
 
-/** The phone's main screen: top bar, notice, connection card and every server under its subscription. */
-export function Dashboard(props: DashboardProps) {
-  const { dark, colors } = useAppearance();
-  const styles = dashboardStyles(dark);
-  const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
-  const tablet = isTabletWindow(width, height);
-  const [supportHeight, setSupportHeight] = useState(SUPPORT_HEIGHT_UNMEASURED);
-
-  const { status, connectionTransition, servers, selectedId, pingValues } = props;
-  const { refreshing, pinging } = props;
+/** The connection card of the dashboard: status, power button, timer and the server it is about. */
+export function DashboardConnection(props: DashboardConnectionProps) {
+  const { status, connectionTransition, servers, selectedId, pingValues, refreshing, pinging } = props;
   const selected = selectedServer({ servers, selectedId });
   // Made once per change of its inputs, so the memoised card skips the redraws of a ping run.
   const powerInput = useMemo(
@@ -100,8 +75,7 @@ export function Dashboard(props: DashboardProps) {
   const power = useMemo(() => powerButtonLook(powerInput), [powerInput]);
   const facts = connectionFacts(powerInput);
   const shown = statusCardServer({ status, connectionTransition, servers, selectedId });
-
-  const card = (
+  return (
     <ConnectionCard
       phase={connectionPhase(powerInput)}
       statusLabel={statusText(status, connectionTransition)}
@@ -115,50 +89,28 @@ export function Dashboard(props: DashboardProps) {
       serverFlag={flagAsset(shown.server?.countryCode)}
       serverPingValue={shown.server ? pingValues.get(shown.server.id) : undefined}
       error={status.error || null}
-      tall={tablet}
+      tall={props.tall}
     />
   );
+}
+
+/** The phone's main screen: top bar, notice, connection card and every server under its subscription. */
+export function Dashboard(props: DashboardProps) {
+  const { dark, colors } = useAppearance();
+  const styles = dashboardStyles(dark);
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const tablet = isTabletWindow(width, height);
+  const [supportHeight, setSupportHeight] = useState(SUPPORT_HEIGHT_UNMEASURED);
+
+  const card = props.connection(tablet);
 
   const list = (
     <View style={styles.listArea}>
-      <DashboardServers
-        servers={servers}
-        groups={props.groups}
-        subscriptionUrl={props.subscriptionUrl}
-        selectedId={selected?.id ?? null}
-        serverSort={props.serverSort}
-        pingValues={pingValues}
-        pinging={props.pinging}
-        pingRunActive={props.pingRunActive}
-        pingingServerIds={props.pingingServerIds}
-        favoriteIds={props.favoriteIds}
-        showFavorite={props.showFavoriteServers}
-        compact={Math.min(width, height) < 600}
-        connectionBusy={facts.busy}
-        refreshing={props.refreshing}
-        loading={props.loading}
-        balanceRub={props.balanceRub}
-        now={props.now}
-        showServerStatus={props.showServerStatus}
-        menuGroupId={props.menuGroupId}
-        subscriptionMenuOpen={props.subscriptionMenuOpen}
-        subscriptionMenuPosition={props.subscriptionMenuPosition}
-        bottomSpace={supportHeight + SUPPORT_CLEARANCE + insets.bottom}
-        telegramBotUrl={props.telegramBotUrl}
-        serviceSiteUrl={props.serviceSiteUrl}
-        selectServer={props.selectServer}
-        toggleFavorite={props.toggleFavorite}
-        pingOneServer={props.pingOneServer}
-        pingServers={props.pingServers}
-        refreshSubscription={props.refreshSubscription}
-        openSubscriptionMenu={props.openSubscriptionMenu}
-        closeSubscriptionMenu={props.closeSubscriptionMenu}
-        addSubscription={props.addSubscription}
-        connectTv={props.connectTv}
-        confirmDelete={props.confirmDelete}
-        openNetworkStatus={props.openNetworkStatus}
-        openUrl={props.openUrl}
-      />
+      {props.servers({
+        compact: Math.min(width, height) < 600,
+        bottomSpace: supportHeight + SUPPORT_CLEARANCE + insets.bottom,
+      })}
       <SupportButton
         unread={props.supportUnread}
         onPress={props.openSupport}
@@ -213,6 +165,23 @@ export function Dashboard(props: DashboardProps) {
         </>
       )}
     </View>
+  );
+}
+
+/** Every section's values and presses, flat, for drawing the dashboard without a controller. */
+export type DashboardValues = Omit<DashboardProps, 'connection' | 'servers'> &
+  Omit<DashboardConnectionProps, 'tall'> &
+  Omit<DashboardServersProps, keyof DashboardListLayout | 'connectionBusy' | 'servers'>;
+
+/** The dashboard with its sections drawn from plain values: the gallery's and the component tests' form. */
+export function DashboardOfValues(values: DashboardValues) {
+  const connectionBusy = connectionFacts({ ...values, selectedServer: null }).busy;
+  return (
+    <Dashboard
+      {...values}
+      connection={(tall) => <DashboardConnection {...values} tall={tall} />}
+      servers={(layout) => <DashboardServers {...values} {...layout} connectionBusy={connectionBusy} />}
+    />
   );
 }
 

@@ -1,79 +1,114 @@
-import { useCallback, useMemo, useState } from 'react';
-import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
+import { memo, useCallback, useMemo, useState } from 'react';
 
-import type { AppActions } from '../../app/controller';
-import type { ControllerState, ControllerStore } from '../../app/store';
+import { connectionFacts } from '../../app/display';
+import type { ControllerState } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { linking } from '../../platform/linking';
+import { selectedServer } from '../../vpn/connection';
+import { useAppController, useController } from '../useController';
 import { AdminAnnouncementModal } from '../common/AdminAnnouncementModal';
-import { Dashboard, type DashboardProps } from './Dashboard';
-import { SettingsSheets, type SettingsSheetsProps } from './SettingsSheets';
+import { Dashboard, DashboardConnection, type DashboardListLayout } from './Dashboard';
+import { DashboardServers } from './DashboardServers';
+import { SettingsSheets } from './SettingsSheets';
 import { confirmSubscriptionDelete } from '../common/confirmSubscriptionDelete';
 import { ThemeModal } from './ThemeModal';
-import { TvConnectDialog, type TvLinkSender } from './TvConnectDialog';
-
-type UsedActions = Pick<
-  AppActions,
-  | 'toggleConnection'
-  | 'selectServer'
-  | 'toggleFavorite'
-  | 'pingOneServer'
-  | 'pingServers'
-  | 'refreshSubscription'
-  | 'openSettings'
-  | 'closeThemeDialog'
-  | 'chooseTheme'
-  | 'openSupport'
-  | 'openNetworkStatus'
-  | 'startAddingSubscription'
-  | 'acknowledgeAdminAnnouncement'
-  | 'openSubscriptionMenu'
-  | 'closeSubscriptionMenu'
-  | 'deleteSubscription'
->;
-
-/** The controller as the dashboard uses it. */
-export interface DashboardController {
-  store: ControllerStore;
-  actions: UsedActions & SettingsSheetsProps['controller']['actions'];
-}
+import { TvConnectDialog } from './TvConnectDialog';
 
 export interface DashboardContainerProps {
-  controller: DashboardController;
   /** The installed version, when the platform tells it. */
   appVersion: string;
   /** The system alert, for the delete confirmation. */
   alert: Alerts['show'];
-  /** Hands a subscription to a TV. */
-  tvLinkSender: TvLinkSender;
 }
 
-const selectDashboard = (state: ControllerState) => ({
+const selectConnection = (state: ControllerState) => ({
   status: state.status,
   connectionTransition: state.connectionTransition,
   refreshing: state.refreshing,
-  loading: state.loading,
   pinging: state.pinging,
-  pingRunActive: state.pingRunActive,
-  pingValues: state.pingValues,
-  pingingServerIds: state.pingingServerIds,
   servers: state.servers,
-  groups: state.groups,
-  subscriptionUrl: state.subscriptionUrl,
   selectedId: state.selectedId,
-  balanceRub: state.balanceRub,
+  pingValues: state.pingValues,
   now: state.now,
-  serverSort: state.settings.serverSort,
-  showFavoriteServers: state.settings.showFavoriteServers,
-  favoriteIds: state.favoriteIds,
+});
+
+const ConnectionSection = memo(function ConnectionSection({ tall }: { tall: boolean }) {
+  const values = useController(selectConnection);
+  const { connection } = useAppController();
+  return <DashboardConnection {...values} toggleConnection={connection.toggleConnection} tall={tall} />;
+});
+
+const selectServers = (state: ControllerState) => {
+  const selected = selectedServer(state);
+  return {
+    servers: state.servers,
+    groups: state.groups,
+    subscriptionUrl: state.subscriptionUrl,
+    selectedId: selected?.id ?? null,
+    serverSort: state.settings.serverSort,
+    pingValues: state.pingValues,
+    pinging: state.pinging,
+    pingRunActive: state.pingRunActive,
+    pingingServerIds: state.pingingServerIds,
+    favoriteIds: state.favoriteIds,
+    showFavorite: state.settings.showFavoriteServers,
+    // Card pings wait while the tunnel is being changed.
+    connectionBusy: connectionFacts({
+      status: state.status,
+      connectionTransition: state.connectionTransition,
+      refreshing: state.refreshing,
+      pinging: state.pinging,
+      selectedServer: selected,
+    }).busy,
+    refreshing: state.refreshing,
+    loading: state.loading,
+    balanceRub: state.balanceRub,
+    now: state.now,
+    showServerStatus: state.serverStatusAvailable && state.settings.showServerStatusButton,
+    menuGroupId: state.menuGroupId,
+  };
+};
+
+interface ServersSectionProps extends DashboardListLayout {
+  alert: Alerts['show'];
+  connectTv(url: string): void;
+}
+
+const ServersSection = memo(function ServersSection({ alert, connectTv, ...layout }: ServersSectionProps) {
+  const controller = useAppController();
+  const values = useController(selectServers);
+  const actions = useMemo(() => {
+    const { servers, subscriptions, sheets } = controller;
+    return {
+      selectServer: servers.selectServer,
+      toggleFavorite: servers.toggleFavorite,
+      pingOneServer: servers.pingOneServer,
+      pingServers: servers.pingServers,
+      refreshSubscription: subscriptions.refreshSubscription,
+      openNetworkStatus: () => sheets.open('networkStatus'),
+      addSubscription: subscriptions.startAddingSubscription,
+      // The controller keeps the group whose menu was opened last, for the delete and TV dialogs.
+      rememberMenuGroup: subscriptions.rememberMenuGroup,
+      confirmDelete: (groupId: string) => confirmSubscriptionDelete(alert, subscriptions.deleteSubscription, groupId),
+      openUrl: linking.openExternalLink,
+    };
+  }, [controller, alert]);
+  return (
+    <DashboardServers
+      {...values}
+      {...actions}
+      {...layout}
+      connectTv={connectTv}
+      telegramBotUrl={config.telegramBotUrl}
+      serviceSiteUrl={config.serviceSiteUrl}
+    />
+  );
+});
+
+const selectDashboard = (state: ControllerState) => ({
   notice: state.subscriptionNotice,
   supportUnread: state.supportUnread,
-  showServerStatus: state.serverStatusAvailable && state.settings.showServerStatusButton,
-  menuGroupId: state.menuGroupId,
-  subscriptionMenuOpen: state.subscriptionMenuOpen,
-  subscriptionMenuPosition: state.subscriptionMenuPosition,
 });
 
 const selectDialogs = (state: ControllerState) => ({
@@ -82,51 +117,23 @@ const selectDialogs = (state: ControllerState) => ({
   announcement: state.announcement,
 });
 
-/** The dashboard's values and actions from the controller: one selection, actions handed over as they are. */
-export function useDashboard({
-  controller,
-  appVersion,
-  alert,
-  onConnectTv,
-}: Omit<DashboardContainerProps, 'tvLinkSender'> & { onConnectTv(url: string): void }): DashboardProps {
-  const values = useStore(controller.store, useShallow(selectDashboard));
-  const actions = useMemo(() => {
-    const { actions: act } = controller;
-    return {
-      toggleConnection: act.toggleConnection,
-      selectServer: act.selectServer,
-      toggleFavorite: act.toggleFavorite,
-      pingOneServer: act.pingOneServer,
-      pingServers: act.pingServers,
-      refreshSubscription: act.refreshSubscription,
-      openSettings: act.openSettings,
-      openSupport: act.openSupport,
-      openNetworkStatus: act.openNetworkStatus,
-      addSubscription: act.startAddingSubscription,
-      // The controller keeps the group whose menu was opened last, for the delete and TV dialogs.
-      openSubscriptionMenu: act.openSubscriptionMenu,
-      closeSubscriptionMenu: act.closeSubscriptionMenu,
-      connectTv: onConnectTv,
-      confirmDelete: (groupId: string) => confirmSubscriptionDelete(alert, act.deleteSubscription, groupId),
-      openUrl: linking.openExternalLink,
-    };
-  }, [controller, alert, onConnectTv]);
-  return {
-    ...values,
-    ...actions,
-    appVersion,
-    telegramBotUrl: config.telegramBotUrl,
-    serviceSiteUrl: config.serviceSiteUrl,
-  };
-}
-
 /** The dashboard over the controller, with the dialogs it opens and the service's announcement above it. */
-export function DashboardContainer({ controller, appVersion, alert, tvLinkSender }: DashboardContainerProps) {
+export function DashboardContainer({ appVersion, alert }: DashboardContainerProps) {
+  const controller = useAppController();
   const [tvUrl, setTvUrl] = useState<string | null>(null);
-  const props = useDashboard({ controller, appVersion, alert, onConnectTv: setTvUrl });
-  const dialogs = useStore(controller.store, useShallow(selectDialogs));
-  const { actions } = controller;
+  const values = useController(selectDashboard);
+  const dialogs = useController(selectDialogs);
+  const sections = useMemo(() => {
+    const { sheets } = controller;
+    return {
+      openSettings: () => sheets.open('settings'),
+      openSupport: () => sheets.open('support'),
+      connection: (tall: boolean) => <ConnectionSection tall={tall} />,
+      servers: (layout: DashboardListLayout) => <ServersSection {...layout} alert={alert} connectTv={setTvUrl} />,
+    };
+  }, [controller, alert]);
   const closeTv = () => setTvUrl(null);
+  const closeTheme = useCallback(() => controller.sheets.close('themeDialog'), [controller]);
   // The settings' "Подключить TV" hands over the subscription whose menu was opened last, else the primary one.
   const connectTvFromSettings = useCallback(() => {
     const { groups, menuGroupId, subscriptionUrl } = controller.store.getState();
@@ -134,18 +141,23 @@ export function DashboardContainer({ controller, appVersion, alert, tvLinkSender
   }, [controller]);
   return (
     <>
-      <Dashboard {...props} />
-      <SettingsSheets controller={controller} appVersion={appVersion} onConnectTv={connectTvFromSettings} />
+      <Dashboard {...values} {...sections} appVersion={appVersion} />
+      <SettingsSheets appVersion={appVersion} onConnectTv={connectTvFromSettings} />
       <ThemeModal
         open={dialogs.themeDialogOpen}
         theme={dialogs.theme}
-        onClose={actions.closeThemeDialog}
-        onSelect={actions.chooseTheme}
+        onClose={closeTheme}
+        onSelect={controller.settings.chooseTheme}
       />
-      <TvConnectDialog open={tvUrl !== null} subscriptionUrl={tvUrl ?? ''} onClose={closeTv} sender={tvLinkSender} />
+      <TvConnectDialog
+        open={tvUrl !== null}
+        subscriptionUrl={tvUrl ?? ''}
+        onClose={closeTv}
+        newDialog={controller.newTvConnectionDialog}
+      />
       <AdminAnnouncementModal
         announcement={dialogs.announcement}
-        onAcknowledge={actions.acknowledgeAdminAnnouncement}
+        onAcknowledge={controller.announcements.acknowledgeAdminAnnouncement}
       />
     </>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Dimensions, Text, View } from 'react-native';
 
 import {
@@ -52,8 +52,6 @@ export interface DashboardServersProps {
   now: number;
   showServerStatus: boolean;
   menuGroupId: string | null;
-  subscriptionMenuOpen: boolean;
-  subscriptionMenuPosition: MenuPosition;
   bottomSpace: number;
   telegramBotUrl: string;
   serviceSiteUrl: string;
@@ -62,8 +60,8 @@ export interface DashboardServersProps {
   pingOneServer(server: Profile): unknown;
   pingServers(servers: readonly Profile[], clear: boolean): unknown;
   refreshSubscription(url: string): unknown;
-  openSubscriptionMenu(groupId: string | null, position: MenuPosition): void;
-  closeSubscriptionMenu(): void;
+  /** The controller remembers the group of the menu opened last; the menu itself is drawn here. */
+  rememberMenuGroup(groupId: string | null): void;
   addSubscription(): void;
   connectTv(url: string): void;
   confirmDelete(groupId: string): void;
@@ -120,9 +118,10 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
     serviceSiteUrl,
     pingServers,
     refreshSubscription,
-    openSubscriptionMenu,
+    rememberMenuGroup,
     openNetworkStatus,
   } = props;
+  const [menuPosition, setMenuPosition] = useState<MenuPosition | null>(null);
   const renderCard = useCallback(
     (row: CardRow) => {
       const { group, metadata } = row;
@@ -145,12 +144,10 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
           showServerStatus={showServerStatus}
           onPing={() => pingServers(group ? group.profiles : servers, false)}
           onRefresh={() => refreshSubscription(group ? group.url : subscriptionUrl)}
-          onOpenMenu={(rect) =>
-            openSubscriptionMenu(
-              group?.id ?? groups[0]?.id ?? null,
-              subscriptionMenuPlacement(rect, Dimensions.get('window')),
-            )
-          }
+          onOpenMenu={(rect) => {
+            rememberMenuGroup(group?.id ?? groups[0]?.id ?? null);
+            setMenuPosition(subscriptionMenuPlacement(rect, Dimensions.get('window')));
+          }}
           onOpenSite={siteUrl ? () => openUrl(siteUrl) : undefined}
           onRenew={renew}
           onOpenStatus={openNetworkStatus}
@@ -172,7 +169,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
       serviceSiteUrl,
       pingServers,
       refreshSubscription,
-      openSubscriptionMenu,
+      rememberMenuGroup,
       openNetworkStatus,
       openUrl,
       renew,
@@ -185,7 +182,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
     onRefresh: () => refreshSubscription(subscriptionUrl),
   });
 
-  const closeMenu = props.closeSubscriptionMenu;
+  const closeMenu = useCallback(() => setMenuPosition(null), []);
   const menuGroup = groups.find((group) => group.id === props.menuGroupId) ?? null;
   const { pingOneServer } = props;
   const pingFromMenu = useCallback(
@@ -230,7 +227,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
         onPing={pingFromMenu}
       />
       <SubscriptionMenu
-        position={props.subscriptionMenuOpen ? props.subscriptionMenuPosition : null}
+        position={menuPosition}
         onClose={closeMenu}
         onAdd={() => {
           closeMenu();

@@ -4,7 +4,7 @@ import { fakeTimersClock } from '../../testing/fakes';
 import { flushPromises } from '../../testing/deferred';
 import { renderWithLook } from '../../testing/ui';
 import type { ConnectionLogRecord } from '../../vpn/bridge';
-import type { LogsViewerDeps } from '../../vpn/logsViewer';
+import { createLogsViewer, type LogsViewerDeps } from '../../vpn/logsViewer';
 import { LogsModal } from './LogsModal';
 
 const started = new Date(2026, 4, 14, 9, 12, 40).getTime();
@@ -25,7 +25,7 @@ function renderLogs(diagnostic = 'diag text') {
     copyText: async (text) => void copied.push(text),
     clock: fakeTimersClock,
   };
-  renderWithLook(<LogsModal open deps={deps} onClose={jest.fn()} />);
+  renderWithLook(<LogsModal open newViewer={() => createLogsViewer(deps)} onClose={jest.fn()} />);
   return { copied };
 }
 

@@ -7,7 +7,6 @@ import {
   chosenRecord,
   COPIED_LABEL,
   COPY_LABEL,
-  createLogsViewer,
   LOGS_SUBTITLE,
   LOGS_TABS,
   LOGS_TITLE,
@@ -16,11 +15,10 @@ import {
   sessionServerName,
   shownLogText,
   textTail,
-  type LogsViewerDeps,
+  type LogsViewer,
 } from '../../vpn/logsViewer';
 import { HapticPressable } from '../common/HapticPressable';
 import { Sheet } from '../common/Sheet';
-import { useLatest } from '../common/useLatest';
 import { defineStyles, space, useAppearance } from '../common/theme';
 
 /** As much of a log as one text view draws without stalling; the copy takes the whole text. */
@@ -29,26 +27,14 @@ const CUT_NOTE = '… начало журнала скрыто; «Копиров
 
 export interface LogsModalProps {
   open: boolean;
-  /** The engine's logs, the clipboard and the clock; the latest ones given are used. */
-  deps: LogsViewerDeps;
+  /** Makes the viewer's logic, once per mounted screen. */
+  newViewer: () => LogsViewer;
   onClose: () => void;
 }
 
-/** One viewer per mounted screen, over the latest engine reads. */
-function useLogsViewer({ open, deps }: LogsModalProps) {
-  const latest = useLatest(deps);
-  const [viewer] = useState(() =>
-    createLogsViewer({
-      engine: {
-        getConnectionLogs: () => latest.current.engine.getConnectionLogs(),
-        getDiagnosticLogs: () => latest.current.engine.getDiagnosticLogs(),
-        clearCoreLogs: () => latest.current.engine.clearCoreLogs(),
-        clearDiagnosticLogs: () => latest.current.engine.clearDiagnosticLogs(),
-      },
-      copyText: (text) => latest.current.copyText(text),
-      clock: deps.clock,
-    }),
-  );
+/** One viewer per mounted screen. */
+function useLogsViewer({ open, newViewer }: LogsModalProps) {
+  const [viewer] = useState(newViewer);
   useEffect(() => {
     viewer.setVisible(open);
     return () => viewer.setVisible(false);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createPerAppRouting } from '../../vpn/perAppRouting';
 import { testVpnSettings } from '../../testing/config';
 import { deferred, flushPromises } from '../../testing/deferred';
 import { renderWithLook } from '../../testing/ui';
@@ -18,7 +19,15 @@ function renderRouting(changes: Partial<VpnSettings> = {}, list: Promise<Install
   const onChange = jest.fn();
   const onClose = jest.fn();
   const deps = { engine: { getInstalledApps: () => list }, alert: jest.fn() };
-  renderWithLook(<PerAppRoutingModal open settings={settings} deps={deps} onClose={onClose} onChange={onChange} />);
+  renderWithLook(
+    <PerAppRoutingModal
+      open
+      settings={settings}
+      newRouting={() => createPerAppRouting(deps)}
+      onClose={onClose}
+      onChange={onChange}
+    />,
+  );
   const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
   const saveDisabled = () => screen.getByTestId('perApp.save').props.accessibilityState.disabled;
   return { settings, onChange, onClose, press, saveDisabled };

@@ -6,13 +6,12 @@ import type { InstalledApp } from '../../vpn/bridge';
 import {
   APP_SEARCH_PLACEHOLDER,
   appInitial,
-  createPerAppRouting,
   filterApps,
   PER_APP_MODE_CHOICES,
   PER_APP_SUBTITLE,
   PER_APP_TITLE,
   perAppHint,
-  type PerAppRoutingDeps,
+  type PerAppRouting,
 } from '../../vpn/perAppRouting';
 import type { VpnSettings } from '../../vpn/settings';
 import { HapticPressable } from '../common/HapticPressable';
@@ -23,8 +22,8 @@ import { defineStyles, space, useAppearance } from '../common/theme';
 export interface PerAppRoutingModalProps {
   open: boolean;
   settings: VpnSettings;
-  /** The engine's app list and the system alert; the latest ones given are used. */
-  deps: PerAppRoutingDeps;
+  /** Makes the dialog's logic, once per mounted screen. */
+  newRouting: () => PerAppRouting;
   onClose: () => void;
   /** Receives the working copy on "Сохранить". */
   onChange: (next: VpnSettings) => void;
@@ -33,17 +32,12 @@ export interface PerAppRoutingModalProps {
 const ROW_HEIGHT = 64;
 
 /** One logic per mounted screen; each showing starts from the record of that moment. */
-function usePerAppRouting({ open, settings, deps }: PerAppRoutingModalProps) {
-  const latest = useLatest({ settings, deps });
-  const [routing] = useState(() =>
-    createPerAppRouting({
-      engine: { getInstalledApps: () => latest.current.deps.engine.getInstalledApps() },
-      alert: (title, message) => latest.current.deps.alert(title, message),
-    }),
-  );
+function usePerAppRouting({ open, settings, newRouting }: PerAppRoutingModalProps) {
+  const latest = useLatest(settings);
+  const [routing] = useState(newRouting);
   useEffect(() => {
     if (!open) return;
-    routing.show(latest.current.settings);
+    routing.show(latest.current);
     return routing.hide;
   }, [routing, open, latest]);
   return { routing, view: useStore(routing.store) };

@@ -4,6 +4,7 @@ import { createTestController } from '../../testing/controller';
 import { flushPromises } from '../../testing/deferred';
 import { renderWithLook } from '../../testing/ui';
 import { dispatchBackAction } from '../common/backAction';
+import { ControllerProvider } from '../useController';
 import { perAppRowTitle } from './ConnectionSettingsModal';
 import { SettingsSheets } from './SettingsSheets';
 import { serverSortLabel } from './SortModeModal';
@@ -11,9 +12,13 @@ import { serverSortLabel } from './SortModeModal';
 function renderSheets() {
   const app = createTestController();
   const onConnectTv = jest.fn();
-  renderWithLook(<SettingsSheets controller={app} appVersion="1.5.61" onConnectTv={onConnectTv} />);
+  renderWithLook(
+    <ControllerProvider controller={app}>
+      <SettingsSheets appVersion="1.5.61" onConnectTv={onConnectTv} />
+    </ControllerProvider>,
+  );
   const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-  const open = () => act(() => app.actions.openSettings());
+  const open = () => act(() => app.sheets.open('settings'));
   return { app, onConnectTv, press, open };
 }
 
@@ -55,7 +60,7 @@ describe('SettingsModal', () => {
     open();
     press('settings.about');
     expect(app.state()).toMatchObject({ settingsOpen: true, aboutOpen: true });
-    act(() => app.actions.closeAbout());
+    act(() => app.sheets.close('about'));
 
     press('settings.quickTile');
     await settle();

@@ -1,14 +1,13 @@
 /** The phone's settings tree over the controller: the main sheet and every sheet opened from it. */
 import { useMemo } from 'react';
-import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
 
-import type { AppActions } from '../../app/controller';
-import type { ControllerState, ControllerStore } from '../../app/store';
+import type { SheetName } from '../../app/screenState';
+import type { ControllerState } from '../../app/store';
 import { config } from '../../config';
-import { linking } from '../../platform/linking';
 import { openableLink } from '../../subscription/address';
+import { linking } from '../../platform/linking';
 import type { VpnSettings } from '../../vpn/settings';
+import { useAppController, useController } from '../useController';
 import { AboutModal } from './AboutModal';
 import { ConnectionSettingsModal } from './ConnectionSettingsModal';
 import { LogsModal } from './LogsModal';
@@ -18,35 +17,7 @@ import { SettingsModal } from './SettingsModal';
 import { SortModeModal } from './SortModeModal';
 import { SubscriptionSettingsModal } from './SubscriptionSettingsModal';
 
-type UsedActions = Pick<
-  AppActions,
-  | 'closeSettings'
-  | 'saveSettings'
-  | 'openThemeDialog'
-  | 'openSubscriptionSettings'
-  | 'closeSubscriptionSettings'
-  | 'openSortMode'
-  | 'closeSortMode'
-  | 'chooseServerSort'
-  | 'openConnectionSettings'
-  | 'closeConnectionSettings'
-  | 'openPingSettings'
-  | 'closePingSettings'
-  | 'openPerAppRouting'
-  | 'closePerAppRouting'
-  | 'openLogs'
-  | 'closeLogs'
-  | 'openAbout'
-  | 'closeAbout'
-  | 'requestQuickTile'
-  | 'copyDeviceHwid'
-  | 'perAppRoutingDeps'
-  | 'logsViewerDeps'
-  | 'aboutDeps'
->;
-
 export interface SettingsSheetsProps {
-  controller: { store: ControllerStore; actions: UsedActions };
   /** The installed version, when the platform tells it. */
   appVersion: string;
   /** Opens the TV connection dialog; the settings sheet has closed by then. */
@@ -70,23 +41,33 @@ const selectSheets = (state: ControllerState) => ({
 
 const BOT_URL = openableLink(config.telegramBotUrl, 'telegram');
 
-export function SettingsSheets({ controller, appVersion, onConnectTv }: SettingsSheetsProps) {
-  const state = useStore(controller.store, useShallow(selectSheets));
-  const { actions } = controller;
+export function SettingsSheets({ appVersion, onConnectTv }: SettingsSheetsProps) {
+  const controller = useAppController();
+  const state = useController(selectSheets);
   const { settings } = state;
-  const handlers = useMemo(
-    () => ({
-      change: (next: VpnSettings) => void actions.saveSettings(next),
+  const handlers = useMemo(() => {
+    const { sheets } = controller;
+    const pair = (name: SheetName) => ({ open: () => sheets.open(name), close: () => sheets.close(name) });
+    return {
+      settings: pair('settings'),
+      subscriptionSettings: pair('subscriptionSettings'),
+      sortMode: pair('sortMode'),
+      connectionSettings: pair('connectionSettings'),
+      perAppRouting: pair('perAppRouting'),
+      pingSettings: pair('pingSettings'),
+      logs: pair('logs'),
+      about: pair('about'),
+      openTheme: () => sheets.open('themeDialog'),
+      change: (next: VpnSettings) => void controller.settings.saveSettings(next),
       connectTv: () => {
-        actions.closeSettings();
+        sheets.close('settings');
         onConnectTv();
       },
-      quickTile: () => void actions.requestQuickTile(),
+      quickTile: () => void controller.settings.requestQuickTile(),
       bot: BOT_URL ? () => linking.openExternalLink(BOT_URL) : undefined,
-      copyHwid: () => void actions.copyDeviceHwid(),
-    }),
-    [actions, onConnectTv],
-  );
+      copyHwid: () => void controller.device.copyDeviceHwid(),
+    };
+  }, [controller, onConnectTv]);
 
   return (
     <>
@@ -95,61 +76,61 @@ export function SettingsSheets({ controller, appVersion, onConnectTv }: Settings
         settings={settings}
         theme={state.theme}
         serverStatusAvailable={state.serverStatusAvailable}
-        onClose={actions.closeSettings}
+        onClose={handlers.settings.close}
         onChange={handlers.change}
-        onTheme={actions.openThemeDialog}
-        onSubscriptionSettings={actions.openSubscriptionSettings}
-        onConnectionSettings={actions.openConnectionSettings}
-        onPingSettings={actions.openPingSettings}
+        onTheme={handlers.openTheme}
+        onSubscriptionSettings={handlers.subscriptionSettings.open}
+        onConnectionSettings={handlers.connectionSettings.open}
+        onPingSettings={handlers.pingSettings.open}
         onBot={handlers.bot}
         onConnectTv={handlers.connectTv}
         onQuickTile={handlers.quickTile}
-        onLogs={actions.openLogs}
-        onAbout={actions.openAbout}
+        onLogs={handlers.logs.open}
+        onAbout={handlers.about.open}
       />
       <SubscriptionSettingsModal
         open={state.subscriptionSettingsOpen}
         settings={settings}
-        onClose={actions.closeSubscriptionSettings}
+        onClose={handlers.subscriptionSettings.close}
         onChange={handlers.change}
-        onSort={actions.openSortMode}
+        onSort={handlers.sortMode.open}
       />
       <SortModeModal
         open={state.sortModeOpen}
         value={settings.serverSort}
-        onClose={actions.closeSortMode}
-        onSelect={actions.chooseServerSort}
+        onClose={handlers.sortMode.close}
+        onSelect={controller.settings.chooseServerSort}
       />
       <ConnectionSettingsModal
         open={state.connectionSettingsOpen}
         settings={settings}
-        onClose={actions.closeConnectionSettings}
+        onClose={handlers.connectionSettings.close}
         onChange={handlers.change}
-        onPerApp={actions.openPerAppRouting}
+        onPerApp={handlers.perAppRouting.open}
       />
       <PerAppRoutingModal
         open={state.perAppRoutingOpen}
         settings={settings}
-        deps={actions.perAppRoutingDeps}
-        onClose={actions.closePerAppRouting}
+        newRouting={controller.newPerAppRouting}
+        onClose={handlers.perAppRouting.close}
         onChange={handlers.change}
       />
       <PingSettingsModal
         open={state.pingSettingsOpen}
         settings={settings}
         pingEndpointUrls={config.pingEndpointUrls}
-        onClose={actions.closePingSettings}
+        onClose={handlers.pingSettings.close}
         onChange={handlers.change}
       />
-      <LogsModal open={state.logsOpen} deps={actions.logsViewerDeps} onClose={actions.closeLogs} />
+      <LogsModal open={state.logsOpen} newViewer={controller.newLogsViewer} onClose={handlers.logs.close} />
       <AboutModal
         open={state.aboutOpen}
         identity={state.deviceIdentity}
         onCopy={handlers.copyHwid}
-        onClose={actions.closeAbout}
+        onClose={handlers.about.close}
         appVersion={appVersion}
-        getCoreVersion={actions.aboutDeps.getCoreVersion}
-        update={actions.aboutDeps.update}
+        getCoreVersion={controller.device.getCoreVersion}
+        newUpdateCard={controller.newUpdateCard}
         onOpenLink={linking.openExternalLink}
       />
     </>

@@ -1,6 +1,7 @@
 import type { VpnSettings } from '../../vpn/settings';
-import { ActionRow, SettingsGroup, SettingSwitch } from '../common/settingsRows';
+import { ActionRow, SettingsGroup } from '../common/settingsRows';
 import { Sheet } from '../common/Sheet';
+import { SettingSwitches } from './SettingSwitches';
 import { serverSortLabel } from './SortModeModal';
 
 export interface SubscriptionSettingsModalProps {
@@ -19,8 +20,6 @@ export function SubscriptionSettingsModal({
   onChange,
   onSort,
 }: SubscriptionSettingsModalProps) {
-  const change = (field: 'pingOnLaunch' | 'pingAfterRefresh') => (value: boolean) =>
-    onChange({ ...settings, [field]: value });
   return (
     <Sheet
       open={open}
@@ -30,23 +29,7 @@ export function SubscriptionSettingsModal({
       testID="subscriptionSettings"
     >
       <SettingsGroup>
-        <SettingSwitch
-          icon="ping"
-          title="Пинг при запуске"
-          description="Проверять задержку серверов после запуска"
-          value={settings.pingOnLaunch}
-          onValueChange={change('pingOnLaunch')}
-          testID="subscriptionSettings.pingOnLaunch"
-        />
-        <SettingSwitch
-          bordered
-          icon="ping"
-          title="Пинг при обновлении"
-          description="Проверять серверы после обновления подписки"
-          value={settings.pingAfterRefresh}
-          onValueChange={change('pingAfterRefresh')}
-          testID="subscriptionSettings.pingAfterRefresh"
-        />
+        <SettingSwitches sheet="subscription" idPrefix="subscriptionSettings" settings={settings} onChange={onChange} />
         <ActionRow
           bordered
           icon="sort"

@@ -4,7 +4,8 @@ import type { QrCameraProps } from '../../core/contracts';
 import { deferred, flushPromises, type Deferred } from '../../testing/deferred';
 import { renderWithLook } from '../../testing/ui';
 import { dispatchBackAction } from '../common/backAction';
-import { TvConnectDialog, type TvLinkSender } from './TvConnectDialog';
+import { createTvConnectionDialog, type TvConnectionDialogDeps } from '../../tvPairing';
+import { TvConnectDialog } from './TvConnectDialog';
 
 // The camera as the dialog sees it: a permission the test sets, and a view whose reader the test holds.
 const mockCamera = {
@@ -36,13 +37,18 @@ function setup(camera: Partial<Pick<typeof mockCamera, 'granted' | 'answer'>> = 
     sends.push(deferred<void>());
     return sends[sends.length - 1].promise;
   };
-  const sender: jest.Mocked<TvLinkSender> = {
+  const sender: jest.Mocked<TvConnectionDialogDeps['client']> = {
     sendSubscriptionToTv: jest.fn<Promise<void>, [string, string]>(next),
     sendSubscriptionToTvByCode: jest.fn<Promise<void>, [string, string]>(next),
   };
   const onClose = jest.fn();
   const dialog = (open: boolean) => (
-    <TvConnectDialog open={open} subscriptionUrl={LINK} onClose={onClose} sender={sender} />
+    <TvConnectDialog
+      open={open}
+      subscriptionUrl={LINK}
+      onClose={onClose}
+      newDialog={(ui) => createTvConnectionDialog({ client: sender, ...ui })}
+    />
   );
   const view = renderWithLook(dialog(true));
   const settle = (index: number, failure?: Error) =>

@@ -3,7 +3,6 @@ import { ActivityIndicator, Keyboard, Text, TextInput, View } from 'react-native
 import { useStore } from 'zustand';
 
 import {
-  type TvPairingClient,
   canSendCode,
   closeButtonLabel,
   CODE_FIELD_LABEL,
@@ -11,7 +10,6 @@ import {
   CODE_FORM_TEXT,
   CODE_FORM_TITLE,
   codeFieldText,
-  createTvConnectionDialog,
   OR_SEPARATOR,
   SCAN_QR_LABEL,
   SEND_BY_CODE_LABEL,
@@ -19,6 +17,7 @@ import {
   TV_DIALOG_SUBTITLE,
   TV_DIALOG_TITLE,
   type TvConnectionDialog,
+  type TvConnectionDialogDeps,
   type TvConnectionResult,
 } from '../../tvPairing';
 import type { CameraPermission } from '../../core/contracts';
@@ -29,26 +28,27 @@ import { Sheet } from '../common/Sheet';
 import { useLatest } from '../common/useLatest';
 import { defineStyles, scannerColors, space, useAppearance } from '../common/theme';
 
-export type TvLinkSender = Pick<TvPairingClient, 'sendSubscriptionToTv' | 'sendSubscriptionToTvByCode'>;
+/** What the dialog's logic takes from the screen: the keyboard and the camera permission. */
+export type TvDialogScreenDeps = Pick<TvConnectionDialogDeps, 'hideKeyboard' | 'ensureCameraPermission'>;
 
 export interface TvConnectDialogProps {
   open: boolean;
   /** The link to hand to the TV. */
   subscriptionUrl: string;
   onClose: () => void;
-  sender: TvLinkSender;
+  /** Makes the dialog's logic, once per mounted dialog. */
+  newDialog: (screen: TvDialogScreenDeps) => TvConnectionDialog;
 }
 
-/** One dialog logic per mounted dialog, over the latest sender and camera permission. */
-function useTvConnectionDialog(open: boolean, sender: TvLinkSender, permission: CameraPermission) {
-  const latestSender = useLatest(sender);
+/** One dialog logic per mounted dialog, over the latest camera permission. */
+function useTvConnectionDialog(
+  open: boolean,
+  newDialog: TvConnectDialogProps['newDialog'],
+  permission: CameraPermission,
+) {
   const latestPermission = useLatest(permission);
   const [dialog] = useState<TvConnectionDialog>(() =>
-    createTvConnectionDialog({
-      client: {
-        sendSubscriptionToTv: (text, url) => latestSender.current.sendSubscriptionToTv(text, url),
-        sendSubscriptionToTvByCode: (code, url) => latestSender.current.sendSubscriptionToTvByCode(code, url),
-      },
+    newDialog({
       hideKeyboard: () => Keyboard.dismiss(),
       ensureCameraPermission: async () => latestPermission.current.granted || latestPermission.current.request(),
     }),
@@ -62,11 +62,11 @@ function useTvConnectionDialog(open: boolean, sender: TvLinkSender, permission: 
 }
 
 /** The phone's "Подключить TV": the TV's 8 digits or its QR code, and the outcome in one line. */
-export function TvConnectDialog({ open, subscriptionUrl, onClose, sender }: TvConnectDialogProps) {
+export function TvConnectDialog({ open, subscriptionUrl, onClose, newDialog }: TvConnectDialogProps) {
   const { dark, styles: shared, colors } = useAppearance();
   const styles = dialogStyles(dark);
   const permission = camera.useCameraPermission();
-  const { dialog, view } = useTvConnectionDialog(open, sender, permission);
+  const { dialog, view } = useTvConnectionDialog(open, newDialog, permission);
   const sendable = canSendCode(view);
   const submit = () => void dialog.submitCode(subscriptionUrl);
 

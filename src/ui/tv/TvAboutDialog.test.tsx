@@ -5,6 +5,7 @@ import { deferred, flushPromises, type Deferred } from '../../testing/deferred';
 import { createFakeAppState, fakeTimersClock } from '../../testing/fakes';
 import { testIdentity } from '../../testing/identity';
 import { renderWithLook } from '../../testing/ui';
+import { createUpdateCard } from '../../update/updateCard';
 import type { AppUpdateEngine } from '../../update/updateState';
 import { dispatchBackAction } from '../common/backAction';
 import { TvAboutDialog, type TvAboutDialogProps } from './TvAboutDialog';
@@ -28,7 +29,7 @@ function renderAbout(change: Partial<TvAboutDialogProps> = {}) {
     onClose: jest.fn(),
     appVersion: '2.0.0',
     getCoreVersion: never,
-    update: { engine, appState: createFakeAppState(), clock: fakeTimersClock },
+    newUpdateCard: () => createUpdateCard({ engine, appState: createFakeAppState(), clock: fakeTimersClock }),
     supportChannelUrl: 'https://channel.kivora.test/support',
     supportChannelHandle: 'kivora_support',
     onOpenUrl: jest.fn(),

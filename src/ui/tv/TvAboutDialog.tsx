@@ -4,7 +4,7 @@ import { Modal, ScrollView, Text, View } from 'react-native';
 import { TV_CLOSE_LABEL } from '../../tvPairing';
 import type { DeviceIdentity } from '../../core/identity';
 import { openableLink } from '../../subscription/address';
-import type { UpdateCardDeps } from '../../update/updateCard';
+import type { UpdateCard } from '../../update/updateCard';
 import { Wordmark } from '../art/Wordmark';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
@@ -24,7 +24,7 @@ export interface TvAboutDialogProps {
   /** As the top bar shows it, without the "v". */
   appVersion: string;
   getCoreVersion(): Promise<string>;
-  update: UpdateCardDeps;
+  newUpdateCard: () => UpdateCard;
   supportChannelUrl: string;
   /** Without the leading at sign. */
   supportChannelHandle: string;
@@ -65,7 +65,7 @@ export const TvAboutDialog = memo(function TvAboutDialog(props: TvAboutDialogPro
                 </Text>
               </View>
             </View>
-            <AppUpdateCard deps={props.update} visible={open} tv />
+            <AppUpdateCard newCard={props.newUpdateCard} visible={open} tv />
             {props.identity ? <TvDeviceCard identity={props.identity} onCopy={props.onCopyHwid} /> : null}
             {channelUrl ? (
               <TvPressable

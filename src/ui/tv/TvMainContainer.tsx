@@ -1,16 +1,7 @@
-import { useMemo } from 'react';
-import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
+import { memo, useMemo } from 'react';
 
-import type { AppActions } from '../../app/controller';
-import {
-  accountBalanceLabel,
-  expiryMoment,
-  remainingDaysLabel,
-  sortedServers,
-  subscriptionEndDetailLabel,
-} from '../../app/display';
-import type { ControllerState, ControllerStore } from '../../app/store';
+import { accountBalanceLabel, sortedServers } from '../../app/display';
+import type { ControllerState } from '../../app/store';
 import { config } from '../../config';
 import type { Alerts } from '../../core/contracts';
 import { IdMap } from '../../ping/idMap';
@@ -18,37 +9,11 @@ import { linking } from '../../platform/linking';
 import type { Profile } from '../../subscription/parser';
 import { selectedServer } from '../../vpn/connection';
 import { confirmSubscriptionDelete } from '../common/confirmSubscriptionDelete';
+import { useAppController, useController } from '../useController';
 import { TvMainScreen } from './TvMainScreen';
-
-type UsedActions = Pick<
-  AppActions,
-  | 'selectServer'
-  | 'toggleConnection'
-  | 'openSupport'
-  | 'openNetworkStatus'
-  | 'pingAllServers'
-  | 'pingServers'
-  | 'refreshSubscription'
-  | 'openSettings'
-  | 'closeSettings'
-  | 'saveSettings'
-  | 'saveTheme'
-  | 'deleteSubscription'
-  | 'startAddingSubscription'
-  | 'acknowledgeAdminAnnouncement'
-  | 'copyDeviceHwid'
-  | 'toggleFavorite'
-  | 'aboutDeps'
->;
-
-/** The controller as the TV main screen uses it. */
-export interface TvMainController {
-  store: ControllerStore;
-  actions: UsedActions;
-}
+import { TvServerList } from './TvServerList';
 
 export interface TvMainContainerProps {
-  controller: TvMainController;
   /** The installed version, when the platform tells it. */
   appVersion: string;
   /** The system alert, for the delete confirmation. */
@@ -57,91 +22,119 @@ export interface TvMainContainerProps {
 
 const selectTvMain = (state: ControllerState) => ({
   servers: state.servers,
-  groups: state.groups,
-  favoriteIds: state.favoriteIds,
   selectedId: state.selectedId,
   status: state.status,
   connectionTransition: state.connectionTransition,
   now: state.now,
-  metadata: state.metadata,
-  balanceRub: state.balanceRub,
   settings: state.settings,
   appTheme: state.theme,
   settingsOpen: state.settingsOpen,
   announcement: state.announcement,
   subscriptionNotice: state.subscriptionNotice,
   pinging: state.pinging,
-  pingingServerIds: state.pingingServerIds,
   pingValues: state.pingValues,
   refreshing: state.refreshing,
   deviceIdentity: state.deviceIdentity,
-  supportUnread: state.supportUnread,
   serverStatusAvailable: state.serverStatusAvailable,
+});
+
+const selectServerList = (state: ControllerState) => ({
+  servers: state.servers,
+  groups: state.groups,
+  favoriteIds: state.favoriteIds,
+  selectedId: selectedServer(state)?.id ?? null,
+  serverSort: state.settings.serverSort,
+  showFavorite: state.settings.showFavoriteServers,
+  balanceRub: state.balanceRub,
+  pinging: state.pinging,
+  pingingServerIds: state.pingingServerIds,
+  pingValues: state.pingValues,
+  refreshing: state.refreshing,
 });
 
 const NO_VALUES = IdMap.empty<number>();
 
-/** The TV main screen over the controller: one selection, the derived values, and the actions as they are. */
-export function TvMainContainer({ controller, appVersion, alert }: TvMainContainerProps) {
-  const values = useStore(controller.store, useShallow(selectTvMain));
-  const { servers, groups, pingValues, pinging, settings, metadata, now } = values;
-  const { serverSort } = settings;
+interface ServerListSectionProps {
+  tight: boolean;
+  confirmDelete(groupId: string | undefined): void;
+}
 
+/** The TV's list over the controller: its own selection, the display order, and the actions as they are. */
+const ServerListSection = memo(function ServerListSection({ tight, confirmDelete }: ServerListSectionProps) {
+  const controller = useAppController();
+  const { servers, groups, serverSort, pingValues, pinging, balanceRub, ...values } = useController(selectServerList);
   // Latencies reorder the list only for the ping sort, and not while a run is going on.
   const orderValues = serverSort === 'ping' && !pinging ? pingValues : NO_VALUES;
   const displayed = useMemo(
     () => sortedServers({ servers, groups, serverSort, pingValues: orderValues, pinging }),
     [servers, groups, serverSort, orderValues, pinging],
   );
+  const actions = useMemo(() => {
+    const { servers: serverActions, subscriptions } = controller;
+    return {
+      onSelect: serverActions.selectServer,
+      onFavorite: serverActions.toggleFavorite,
+      onDeleteGroup: confirmDelete,
+      onRefreshGroup: (url: string) => void subscriptions.refreshSubscription(url),
+      onPingGroup: (list: readonly Profile[]) => void serverActions.pingServers(list, false),
+      onOpenUrl: linking.openExternalLink,
+    };
+  }, [controller, confirmDelete]);
+  return (
+    <TvServerList
+      {...values}
+      {...actions}
+      servers={displayed}
+      groups={groups}
+      pingValues={pingValues}
+      pinging={pinging}
+      accountBalanceLabel={accountBalanceLabel(balanceRub)}
+      tight={tight}
+      telegramBotUrl={config.telegramBotUrl}
+      serviceSiteUrl={config.serviceSiteUrl}
+    />
+  );
+});
+
+/** The TV main screen over the controller: its selection, the list as a section of its own, and the actions. */
+export function TvMainContainer({ appVersion, alert }: TvMainContainerProps) {
+  const controller = useAppController();
+  const values = useController(selectTvMain);
 
   const actions = useMemo(() => {
-    const { actions: act, store } = controller;
+    const { store, subscriptions, settings: settingsActions, sheets } = controller;
     const confirmDelete = (groupId: string | undefined) => {
-      if (groupId) confirmSubscriptionDelete(alert, act.deleteSubscription, groupId);
+      if (groupId) confirmSubscriptionDelete(alert, subscriptions.deleteSubscription, groupId);
     };
     return {
-      onSelect: act.selectServer,
-      onToggle: act.toggleConnection,
-      onOpenSupport: act.openSupport,
-      onOpenStatus: act.openNetworkStatus,
-      onPing: act.pingAllServers,
-      onRefresh: () => void act.refreshSubscription(),
-      onOpenSettings: act.openSettings,
-      onCloseSettings: act.closeSettings,
-      onSettingsChange: act.saveSettings,
-      onThemeChange: act.saveTheme,
+      onToggle: controller.connection.toggleConnection,
+      onPing: controller.servers.pingAllServers,
+      onRefresh: () => void subscriptions.refreshSubscription(),
+      onOpenSettings: () => sheets.open('settings'),
+      onCloseSettings: () => sheets.close('settings'),
+      onSettingsChange: settingsActions.saveSettings,
+      onThemeChange: settingsActions.saveTheme,
       // A TV never opens the dashboard's card menu, so this is the first subscription unless one was set.
       onDelete: () => {
         const { menuGroupId, groups: current } = store.getState();
         confirmDelete(menuGroupId ?? current[0]?.id);
       },
-      onDeleteGroup: confirmDelete,
-      onRefreshGroup: (url: string) => void act.refreshSubscription(url),
-      onPingGroup: (list: readonly Profile[]) => void act.pingServers(list, false),
-      onAdd: act.startAddingSubscription,
-      onAcknowledge: act.acknowledgeAdminAnnouncement,
-      onCopyHwid: act.copyDeviceHwid,
-      onFavorite: act.toggleFavorite,
+      onAdd: subscriptions.startAddingSubscription,
+      onAcknowledge: controller.announcements.acknowledgeAdminAnnouncement,
+      onCopyHwid: controller.device.copyDeviceHwid,
       onOpenUrl: linking.openExternalLink,
-      getCoreVersion: act.aboutDeps.getCoreVersion,
-      updateCard: act.aboutDeps.update,
+      getCoreVersion: controller.device.getCoreVersion,
+      newUpdateCard: controller.newUpdateCard,
+      serverList: (tight: boolean) => <ServerListSection tight={tight} confirmDelete={confirmDelete} />,
     };
   }, [controller, alert]);
 
-  const expiry = expiryMoment(metadata);
   return (
     <TvMainScreen
       {...values}
       {...actions}
-      servers={displayed}
-      selectedServer={selectedServer({ servers, selectedId: values.selectedId })}
-      accountBalanceLabel={accountBalanceLabel(values.balanceRub)}
-      subscriptionRemainingLabel={remainingDaysLabel(expiry, now)}
-      subscriptionEndDetailLabel={subscriptionEndDetailLabel(expiry)}
-      showServerStatus={values.serverStatusAvailable && settings.showServerStatusButton}
+      selectedServer={selectedServer(values)}
       appVersion={appVersion}
-      telegramBotUrl={config.telegramBotUrl}
-      serviceSiteUrl={config.serviceSiteUrl}
       supportChannelUrl={config.supportChannelUrl}
       supportChannelHandle={config.supportChannelHandle}
     />

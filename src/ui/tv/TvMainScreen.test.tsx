@@ -8,11 +8,12 @@ import type { Profile } from '../../subscription/parser';
 import { TEST_PING_ENDPOINT_URLS } from '../../testing/config';
 import { createFakeAppState, fakeTimersClock } from '../../testing/fakes';
 import { renderWithLook } from '../../testing/ui';
+import { createUpdateCard } from '../../update/updateCard';
 import type { AppUpdateEngine } from '../../update/updateState';
 import type { VpnStatus } from '../../vpn/bridge';
 import { defaultVpnSettings } from '../../vpn/settings';
 import { dispatchBackAction } from '../common/backAction';
-import { TvMainScreen, type TvMainScreenProps } from './TvMainScreen';
+import { TvMainOfValues, type TvMainValues } from './TvMainScreen';
 
 const mockWindow = { width: 1920, height: 1080, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -81,8 +82,8 @@ const quietUpdates: AppUpdateEngine = {
 };
 const disconnected: VpnStatus = { state: 'disconnected', error: null, connectedAt: 0 };
 
-function renderScreen(change: Partial<TvMainScreenProps> = {}) {
-  const props: TvMainScreenProps = {
+function renderScreen(change: Partial<TvMainValues> = {}) {
+  const props: TvMainValues = {
     servers: [...main, ...family],
     groups,
     favoriteIds: new Set(['c']),
@@ -90,10 +91,7 @@ function renderScreen(change: Partial<TvMainScreenProps> = {}) {
     status: disconnected,
     connectionTransition: null,
     now: NOW,
-    metadata: groups[0].metadata,
     accountBalanceLabel: '120 ₽',
-    subscriptionRemainingLabel: '21 день',
-    subscriptionEndDetailLabel: '',
     settings: { ...defaultVpnSettings(TEST_PING_ENDPOINT_URLS), showFavoriteServers: true },
     appTheme: 'dark',
     settingsOpen: false,
@@ -104,8 +102,6 @@ function renderScreen(change: Partial<TvMainScreenProps> = {}) {
     pingValues: IdMap.empty(),
     refreshing: false,
     deviceIdentity: null,
-    supportUnread: 0,
-    showServerStatus: false,
     serverStatusAvailable: true,
     appVersion: '2.0.0',
     telegramBotUrl: 'https://bot.kivora.test/bot',
@@ -113,11 +109,10 @@ function renderScreen(change: Partial<TvMainScreenProps> = {}) {
     supportChannelUrl: 'https://channel.kivora.test/support',
     supportChannelHandle: 'kivora_support',
     getCoreVersion: () => Promise.resolve('25.1.1'),
-    updateCard: { engine: quietUpdates, appState: createFakeAppState(), clock: fakeTimersClock },
+    newUpdateCard: () =>
+      createUpdateCard({ engine: quietUpdates, appState: createFakeAppState(), clock: fakeTimersClock }),
     onSelect: jest.fn(),
     onToggle: jest.fn(),
-    onOpenSupport: jest.fn(),
-    onOpenStatus: jest.fn(),
     onPing: jest.fn(),
     onRefresh: jest.fn(),
     onOpenSettings: jest.fn(),
@@ -135,11 +130,11 @@ function renderScreen(change: Partial<TvMainScreenProps> = {}) {
     onOpenUrl: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(<TvMainScreen {...props} />);
+  const view = renderWithLook(<TvMainOfValues {...props} />);
   let current = props;
-  const rerender = (next: Partial<TvMainScreenProps>) => {
+  const rerender = (next: Partial<TvMainValues>) => {
     current = { ...current, ...next };
-    view.rerender(<TvMainScreen {...current} />);
+    view.rerender(<TvMainOfValues {...current} />);
   };
   return { props, rerender };
 }

@@ -1,75 +1,55 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { connectionPhase, groupsByServer } from '../../app/display';
+import { connectionPhase } from '../../app/display';
 import type { ThemeChoice } from '../../app/theme';
 import type { DeviceIdentity } from '../../core/identity';
 import { flagAsset } from '../../netstatus';
-import type { IdMap, IdSet } from '../../ping/idMap';
-import { openableLink } from '../../subscription/address';
-import type { SubscriptionGroup } from '../../subscription/library';
-import type { SubscriptionMetadata } from '../../subscription/metadata';
+import type { IdMap } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
-import type { UpdateCardDeps } from '../../update/updateCard';
+import type { UpdateCard } from '../../update/updateCard';
 import type { VpnStatus } from '../../vpn/bridge';
 import { connectedTimerText, statusText, type ConnectionTransition } from '../../vpn/connection';
 import type { VpnSettings } from '../../vpn/settings';
-import { flattenServerRows, type CardRow } from '../common/flattenServerRows';
-import { space, useAppearance } from '../common/theme';
 import { AdminAnnouncementModal, type Announcement } from '../common/AdminAnnouncementModal';
 import { connectionTone } from '../common/powerButton';
 import { SubscriptionNoticeCard, type SubscriptionNotice } from '../common/SubscriptionNotice';
+import { space, useAppearance } from '../common/theme';
 import { TvAboutDialog } from './TvAboutDialog';
 import { TvConnectionPanel } from './TvConnectionPanel';
-import { TvMainServers } from './TvMainServers';
 import { TvMainTopBar } from './TvMainTopBar';
 import { useTvFocusNavigation } from '../common/TvPressable';
+import { TvServerList, type TvServerListProps } from './TvServerList';
 import { TvSettingsDialog } from './TvSettingsDialog';
-import { TvSubscriptionCard } from './TvSubscriptionCard';
 import { TvSubscriptionMenu } from './TvSubscriptionMenu';
-import { tvBalanceLine, tvCardTitle, tvPowerButtonLook, tvServerCard, tvServerRows, tvTrafficLine } from './tvMain';
+import { tvPowerButtonLook, tvServerCard } from './tvMain';
 
 /** The controller's hand-off to the TV, as the dashboard gets it, plus the pieces of the about dialog. */
 export interface TvMainScreenProps {
   /** Every server in display order, kept together by subscription. */
   servers: readonly Profile[];
-  groups: readonly SubscriptionGroup[];
-  favoriteIds: ReadonlySet<string>;
   selectedServer: Profile | null;
   status: VpnStatus;
   connectionTransition: ConnectionTransition | null;
   now: number;
-  metadata: SubscriptionMetadata;
-  accountBalanceLabel: string;
-  subscriptionRemainingLabel: string;
-  subscriptionEndDetailLabel: string;
   settings: VpnSettings;
   appTheme: string;
   settingsOpen: boolean;
   announcement: Announcement | null;
   subscriptionNotice: SubscriptionNotice | null;
   pinging: boolean;
-  pingingServerIds: IdSet;
   pingValues: IdMap<number>;
   refreshing: boolean;
   deviceIdentity: DeviceIdentity | null;
-  // The TV offers no way to support or to the network status yet; the hand-off carries them anyway.
-  supportUnread: number;
-  showServerStatus: boolean;
   serverStatusAvailable: boolean;
   /** The installed version, when the platform tells it. */
   appVersion: string;
-  telegramBotUrl: string;
-  serviceSiteUrl: string;
   supportChannelUrl: string;
   supportChannelHandle: string;
   getCoreVersion(): Promise<string>;
-  updateCard: UpdateCardDeps;
-  onSelect(server: Profile): void;
+  newUpdateCard: () => UpdateCard;
   onToggle(): void;
-  onOpenSupport(): void;
-  onOpenStatus(): void;
   onPing(): void;
   onRefresh(): void;
   onOpenSettings(): void;
@@ -78,20 +58,15 @@ export interface TvMainScreenProps {
   onThemeChange(choice: ThemeChoice): void;
   /** Asks, then deletes the subscription of the last opened menu, else the first one. */
   onDelete(): void;
-  /** Asks, then deletes the given subscription. */
-  onDeleteGroup(groupId: string): void;
-  onRefreshGroup(url: string): void;
-  /** Pings these servers and keeps the others' results. */
-  onPingGroup(servers: readonly Profile[]): void;
   onAdd(): void;
   onAcknowledge(): void;
   onCopyHwid(): void;
-  onFavorite(server: Profile): void;
   onOpenUrl(url: string): void;
+  /** Draws the servers under their subscriptions' cards, in the TV's smaller type where `tight`. */
+  serverList(tight: boolean): ReactNode;
 }
 
 const TIGHT_HEIGHT = 640;
-const noop = () => undefined;
 
 /** The TV's one working screen: servers on the left, the connection on the right, driven by a remote. */
 export function TvMainScreen(props: TvMainScreenProps) {
@@ -102,7 +77,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
   const [aboutOpen, setAboutOpen] = useState(false);
   useTvFocusNavigation();
 
-  const { servers, groups, status, connectionTransition, selectedServer, refreshing, pinging } = props;
+  const { servers, status, connectionTransition, selectedServer, refreshing, pinging } = props;
   // The clock redraws this screen every second: what does not follow the clock is kept, so that
   // only the timer is drawn again.
   const powerInput = useMemo(
@@ -130,47 +105,6 @@ export function TvMainScreen(props: TvMainScreenProps) {
   // The power button holds the first focus, unless it cannot be pressed as the screen opens.
   const [firstFocus] = useState<'power' | 'settings'>(() => (power.disabled ? 'settings' : 'power'));
 
-  const rows = useMemo(
-    () => tvServerRows(flattenServerRows(servers, groups, groupsByServer(groups))),
-    [servers, groups],
-  );
-  const { accountBalanceLabel, serviceSiteUrl, telegramBotUrl, onPingGroup, onRefreshGroup, onDeleteGroup, onOpenUrl } =
-    props;
-  const renderCard = useCallback(
-    ({ group, metadata }: CardRow, cardIndex: number) => (
-      <TvSubscriptionCard
-        title={tvCardTitle(metadata)}
-        trafficLine={tvTrafficLine(metadata)}
-        balanceLine={tvBalanceLine(group, groups, accountBalanceLabel)}
-        pinging={pinging}
-        refreshing={refreshing}
-        tight={tight}
-        siteUrl={openableLink(metadata.profileWebPageUrl) ?? openableLink(serviceSiteUrl)}
-        renewUrl={openableLink(telegramBotUrl, 'telegram')}
-        // Servers that no subscription holds: the card pings them all and has nothing to refresh or delete.
-        onPing={() => onPingGroup(group ? group.profiles : servers)}
-        onRefresh={group ? () => onRefreshGroup(group.url) : noop}
-        onDelete={group ? () => onDeleteGroup(group.id) : noop}
-        onOpenUrl={onOpenUrl}
-        testID={`tv.card.${cardIndex}`}
-      />
-    ),
-    [
-      groups,
-      servers,
-      accountBalanceLabel,
-      pinging,
-      refreshing,
-      tight,
-      serviceSiteUrl,
-      telegramBotUrl,
-      onPingGroup,
-      onRefreshGroup,
-      onDeleteGroup,
-      onOpenUrl,
-    ],
-  );
-
   const panelWidth = Math.round(Math.min(540, Math.max(320, window.width * 0.3)));
   const powerSize = Math.round(Math.min(260, Math.max(150, Math.min(window.height * 0.3, panelWidth * 0.55))));
   const pagePadding = tight ? 24 : 40;
@@ -196,20 +130,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
           onOpenSettings={props.onOpenSettings}
         />
         {props.subscriptionNotice ? <SubscriptionNoticeCard notice={props.subscriptionNotice} tv /> : null}
-        <View style={styles.servers}>
-          <TvMainServers
-            rows={rows}
-            selectedId={selectedServer?.id ?? null}
-            pingValues={props.pingValues}
-            pingingServerIds={props.pingingServerIds}
-            favoriteIds={props.favoriteIds}
-            showFavorite={props.settings.showFavoriteServers}
-            tight={tight}
-            renderCard={renderCard}
-            onSelect={props.onSelect}
-            onFavorite={props.onFavorite}
-          />
-        </View>
+        <View style={styles.servers}>{props.serverList(tight)}</View>
       </View>
       <View style={{ width: panelWidth }}>
         <TvConnectionPanel
@@ -254,14 +175,31 @@ export function TvMainScreen(props: TvMainScreenProps) {
         onClose={closeAbout}
         appVersion={props.appVersion}
         getCoreVersion={props.getCoreVersion}
-        update={props.updateCard}
+        newUpdateCard={props.newUpdateCard}
         supportChannelUrl={props.supportChannelUrl}
         supportChannelHandle={props.supportChannelHandle}
-        onOpenUrl={onOpenUrl}
+        onOpenUrl={props.onOpenUrl}
       />
       <AdminAnnouncementModal announcement={props.announcement} onAcknowledge={props.onAcknowledge} />
     </View>
   );
+}
+
+/** The screen's and its list's values and presses, flat, for drawing the TV screen without a controller. */
+export type TvMainValues = Omit<TvMainScreenProps, 'serverList'> &
+  Omit<TvServerListProps, 'tight' | 'selectedId' | 'showFavorite'>;
+
+/** The TV main screen with its list drawn from plain values: the gallery's and the component tests' form. */
+export function TvMainOfValues(values: TvMainValues) {
+  const list = (tight: boolean) => (
+    <TvServerList
+      {...values}
+      tight={tight}
+      selectedId={values.selectedServer?.id ?? null}
+      showFavorite={values.settings.showFavoriteServers}
+    />
+  );
+  return <TvMainScreen {...values} serverList={list} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,36 +1,29 @@
-import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
-
-import type { AppController } from '../../app/controller';
+import { useAppController, useController } from '../useController';
 import { TvPairingLogin } from './TvPairingLogin';
 
 export interface TvPairingLoginContainerProps {
-  controller: AppController;
   appVersion: string;
 }
 
 /** The pairing screen over the controller: its own slice of the store and three actions. */
-export function TvPairingLoginContainer({ controller, appVersion }: TvPairingLoginContainerProps) {
-  const { actions } = controller;
-  const state = useStore(
-    controller.store,
-    useShallow((s) => ({
-      addingSubscription: s.addingSubscription,
-      pairing: s.tvPairing,
-      error: s.pairingError,
-      loading: s.loading,
-      theme: s.theme,
-    })),
-  );
+export function TvPairingLoginContainer({ appVersion }: TvPairingLoginContainerProps) {
+  const { subscriptions, settings, tv } = useAppController();
+  const state = useController((s) => ({
+    addingSubscription: s.addingSubscription,
+    pairing: s.tvPairing,
+    error: s.pairingError,
+    loading: s.loading,
+    theme: s.theme,
+  }));
   return (
     <TvPairingLogin
-      onBack={state.addingSubscription ? actions.stopAddingSubscription : undefined}
+      onBack={state.addingSubscription ? subscriptions.stopAddingSubscription : undefined}
       pairing={state.pairing}
       error={state.error}
       loading={state.loading}
       theme={state.theme}
-      onChangeTheme={actions.saveTheme}
-      onRetry={actions.retryTvPairing}
+      onChangeTheme={settings.saveTheme}
+      onRetry={tv.retryTvPairing}
       appVersion={appVersion}
     />
   );

@@ -5,12 +5,16 @@
 import { PING_TYPES, PROXY_PING_MODES } from '../../ping/options';
 import { nextPingTimeout, pingTypeLabel, PROXY_PING_MODE_CHOICES } from '../../ping/pingSettings';
 import type { ServerSort, VpnSettings } from '../../vpn/settings';
+import {
+  SWITCH_SETTINGS,
+  switchDisabled,
+  switchOn,
+  switchSetting,
+  type SwitchField,
+  type SwitchSetting,
+} from '../common/settingsCatalogue';
 
-type BooleanField = {
-  [K in keyof VpnSettings]: VpnSettings[K] extends boolean ? K : never;
-}[keyof VpnSettings];
-
-export type TvSwitchField = Exclude<BooleanField, 'updateOnLaunch' | 'haptics'>;
+export type TvSwitchField = Exclude<SwitchField, 'updateOnLaunch' | 'haptics'>;
 export type TvChoiceField = 'pingType' | 'pingTimeoutSeconds' | 'serverSort';
 
 export type TvSettingsRow =
@@ -23,24 +27,48 @@ export const TV_ABOUT_TITLE = 'О приложении';
 export const TV_SWITCH_ON = 'ВКЛ';
 export const TV_SWITCH_OFF = 'ВЫКЛ';
 
+const CHOICE_TITLES: Record<TvChoiceField, string> = {
+  pingType: 'Тип пинга',
+  pingTimeoutSeconds: 'Таймаут пинга',
+  serverSort: 'Сортировка',
+};
+const isChoice = (id: string): id is TvChoiceField => Object.prototype.hasOwnProperty.call(CHOICE_TITLES, id);
+
+/** The TV's own order; a switch of the catalogue that is not placed here follows the last one. */
+const TV_LAYOUT: readonly (TvSwitchField | TvChoiceField | 'theme' | 'proxyPingMode')[] = [
+  'theme',
+  'showFavoriteServers',
+  'showServerStatusButton',
+  'pingOnLaunch',
+  'pingAfterRefresh',
+  'pingType',
+  'pingTimeoutSeconds',
+  'serverSort',
+  'backgroundMode',
+  'keepAwake',
+  'showSpeedInNotification',
+  'autoReconnect',
+  'proxyPingMode',
+  'connectOnLaunch',
+  'ipv6',
+  'killSwitch',
+  'allowLan',
+];
+
+function switchRow(setting: SwitchSetting): TvSettingsRow {
+  return { kind: 'switch', id: setting.field as TvSwitchField, title: setting.tvTitle ?? setting.title };
+}
+
 export const TV_SETTINGS_ROWS: readonly TvSettingsRow[] = [
-  { kind: 'theme', id: 'theme' },
-  { kind: 'switch', id: 'showFavoriteServers', title: 'Избранные сервера' },
-  { kind: 'switch', id: 'showServerStatusButton', title: 'Кнопка «Статус серверов»' },
-  { kind: 'switch', id: 'pingOnLaunch', title: 'Пинг при запуске' },
-  { kind: 'switch', id: 'pingAfterRefresh', title: 'Пинг при обновлении' },
-  { kind: 'choice', id: 'pingType', title: 'Тип пинга' },
-  { kind: 'choice', id: 'pingTimeoutSeconds', title: 'Таймаут пинга' },
-  { kind: 'choice', id: 'serverSort', title: 'Сортировка' },
-  { kind: 'switch', id: 'backgroundMode', title: 'Работа в фоне' },
-  { kind: 'switch', id: 'keepAwake', title: 'Держать устройство активным' },
-  { kind: 'switch', id: 'showSpeedInNotification', title: 'Скорость в уведомлении' },
-  { kind: 'switch', id: 'autoReconnect', title: 'Переподключение при обрыве' },
-  { kind: 'action', id: 'proxyPingMode' },
-  { kind: 'switch', id: 'connectOnLaunch', title: 'Подключаться при запуске' },
-  { kind: 'switch', id: 'ipv6', title: 'IPv6 через VPN' },
-  { kind: 'switch', id: 'killSwitch', title: 'Kill Switch' },
-  { kind: 'switch', id: 'allowLan', title: 'Разрешить LAN' },
+  ...TV_LAYOUT.map((id): TvSettingsRow => {
+    if (id === 'theme') return { kind: 'theme', id };
+    if (id === 'proxyPingMode') return { kind: 'action', id };
+    if (isChoice(id)) return { kind: 'choice', id, title: CHOICE_TITLES[id] };
+    return switchRow(switchSetting(id));
+  }),
+  ...SWITCH_SETTINGS.filter(
+    (setting) => !setting.phoneOnly && !(TV_LAYOUT as readonly string[]).includes(setting.field),
+  ).map(switchRow),
   { kind: 'action', id: 'about' },
 ];
 
@@ -52,13 +80,12 @@ function stepIn<T>(cycle: readonly T[], value: unknown): T {
 // ---------------------------------------------------------------------------------------------
 // Switches
 
-/** The status button's switch only means something while the feature is offered. */
 export function tvSwitchDisabled(field: TvSwitchField, serverStatusAvailable: boolean): boolean {
-  return field === 'showServerStatusButton' && !serverStatusAvailable;
+  return switchDisabled(switchSetting(field), serverStatusAvailable);
 }
 
 export function tvSwitchOn(field: TvSwitchField, settings: VpnSettings, serverStatusAvailable: boolean): boolean {
-  return settings[field] && !tvSwitchDisabled(field, serverStatusAvailable);
+  return switchOn(switchSetting(field), settings, serverStatusAvailable);
 }
 
 export function flipTvSwitch(field: TvSwitchField, settings: VpnSettings): VpnSettings {

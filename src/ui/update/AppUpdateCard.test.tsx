@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { flushPromises } from '../../testing/deferred';
 import { createFakeAppState, fakeTimersClock } from '../../testing/fakes';
 import { renderWithLook } from '../../testing/ui';
-import { UPDATE_POLL_MS } from '../../update/updateCard';
+import { createUpdateCard, UPDATE_POLL_MS } from '../../update/updateCard';
 import type { AppUpdateEngine } from '../../update/updateState';
 import { AppUpdateCard } from './AppUpdateCard';
 
@@ -40,7 +40,7 @@ afterEach(() => jest.useRealTimers());
 describe('AppUpdateCard', () => {
   it('offers the found version with its size, and a tap downloads it once however often it is tapped', async () => {
     const { deps, engine } = setUp({ phase: 'available', versionName: '1.6.0', size: 52428800 });
-    renderWithLook(<AppUpdateCard deps={deps} visible />);
+    renderWithLook(<AppUpdateCard newCard={() => createUpdateCard(deps)} visible />);
     await settle();
     expect(screen.getByText('Скачать 1.6.0')).toBeTruthy();
     expect(screen.getByText('Доступна версия 1.6.0 · 52.4 МБ')).toBeTruthy();
@@ -54,7 +54,7 @@ describe('AppUpdateCard', () => {
 
   it('shows the download with its bar and a cancel that asks the engine to stop', async () => {
     const { deps, engine } = setUp({ phase: 'downloading', progress: 46 });
-    renderWithLook(<AppUpdateCard deps={deps} visible />);
+    renderWithLook(<AppUpdateCard newCard={() => createUpdateCard(deps)} visible />);
     await settle();
     expect(screen.getByText('Загрузка 46%')).toBeTruthy();
     const fill = screen.getByTestId('update.progress').children[0] as { props: { style: unknown } };
@@ -66,7 +66,7 @@ describe('AppUpdateCard', () => {
 
   it('follows the engine every 700 ms while visible, and maps an error to its text', async () => {
     const { deps, engine, setState } = setUp({ phase: 'idle' });
-    const view = renderWithLook(<AppUpdateCard deps={deps} visible />);
+    const view = renderWithLook(<AppUpdateCard newCard={() => createUpdateCard(deps)} visible />);
     await settle();
     expect(screen.getByText('Обновить приложение')).toBeTruthy();
     expect(screen.getByText('Проверить новую версию KIVORA')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('AppUpdateCard', () => {
       ),
     ).toBeTruthy();
 
-    view.rerender(<AppUpdateCard deps={deps} visible={false} />);
+    view.rerender(<AppUpdateCard newCard={() => createUpdateCard(deps)} visible={false} />);
     const reads = engine.getAppUpdateState.mock.calls.length;
     await settle(UPDATE_POLL_MS * 4);
     expect(engine.getAppUpdateState).toHaveBeenCalledTimes(reads);

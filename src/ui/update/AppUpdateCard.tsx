@@ -1,25 +1,25 @@
 import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { isUpdateButtonEnabled, type UpdateCardDeps } from '../../update/updateCard';
+import { isUpdateButtonEnabled, type UpdateCard } from '../../update/updateCard';
 import { updateButtonLabel, updateStatusLine } from '../../update/updateText';
 import { HapticPressable } from '../common/HapticPressable';
 import { defineStyles, space, updateCardColors, useAppearance } from '../common/theme';
 import { useUpdateCard } from './useUpdateCard';
 
 export interface AppUpdateCardProps {
-  /** The engine's update operations and the app's foreground events. */
-  deps: UpdateCardDeps;
+  /** Makes the card's logic, once per mounted card. */
+  newCard: () => UpdateCard;
   visible: boolean;
   /** The TV's form: tighter spacing and type, and a remote's focus on every control. */
   tv?: boolean;
 }
 
 /** One button that follows the engine's update phase, its progress and a status line. */
-export function AppUpdateCard({ deps, visible, tv = false }: AppUpdateCardProps) {
+export function AppUpdateCard({ newCard, visible, tv = false }: AppUpdateCardProps) {
   const { dark } = useAppearance();
   const styles = updateStyles(dark);
-  const [card, view] = useUpdateCard(deps, visible);
+  const [card, view] = useUpdateCard(newCard, visible);
   const [focused, setFocused] = useState<'button' | 'cancel' | null>(null);
   const focusOn = (control: 'button' | 'cancel') => ({
     onFocus: () => setFocused(control),

@@ -1,11 +1,11 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 
-import { createUpdateCard, type UpdateCard, type UpdateCardDeps, type UpdateCardView } from '../../update/updateCard';
+import type { UpdateCard, UpdateCardView } from '../../update/updateCard';
 
-/** One card per set of deps; it follows the engine only while `visible`. */
-export function useUpdateCard(deps: UpdateCardDeps, visible: boolean): [UpdateCard, UpdateCardView] {
-  const card = useMemo(() => createUpdateCard(deps), [deps]);
+/** One card per mounted view; it follows the engine only while `visible`. */
+export function useUpdateCard(newCard: () => UpdateCard, visible: boolean): [UpdateCard, UpdateCardView] {
+  const [card] = useState(newCard);
   useEffect(() => {
     card.setVisible(visible);
     return () => card.setVisible(false);
