@@ -14,6 +14,7 @@ import {
   favoriteKey,
   initialFavoritesState,
   parseFavorites,
+  plainShareEndpoint,
   type FavoritesState,
 } from './favorites';
 
@@ -48,6 +49,29 @@ describe('favoriteKey', () => {
     ['a share link that does not parse', 'vless://[broken', []],
   ])('reads %s', (_case, payload, endpoints) => {
     expect(JSON.parse(favoriteKey(profile({ payload })))[2]).toEqual(endpoints);
+  });
+
+  it.each<[string, string | null]>([
+    [
+      'vless://uuid@Host.Example:0443?security=reality&sni=a.example#%F0%9F%87%A9%F0%9F%87%AA',
+      'vless://Host.Example:443',
+    ],
+    ['VMESS://eyJhZGQiOiJoIn0=', 'vmess://eyJhZGQiOiJoIn0=:'],
+    ['ss://YWVzOnB3@1.2.3.4:8388/?plugin=x#n', 'ss://1.2.3.4:8388'],
+    ['trojan://p:w@d@h.example:/#n', 'trojan://h.example:'],
+    ['socks://h.example:65535', 'socks://h.example:65535'],
+    // Left to the URL parser: special schemes, IPv6, non-ASCII, controls, and what it refuses.
+    ['http://h.example:80', null],
+    ['vless://u@[::1]:443', null],
+    ['vless://u@хост.example:443', 'vless://%D1%85%D0%BE%D1%81%D1%82.example:443'],
+    ['vmess://eyJ9Cg==😉@x', 'vmess://x:'],
+    ['vless://u@h\ud800:443', null],
+    ['vless://u@h.example:443\t', null],
+    ['vless://u@h.example:65536', null],
+    ['vless://u@h^x:443', null],
+    ['vless://u@:443', null],
+  ])('reads the endpoint of %s without the URL parser when the link is plain', (link, endpoint) => {
+    expect(plainShareEndpoint(link)).toBe(endpoint);
   });
 
   it('takes vnext and servers entries of every outbound of a JSON config, sorted and without duplicates', () => {
