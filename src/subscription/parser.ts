@@ -7,7 +7,7 @@ import {
   compactJson,
   decodeBase64Body,
   decodeUtf8Base64,
-  decodeUtf8Strict,
+  decodeUtf8StrictWithUnits,
   getArrayMember,
   getMember,
   getObjectMember,
@@ -17,10 +17,12 @@ import {
   latin1FromBytes,
   parseJsonPreservingOrder,
   matchesIgnoreCaseAt,
-  splitLines,
   trimText,
+  unitBuffer,
+  writeUnitsOfText,
   type JsonObject,
   type JsonValue,
+  type TextWithUnits,
 } from '../core/text';
 import { countryCodeFromFlag, countryCodeFromName, isRegionalIndicator } from './countries';
 import { isRemnawaveFallbackConfig, isRemnawaveFallbackShareLink } from './placeholders';
@@ -81,14 +83,14 @@ export function parseSubscription(body: string): Profile[] {
   const fromJson = profilesFromJsonText(text);
   if (fromJson.length > 0) return uniqueProfiles(fromJson);
 
-  const fromLinks = fromShareLinks(text);
+  const fromLinks = fromShareLinks(text, null);
   if (fromLinks.length > 0) return uniqueProfiles(fromLinks);
 
   const decoded = maybeDecodeBase64(text);
   if (decoded !== null) {
-    const decodedLinks = fromShareLinks(decoded);
+    const decodedLinks = fromShareLinks(decoded.text, decoded.units);
     if (decodedLinks.length > 0) return uniqueProfiles(decodedLinks);
-    const decodedJson = profilesFromJsonText(decoded);
+    const decodedJson = profilesFromJsonText(decoded.text);
     if (decodedJson.length > 0) return uniqueProfiles(decodedJson);
   }
   throw new Error(NOTHING_RECOGNISED_MESSAGE);
@@ -109,14 +111,18 @@ function profilesFromJsonText(text: string): Profile[] {
  * XOR; "abc" gives "1a47e90b-b873285".
  */
 export function stableProfileId(text: string): string {
+  return profileIdOfUnits(writeUnitsOfText(text, unitBuffer(text.length)), 0, text.length);
+}
+
+/** `stableProfileId` of the text whose units are units[start, end). */
+function profileIdOfUnits(units: Uint16Array, start: number, end: number): string {
   let fnv = 0x811c9dc5 | 0;
   let djb = 5381;
-  const length = text.length;
   // Two units a turn: the interpreter on the phone spends much of a short loop on the loop itself.
-  let i = 0;
-  for (; i + 1 < length; i += 2) {
-    const first = text.charCodeAt(i);
-    const second = text.charCodeAt(i + 1);
+  let i = start;
+  for (; i + 1 < end; i += 2) {
+    const first = units[i];
+    const second = units[i + 1];
     // Both kept as signed 32-bit values, whose bits are those of the unsigned hashes. The FNV product
     // is split so that each part stays an exact double: 0x01000193 = 2^24 + 0x193. Math.imul would
     // do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
@@ -127,8 +133,8 @@ export function stableProfileId(text: string): string {
     djb = ((djb << 5) + djb) ^ first;
     djb = ((djb << 5) + djb) ^ second;
   }
-  if (i < length) {
-    const last = text.charCodeAt(i);
+  if (i < end) {
+    const last = units[i];
     const mixed = fnv ^ last;
     fnv = (mixed * 0x193 + (mixed << 24)) | 0;
     djb = ((djb << 5) + djb) ^ last;
@@ -152,29 +158,52 @@ function uniqueProfiles(profiles: Profile[]): Profile[] {
   });
 }
 
-/** The decoded text of a Base64 body: UTF-8 where it is, else one character per byte; null if not Base64. */
-export function maybeDecodeBase64(text: string): string | null {
+/**
+ * The decoded text of a Base64 body with its units: UTF-8 where it is, else one character per byte;
+ * null if not Base64.
+ */
+export function maybeDecodeBase64(text: string): TextWithUnits | null {
   const bytes = decodeBase64Body(text);
   if (bytes === null) return null;
-  return decodeUtf8Strict(bytes) ?? latin1FromBytes(bytes);
+  return decodeUtf8StrictWithUnits(bytes) ?? { text: latin1FromBytes(bytes), units: new Uint16Array(bytes) };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Share links
 
-function isShareLink(text: string): boolean {
-  return SHARE_SCHEMES.some((scheme) => matchesIgnoreCaseAt(text, 0, scheme));
+function startsWithShareScheme(text: string, at: number): boolean {
+  for (let k = 0; k < SHARE_SCHEMES.length; k += 1) if (matchesIgnoreCaseAt(text, at, SHARE_SCHEMES[k])) return true;
+  return false;
 }
 
-function fromShareLinks(text: string): Profile[] {
+function isShareLink(text: string): boolean {
+  return startsWithShareScheme(text, 0);
+}
+
+/**
+ * One pass over the lines: each line is trimmed and tested where it stands, and only a kept line becomes
+ * a string (a slice of the text). With the text's units at hand (a decoded body), the id is hashed from
+ * them rather than from the string, which the phone's interpreter reads a call per unit.
+ */
+function fromShareLinks(text: string, units: Uint16Array | null): Profile[] {
   const profiles: Profile[] = [];
-  for (const line of splitLines(text)) {
-    const payload = trimText(line);
-    if (!isShareLink(payload)) continue;
+  const length = text.length;
+  for (let lineStart = 0; lineStart <= length;) {
+    const lineFeed = text.indexOf('\n', lineStart);
+    const lineEnd = lineFeed < 0 ? length : lineFeed;
+    // A carriage return before the line feed is white space, so trimming takes it off with the rest.
+    let start = lineStart;
+    let end = lineEnd;
+    lineStart = lineEnd + 1;
+    while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start += 1;
+    while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end -= 1;
+    // No scheme holds white space, so a match cannot run past the trimmed end.
+    if (!startsWithShareScheme(text, start)) continue;
+    const payload = text.slice(start, end);
     const rawName = shareName(payload, profiles.length);
     const { flag, name } = leadingSymbol(rawName);
     profiles.push({
-      id: stableProfileId(payload),
+      id: units === null ? stableProfileId(payload) : profileIdOfUnits(units, start, end),
       name,
       flag,
       description: shareDescription(payload),

@@ -21,6 +21,12 @@ export function unitBuffer(length: number): Uint16Array {
   return sharedUnits;
 }
 
+/** Writes the units of `text` into `units` (at least as long) from index 0; returns `units`. */
+export function writeUnitsOfText(text: string, units: Uint16Array): Uint16Array {
+  for (let i = 0; i < text.length; i += 1) units[i] = text.charCodeAt(i);
+  return units;
+}
+
 /** Below this many units, one call per unit costs less than setting up one call for all of them. */
 const FEW_UNITS = 8;
 

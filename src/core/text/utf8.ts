@@ -136,6 +136,23 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
   return end < 0 ? null : textFromCodeUnits(units, 0, end);
 }
 
+/** A text together with an array whose first `text.length` entries are its UTF-16 units. */
+export interface TextWithUnits {
+  text: string;
+  units: Uint16Array;
+}
+
+/**
+ * Strict UTF-8 decoding that hands over the units it wrote as well, in an array of their own, so that
+ * a caller scanning the text reads an array rather than calling into the string; null on any malformed
+ * sequence.
+ */
+export function decodeUtf8StrictWithUnits(bytes: Uint8Array): TextWithUnits | null {
+  const units = new Uint16Array(bytes.length);
+  const end = writeUtf8(bytes, 0, bytes.length, units, 0);
+  return end < 0 ? null : { text: textFromCodeUnits(units, 0, end), units };
+}
+
 /** The bytes of one run of escapes; grown when a run is longer, and let go after a long one. */
 let escapeBytes = new Uint8Array(256);
 
