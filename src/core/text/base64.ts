@@ -90,15 +90,15 @@ function decodeWholeGroups(text: string, at: number, sextets: Int8Array, bytes: 
 }
 
 /**
- * One pass: skipped characters dropped, sextets gathered four at a time into three bytes, every "="
+ * Decodes into `bytes` (long enough for the text) and returns how many it wrote, -1 when the text
+ * does not decode. One pass: skipped characters dropped, sextets gathered four at a time into three bytes, every "="
  * counted (a sextet after one fails), then the forgiving-base64 end rules: when the length is a
  * multiple of 4, one or two final "=" go; any "=" left, or a single sextet left over, fails. Leftover
  * bits of the last group are dropped.
  */
-function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
+function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array): number {
   const { sextets, skipsWideSpace } = rules;
   const length = text.length;
-  const bytes = new Uint8Array(Math.floor((length * 3) / 4) + 3);
   let written = 0;
   let group = 0;
   let inGroup = 0;
@@ -115,7 +115,7 @@ function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
     i += 1;
     const value = code < 0x80 ? sextets[code] : skipsWideSpace && isWhiteSpaceCode(code) ? SKIPPED : INVALID;
     if (value < PAD) {
-      if (value < 0 || pads > 0) return null;
+      if (value < 0 || pads > 0) return -1;
       group = (group << 6) | value;
       inGroup += 1;
       if (inGroup === 4) {
@@ -131,11 +131,11 @@ function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
     }
   }
   const kept = (written / 3) * 4 + inGroup + pads;
-  if (kept < rules.minKept) return null;
+  if (kept < rules.minKept) return -1;
   const counted = rules.padding === 'none' ? 0 : rules.padding === 'all' ? length : kept;
   const allPads = pads + ((4 - (counted % 4)) % 4);
   const dropped = (kept - pads + allPads) % 4 === 0 ? Math.min(allPads, 2) : 0;
-  if (allPads > dropped || inGroup === 1) return null;
+  if (allPads > dropped || inGroup === 1) return -1;
   if (inGroup === 2) {
     bytes[written] = group >> 4;
     written += 1;
@@ -144,8 +144,23 @@ function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
     bytes[written + 1] = group >> 2;
     written += 2;
   }
-  return bytes.subarray(0, written);
+  return written;
 }
+
+/** Bytes enough for the decoding of a text of `length` characters. */
+function decodedCapacity(length: number): number {
+  return Math.floor((length * 3) / 4) + 3;
+}
+
+function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
+  const bytes = new Uint8Array(decodedCapacity(text.length));
+  const written = decodeBase64Into(text, rules, bytes);
+  return written < 0 ? null : bytes.subarray(0, written);
+}
+
+/** Texts up to this length are decoded in one shared array, so that a call allocates only its result. */
+const SHARED_BYTES = 1 << 16;
+let sharedBytes = new Uint8Array(1024);
 
 /**
  * The forgiving-base64 decode of the WHATWG Infra Standard: ASCII white space is skipped, one or two
@@ -162,10 +177,19 @@ export function forgivingBase64Decode(text: string): Uint8Array | null {
  * when the text is not Base64, not UTF-8, or decodes to nothing.
  */
 export function decodeUtf8Base64(text: string): string | null {
-  const bytes = decodeBase64(trimText(text), TEXT);
-  if (bytes === null) return null;
-  const decoded = decodeUtf8Strict(bytes);
-  return decoded === null || decoded.length === 0 ? null : decoded;
+  const trimmed = trimText(text);
+  const capacity = decodedCapacity(trimmed.length);
+  if (capacity > SHARED_BYTES) {
+    const bytes = decodeBase64(trimmed, TEXT);
+    return bytes === null ? null : nonEmpty(decodeUtf8Strict(bytes));
+  }
+  if (sharedBytes.length < capacity) sharedBytes = new Uint8Array(SHARED_BYTES);
+  const written = decodeBase64Into(trimmed, TEXT, sharedBytes);
+  return written < 0 ? null : nonEmpty(decodeUtf8Strict(sharedBytes, written));
+}
+
+function nonEmpty(text: string | null): string | null {
+  return text === null || text.length === 0 ? null : text;
 }
 
 /**

@@ -13,10 +13,15 @@ export function hexFromBytes(bytes: Uint8Array): string {
   return out;
 }
 
+/** For each ASCII unit, the value of the hexadecimal digit it is (either case), or -1. */
+const HEX_DIGIT_VALUES = new Int8Array(128).fill(-1);
+for (let digit = 0; digit < 16; digit += 1) {
+  const text = digit.toString(16);
+  HEX_DIGIT_VALUES[text.charCodeAt(0)] = digit;
+  HEX_DIGIT_VALUES[text.toUpperCase().charCodeAt(0)] = digit;
+}
+
 /** The value of one hexadecimal digit (either case); -1 for any other unit. */
 export function hexValue(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
-  return -1;
+  return code < 0x80 ? HEX_DIGIT_VALUES[code] : -1;
 }

@@ -129,10 +129,10 @@ function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16A
   return out;
 }
 
-/** Strict UTF-8 decoding; null on any malformed sequence. */
-export function decodeUtf8Strict(bytes: Uint8Array): string | null {
-  const units = unitBuffer(bytes.length);
-  const end = writeUtf8(bytes, 0, bytes.length, units, 0);
+/** Strict UTF-8 decoding of the first `length` bytes; null on any malformed sequence. */
+export function decodeUtf8Strict(bytes: Uint8Array, length = bytes.length): string | null {
+  const units = unitBuffer(length);
+  const end = writeUtf8(bytes, 0, length, units, 0);
   return end < 0 ? null : textFromCodeUnits(units, 0, end);
 }
 
