@@ -116,28 +116,31 @@ export function stableProfileId(text: string): string {
 
 /** `stableProfileId` of the text whose units are units[start, end). */
 function profileIdOfUnits(units: Uint16Array, start: number, end: number): string {
+  // Each hash is carried as an exact integer whose low 32 bits are those of the unsigned hash: every
+  // XOR takes the low 32 bits, so only the last step of a turn needs "| 0" (which keeps the optimizing
+  // compilers on 32-bit arithmetic). The FNV product is split so that it
+  // stays exact, 0x01000193 = 2^24 + 0x193; DJB's "× 33" of a 32-bit value is exact as it is. Math.imul
+  // would do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
   let fnv = 0x811c9dc5 | 0;
   let djb = 5381;
-  // Two units a turn: the interpreter on the phone spends much of a short loop on the loop itself.
+  // Four units a turn: the interpreter on the phone spends much of a short loop on the loop itself.
   let i = start;
-  for (; i + 1 < end; i += 2) {
-    const first = units[i];
-    const second = units[i + 1];
-    // Both kept as signed 32-bit values, whose bits are those of the unsigned hashes. The FNV product
-    // is split so that each part stays an exact double: 0x01000193 = 2^24 + 0x193. Math.imul would
-    // do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
-    const mixedFirst = fnv ^ first;
-    fnv = (mixedFirst * 0x193 + (mixedFirst << 24)) | 0;
-    const mixedSecond = fnv ^ second;
-    fnv = (mixedSecond * 0x193 + (mixedSecond << 24)) | 0;
-    djb = ((djb << 5) + djb) ^ first;
-    djb = ((djb << 5) + djb) ^ second;
+  for (; i + 3 < end; i += 4) {
+    const u0 = units[i];
+    const u1 = units[i + 1];
+    const u2 = units[i + 2];
+    const u3 = units[i + 3];
+    let mixed = fnv ^ u0;
+    mixed = (mixed * 0x193 + (mixed << 24)) ^ u1;
+    mixed = (mixed * 0x193 + (mixed << 24)) ^ u2;
+    mixed = (mixed * 0x193 + (mixed << 24)) ^ u3;
+    fnv = mixed * 0x193 + (mixed << 24);
+    djb = (((((((djb * 33) ^ u0) * 33) ^ u1) * 33) ^ u2) * 33) ^ u3;
   }
-  if (i < end) {
-    const last = units[i];
-    const mixed = fnv ^ last;
+  for (; i < end; i += 1) {
+    const mixed = fnv ^ units[i];
     fnv = (mixed * 0x193 + (mixed << 24)) | 0;
-    djb = ((djb << 5) + djb) ^ last;
+    djb = (djb * 33) ^ units[i];
   }
   return `${(fnv >>> 0).toString(16)}-${(djb >>> 0).toString(16)}`;
 }
