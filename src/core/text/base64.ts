@@ -39,6 +39,8 @@ interface Base64Rules {
   padding: 'none' | 'all' | 'kept';
   /** Fewer characters than this that are not skipped, and the text is not taken. */
   minKept: number;
+  /** `sextetPairTable` of the sextets, once made. */
+  pairs?: Int16Array;
 }
 
 const FORGIVING: Base64Rules = {
@@ -61,12 +63,28 @@ const BODY: Base64Rules = {
 };
 
 /**
+ * For each pair of ASCII codes (first × 128 + second), the 12 bits of their two sextets, or -1 when
+ * either is not a sextet. Made on first use, for the bulk of long texts.
+ */
+function sextetPairTable(sextets: Int8Array): Int16Array {
+  const pairs = new Int16Array(128 * 128).fill(-1);
+  for (let first = 0; first < 128; first += 1) {
+    if (sextets[first] < 0 || sextets[first] > 63) continue;
+    for (let second = 0; second < 128; second += 1) {
+      if (sextets[second] >= 0 && sextets[second] <= 63)
+        pairs[first * 128 + second] = (sextets[first] << 6) | sextets[second];
+    }
+  }
+  return pairs;
+}
+
+/**
  * Decodes groups of four sextets from `at` on, three bytes each from `written` on, until a group holds
  * anything else (white space, "=", a character outside the alphabet) or fewer than four characters are
- * left; returns where it stopped. The bulk of a body goes through here; its own function keeps the
- * interpreter's loop small.
+ * left; returns where it stopped. The bulk of a body goes through here, two characters to a table
+ * read; its own function keeps the interpreter's loop small.
  */
-function decodeWholeGroups(text: string, at: number, sextets: Int8Array, bytes: Uint8Array, written: number): number {
+function decodeWholeGroups(text: string, at: number, pairs: Int16Array, bytes: Uint8Array, written: number): number {
   const lastGroupStart = text.length - 4;
   let i = at;
   let out = written;
@@ -76,14 +94,13 @@ function decodeWholeGroups(text: string, at: number, sextets: Int8Array, bytes: 
     const c2 = text.charCodeAt(i + 2);
     const c3 = text.charCodeAt(i + 3);
     if ((c0 | c1 | c2 | c3) >= 0x80) break;
-    const v0 = sextets[c0];
-    const v1 = sextets[c1];
-    const v2 = sextets[c2];
-    const v3 = sextets[c3];
-    if (((v0 | v1 | v2 | v3) & ~0x3f) !== 0) break; // INVALID, PAD or SKIPPED among them
-    bytes[out] = (v0 << 2) | (v1 >> 4);
-    bytes[out + 1] = (v1 << 4) | (v2 >> 2);
-    bytes[out + 2] = (v2 << 6) | v3;
+    const high = pairs[(c0 << 7) | c1];
+    const low = pairs[(c2 << 7) | c3];
+    if ((high | low) < 0) break; // INVALID, PAD or SKIPPED among them
+    // A byte array keeps the low 8 bits of what is stored.
+    bytes[out] = high >> 4;
+    bytes[out + 1] = (high << 4) | (low >> 8);
+    bytes[out + 2] = low;
     out += 3;
   }
   return i;
@@ -106,7 +123,8 @@ function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array): 
   let i = 0;
   while (i < length) {
     if (inGroup === 0 && pads === 0) {
-      const groupsEnd = decodeWholeGroups(text, i, sextets, bytes, written);
+      rules.pairs ??= sextetPairTable(sextets);
+      const groupsEnd = decodeWholeGroups(text, i, rules.pairs, bytes, written);
       written += ((groupsEnd - i) / 4) * 3;
       i = groupsEnd;
       if (i >= length) break;
