@@ -175,6 +175,8 @@ export function maybeDecodeBase64(text: string): TextWithUnits | null {
 // Share links
 
 function startsWithShareScheme(text: string, at: number): boolean {
+  // Links mostly spell their scheme in lower case, which one native comparison settles.
+  for (let k = 0; k < SHARE_SCHEMES.length; k += 1) if (text.startsWith(SHARE_SCHEMES[k], at)) return true;
   for (let k = 0; k < SHARE_SCHEMES.length; k += 1) if (matchesIgnoreCaseAt(text, at, SHARE_SCHEMES[k])) return true;
   return false;
 }
