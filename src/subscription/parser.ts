@@ -12,6 +12,7 @@ import {
   getMember,
   getObjectMember,
   hasNonWhiteSpace,
+  hexFromUint32,
   isJsonObject,
   isWhiteSpaceCode,
   latin1FromBytes,
@@ -142,7 +143,7 @@ function profileIdOfUnits(units: Uint16Array, start: number, end: number): strin
     fnv = (mixed * 0x193 + (mixed << 24)) | 0;
     djb = (djb * 33) ^ units[i];
   }
-  return `${(fnv >>> 0).toString(16)}-${(djb >>> 0).toString(16)}`;
+  return `${hexFromUint32(fnv >>> 0)}-${hexFromUint32(djb >>> 0)}`;
 }
 
 /** Whether a stored payload may be connected: everything but a panel placeholder. */
