@@ -3,8 +3,10 @@
  * typed array first, then turned into a string a few thousand units at a time, never per character.
  */
 
-/** Units handed to String.fromCharCode at once: far inside every engine's limit on arguments, and in V8
- * faster than larger chunks. */
+/**
+ * Units handed to String.fromCharCode at once: far inside every engine's limit on arguments, and in V8
+ * faster than larger chunks.
+ */
 const CHUNK_UNITS = 2048;
 
 /** Texts up to this length are built in one shared array, so that a call allocates only its result. */
