@@ -99,14 +99,15 @@ function percentEncodedHost(link: string, start: number, end: number): string | 
 }
 
 /**
- * The endpoint of the common share link, exactly as the URL parser would give it, at a fraction of its
- * cost: a scheme without special rules, an authority (up to the first "/", "?" or "#") free of spaces
- * and controls (which the parser drops or trims), a host after its last "@" that is not empty and holds
- * no bracket or other forbidden unit, and an empty port or one of digits up to 65535, written without
- * leading zeros. Such a host comes out of the parser as written, beyond ASCII percent-encoded. Null for
- * every other link, which the parser itself then reads.
+ * The endpoints of the common share link, exactly as the URL parser would give them, at a fraction of
+ * its cost: a scheme without special rules, an authority (up to the first "/", "?" or "#") free of
+ * spaces and controls (which the parser drops or trims), and a host after its last "@" that is not
+ * empty and not an IPv6 address in brackets. Such a host comes out of the parser as written, beyond
+ * ASCII percent-encoded, and the port as its digits without leading zeros; a host with a forbidden
+ * unit, or a port of anything but digits up to 65535, fails the parser, which gives no endpoint. Null
+ * for every other link, which the parser itself then reads.
  */
-export function plainShareEndpoint(link: string): string | null {
+export function plainShareEndpoints(link: string): string[] | null {
   const scheme = OPAQUE_HOST_SCHEMES.find((candidate) => startsWithIgnoreCase(link, candidate));
   if (scheme === undefined) return null;
   let hostStart = scheme.length;
@@ -128,25 +129,25 @@ export function plainShareEndpoint(link: string): string | null {
     }
   }
   const hostEnd = colon < 0 ? end : colon;
-  if (hostEnd === hostStart) return null;
-  for (let i = hostStart; i < hostEnd; i += 1) if (isForbiddenHostUnit(link.charCodeAt(i))) return null;
+  if (hostEnd === hostStart || link.charCodeAt(hostStart) === 0x5b /* [ */) return null;
+  for (let i = hostStart; i < hostEnd; i += 1) if (isForbiddenHostUnit(link.charCodeAt(i))) return [];
   const host = wide ? percentEncodedHost(link, hostStart, hostEnd) : link.slice(hostStart, hostEnd);
   if (host === null) return null;
   const withoutPort = `${scheme}${host}:`;
-  if (colon < 0 || colon + 1 === end) return withoutPort;
+  if (colon < 0 || colon + 1 === end) return [withoutPort];
   let port = 0;
   for (let i = colon + 1; i < end; i += 1) {
     const digit = link.charCodeAt(i) - 0x30;
-    if (digit < 0 || digit > 9) return null;
+    if (digit < 0 || digit > 9) return [];
     port = port * 10 + digit;
-    if (port > MAX_PORT) return null;
+    if (port > MAX_PORT) return [];
   }
-  return `${withoutPort}${port}`;
+  return [`${withoutPort}${port}`];
 }
 
 function shareEndpoints(payload: string): string[] {
-  const plain = plainShareEndpoint(payload);
-  if (plain !== null) return [plain];
+  const plain = plainShareEndpoints(payload);
+  if (plain !== null) return plain;
   const url = new URL(payload);
   return [`${url.protocol}//${url.hostname}:${url.port}`];
 }
