@@ -12,19 +12,20 @@ import {
   getMember,
   getObjectMember,
   hasNonWhiteSpace,
-  hexFromUint32,
   isJsonObject,
-  isWhiteSpaceCode,
   latin1FromBytes,
   parseJsonPreservingOrder,
-  matchesIgnoreCaseAt,
-  trimText,
   unitBuffer,
   writeUnitsOfText,
   type JsonObject,
   type JsonValue,
   type TextWithUnits,
 } from '../core/text';
+// The helpers called for every link or unit come from their own modules: a re-export is read through a
+// getter on each call, which the phone's interpreter pays in full.
+import { hexFromUint32 } from '../core/text/bytes';
+import { matchesIgnoreCaseAt } from '../core/text/caseFolding';
+import { isWhiteSpaceCode, trimText } from '../core/text/whiteSpace';
 import { countryCodeFromFlag, countryCodeFromName, isRegionalIndicator } from './countries';
 import { isRemnawaveFallbackConfig, isRemnawaveFallbackShareLink } from './placeholders';
 import { numberedServerName, SERVER_DESCRIPTION_KEYS, shareDescription, shareName } from './shareLinkLabels';

@@ -2,7 +2,13 @@
  * The name and the description that a share link carries: the name in its fragment, the description
  * as a query or fragment parameter, both percent-encoded. Single passes, no regular expressions.
  */
-import { decodeUtf8Base64, hexValue, matchesIgnoreCaseAt, trimText, tryUrlDecode } from '../core/text';
+// From their own modules rather than the folder's index, whose re-exports are read through a getter on
+// each call, which the phone's interpreter pays in full.
+import { decodeUtf8Base64 } from '../core/text/base64';
+import { hexValue } from '../core/text/bytes';
+import { matchesIgnoreCaseAt } from '../core/text/caseFolding';
+import { tryUrlDecode } from '../core/text/utf8';
+import { trimText } from '../core/text/whiteSpace';
 
 export const SERVER_DESCRIPTION_KEYS = ['serverDescription', 'server_description', 'server-description'];
 const SHARE_DESCRIPTION_KEYS = [...SERVER_DESCRIPTION_KEYS, 'description', 'desc', 'info', 'note', 'remark', 'remarks'];

@@ -5,13 +5,12 @@
  * Lengths and positions are UTF-16 code units throughout.
  */
 export { decodeBase64Body, decodeUtf8Base64, forgivingBase64Decode } from './base64';
-export { hexFromBytes, hexFromUint32, hexValue, latin1FromBytes } from './bytes';
+export { hexFromBytes, hexValue, latin1FromBytes } from './bytes';
 export {
   earliestNeedleFinder,
   equalsIgnoreCase,
   includesIgnoreCase,
   latinCyrillicLower,
-  lowerUnit,
   matchesIgnoreCaseAt,
   startsWithIgnoreCase,
 } from './caseFolding';
