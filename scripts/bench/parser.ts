@@ -134,8 +134,10 @@ export function run(): void {
   console.log(
     `parse in ${COLD_RUNS} fresh processes. Against the native floor, Buffer.from(body, "base64").toString("utf8")`,
   );
-  console.log('.split("\\n") (for a plain body only the split), the decode stage is our Base64 and UTF-8 decoding and');
-  console.log('the line split, the first step of the parse (both warm).');
+  console.log(
+    '.split("\\n") (for a plain body only the split), the decode stage is our Base64 and UTF-8 decoding into',
+  );
+  console.log('the text and its units, the first step of the parse (both warm).');
   printTable(
     parserBodies().map(({ label, body, base64, goalMs, coldGoalMs }, index) => {
       const row = measure(label, body);
