@@ -9,8 +9,12 @@ export interface ParserBody {
   body: string;
   /** Whether the body is Base64 (so that its decoding is a stage of its own). */
   base64: boolean;
-  /** What the median parse should stay within on the development machine, in milliseconds. */
+  /** What the warm median parse should stay within on Node on the development machine, in milliseconds. */
   goalMs: number | null;
+  /** The same for the first parse in a fresh Node process. */
+  coldGoalMs: number | null;
+  /** The same for the median parse on the Hermes interpreter. */
+  hermesGoalMs: number | null;
 }
 
 export const FLAGS = ['🇩🇪', '🇳🇱', '🇫🇮', '🇺🇸', '🇯🇵', '🇸🇬', '🇹🇷', '🇰🇿'];
@@ -40,30 +44,40 @@ export function parserBodies(): ParserBody[] {
       body: Buffer.from(vlessLinks(2000)).toString('base64'),
       base64: true,
       goalMs: 7,
+      coldGoalMs: 15,
+      hermesGoalMs: 80,
     },
     {
       label: 'sharelinks/soroushmirzaei_splitted_channels.base64.txt',
       body: file('sharelinks/soroushmirzaei_splitted_channels.base64.txt'),
       base64: true,
       goalMs: 70,
+      coldGoalMs: null,
+      hermesGoalMs: 250,
     },
     {
       label: 'sharelinks/soroushmirzaei_splitted_no-match.txt',
       body: file('sharelinks/soroushmirzaei_splitted_no-match.txt'),
       base64: false,
       goalMs: 3,
+      coldGoalMs: null,
+      hermesGoalMs: null,
     },
     {
       label: 'sharelinks/theakres-Personal_All_Configs_Sub.txt',
       body: file('sharelinks/theakres-Personal_All_Configs_Sub.txt'),
       base64: false,
       goalMs: 35,
+      coldGoalMs: null,
+      hermesGoalMs: null,
     },
     {
       label: 'remnawave/remnawave-templates_xray-json.template.json',
       body: file('remnawave/remnawave-templates_xray-json.template.json'),
       base64: false,
       goalMs: null,
+      coldGoalMs: null,
+      hermesGoalMs: null,
     },
   ];
 }

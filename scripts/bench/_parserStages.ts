@@ -1,5 +1,5 @@
 /** The parser's work as both benches time it; only app modules here, so that Hermes can run it too. */
-import { splitLines, trimText } from '../../src/core/text';
+import { trimText } from '../../src/core/text';
 import { maybeDecodeBase64, parseSubscription, type Profile } from '../../src/subscription/parser';
 
 /** The profiles of a body, or the message it fails with. */
@@ -11,7 +11,7 @@ export function parseAll(body: string): Profile[] | string {
   }
 }
 
-/** The first step of parsing a Base64 body: its decoded text, split into lines. */
-export function decodeStage(body: string): string[] {
-  return splitLines(maybeDecodeBase64(trimText(body)) ?? '');
+/** The first step of parsing a Base64 body: its decoded text with its units. */
+export function decodeStage(body: string): unknown {
+  return maybeDecodeBase64(trimText(body));
 }

@@ -1,8 +1,11 @@
 /**
- * Subscription parser: the bodies of `_parserBodies.ts` against Node's native decoding of the same body,
- * an 8 MiB Xray JSON list, growth with the number of links, and growth with the size of adversarial
- * bodies.
+ * Subscription parser: the bodies of `_parserBodies.ts` warm and on the first call in a fresh process,
+ * against Node's native decoding of the same body; an 8 MiB Xray JSON list, growth with the number of
+ * links, and growth with the size of adversarial bodies.
  */
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
 import { parseSubscription } from '../../src/subscription/parser';
 import { formatBytes, growthRow, medianMs, printTable } from './_measure';
 import { FLAGS, parserBodies, vlessLinks } from './_parserBodies';
@@ -91,6 +94,25 @@ function nativeFloor(body: string, base64: boolean): void {
 
 /** Runs per figure; the first figure after one warm-up run, as a first parse mostly meets code not yet optimized. */
 const RUNS = 10;
+/** Fresh processes per cold figure. */
+const COLD_RUNS = 5;
+
+/** The median of the first parse of body `index` in `COLD_RUNS` fresh Node processes. */
+function coldMedianMs(index: number): number {
+  const args = ['--import', 'tsx', join(__dirname, '_parserCold.ts'), String(index)];
+  const times: number[] = [];
+  for (let i = 0; i < COLD_RUNS; i += 1) {
+    // From the project root, where the tsx loader resolves.
+    const output = execFileSync(process.execPath, args, { cwd: resolve(__dirname, '../..'), encoding: 'utf8' });
+    times.push(Number(output.trim()));
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+function goalText(goalMs: number | null): string {
+  return goalMs === null ? '' : `≤ ${goalMs}`;
+}
 
 function measure(label: string, body: string, runs = RUNS): Record<string, string | number> {
   const bytes = Buffer.byteLength(body, 'utf8');
@@ -108,21 +130,26 @@ function measure(label: string, body: string, runs = RUNS): Record<string, strin
 }
 
 export function run(): void {
-  console.log('Median of 10 after one warm-up run; "warm": median of 10 after 10 more. Against the native floor,');
+  console.log('Median of 10 after one warm-up run; "warm": median of 10 after 10 more; "cold": median of the first');
   console.log(
-    'Buffer.from(body, "base64").toString("utf8").split("\\n") (for a plain body only the split), the decode',
+    `parse in ${COLD_RUNS} fresh processes. Against the native floor, Buffer.from(body, "base64").toString("utf8")`,
   );
-  console.log('stage is our Base64 and UTF-8 decoding and the line split, the first step of the parse (both warm).');
+  console.log(
+    '.split("\\n") (for a plain body only the split), the decode stage is our Base64 and UTF-8 decoding into',
+  );
+  console.log('the text and its units, the first step of the parse (both warm).');
   printTable(
-    parserBodies().map(({ label, body, base64, goalMs }) => {
+    parserBodies().map(({ label, body, base64, goalMs, coldGoalMs }, index) => {
       const row = measure(label, body);
       const warmMs = medianMs(() => parseSubscription(body), RUNS, RUNS);
       const floorMs = medianMs(() => nativeFloor(body, base64), RUNS, RUNS);
       const stageMs = base64 ? medianMs(() => decodeStage(body), RUNS, RUNS) : null;
       return {
         ...row,
-        goal: goalMs === null ? '' : `≤ ${goalMs}`,
         'warm ms': warmMs.toFixed(1),
+        'warm goal': goalText(goalMs),
+        'cold ms': coldMedianMs(index).toFixed(1),
+        'cold goal': goalText(coldGoalMs),
         'decode stage ms': stageMs === null ? '' : stageMs.toFixed(1),
         'native floor ms': floorMs.toFixed(1),
         'stage / floor': stageMs === null ? '' : (stageMs / floorMs).toFixed(1),

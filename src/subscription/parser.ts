@@ -7,21 +7,25 @@ import {
   compactJson,
   decodeBase64Body,
   decodeUtf8Base64,
-  decodeUtf8Strict,
+  decodeUtf8StrictWithUnits,
   getArrayMember,
   getMember,
   getObjectMember,
   hasNonWhiteSpace,
   isJsonObject,
-  isWhiteSpaceCode,
   latin1FromBytes,
   parseJsonPreservingOrder,
-  matchesIgnoreCaseAt,
-  splitLines,
-  trimText,
+  unitBuffer,
+  writeUnitsOfText,
   type JsonObject,
   type JsonValue,
+  type TextWithUnits,
 } from '../core/text';
+// The helpers called for every link or unit come from their own modules: a re-export is read through a
+// getter on each call, which the phone's interpreter pays in full.
+import { hexFromUint32 } from '../core/text/bytes';
+import { matchesIgnoreCaseAt } from '../core/text/caseFolding';
+import { isWhiteSpaceCode, trimText } from '../core/text/whiteSpace';
 import { countryCodeFromFlag, countryCodeFromName, isRegionalIndicator } from './countries';
 import { isRemnawaveFallbackConfig, isRemnawaveFallbackShareLink } from './placeholders';
 import { numberedServerName, SERVER_DESCRIPTION_KEYS, shareDescription, shareName } from './shareLinkLabels';
@@ -81,14 +85,14 @@ export function parseSubscription(body: string): Profile[] {
   const fromJson = profilesFromJsonText(text);
   if (fromJson.length > 0) return uniqueProfiles(fromJson);
 
-  const fromLinks = fromShareLinks(text);
+  const fromLinks = fromShareLinks(text, null);
   if (fromLinks.length > 0) return uniqueProfiles(fromLinks);
 
   const decoded = maybeDecodeBase64(text);
   if (decoded !== null) {
-    const decodedLinks = fromShareLinks(decoded);
+    const decodedLinks = fromShareLinks(decoded.text, decoded.units);
     if (decodedLinks.length > 0) return uniqueProfiles(decodedLinks);
-    const decodedJson = profilesFromJsonText(decoded);
+    const decodedJson = profilesFromJsonText(decoded.text);
     if (decodedJson.length > 0) return uniqueProfiles(decodedJson);
   }
   throw new Error(NOTHING_RECOGNISED_MESSAGE);
@@ -109,31 +113,38 @@ function profilesFromJsonText(text: string): Profile[] {
  * XOR; "abc" gives "1a47e90b-b873285".
  */
 export function stableProfileId(text: string): string {
+  return profileIdOfUnits(writeUnitsOfText(text, unitBuffer(text.length)), 0, text.length);
+}
+
+/** `stableProfileId` of the text whose units are units[start, end). */
+function profileIdOfUnits(units: Uint16Array, start: number, end: number): string {
+  // Each hash is carried as an exact integer whose low 32 bits are those of the unsigned hash: every
+  // XOR takes the low 32 bits, so only the last step of a turn needs "| 0" (which keeps the optimizing
+  // compilers on 32-bit arithmetic). The FNV product is split so that it
+  // stays exact, 0x01000193 = 2^24 + 0x193; DJB's "× 33" of a 32-bit value is exact as it is. Math.imul
+  // would do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
   let fnv = 0x811c9dc5 | 0;
   let djb = 5381;
-  const length = text.length;
-  // Two units a turn: the interpreter on the phone spends much of a short loop on the loop itself.
-  let i = 0;
-  for (; i + 1 < length; i += 2) {
-    const first = text.charCodeAt(i);
-    const second = text.charCodeAt(i + 1);
-    // Both kept as signed 32-bit values, whose bits are those of the unsigned hashes. The FNV product
-    // is split so that each part stays an exact double: 0x01000193 = 2^24 + 0x193. Math.imul would
-    // do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
-    const mixedFirst = fnv ^ first;
-    fnv = (mixedFirst * 0x193 + (mixedFirst << 24)) | 0;
-    const mixedSecond = fnv ^ second;
-    fnv = (mixedSecond * 0x193 + (mixedSecond << 24)) | 0;
-    djb = ((djb << 5) + djb) ^ first;
-    djb = ((djb << 5) + djb) ^ second;
+  // Four units a turn: the interpreter on the phone spends much of a short loop on the loop itself.
+  let i = start;
+  for (; i + 3 < end; i += 4) {
+    const u0 = units[i];
+    const u1 = units[i + 1];
+    const u2 = units[i + 2];
+    const u3 = units[i + 3];
+    let mixed = fnv ^ u0;
+    mixed = (mixed * 0x193 + (mixed << 24)) ^ u1;
+    mixed = (mixed * 0x193 + (mixed << 24)) ^ u2;
+    mixed = (mixed * 0x193 + (mixed << 24)) ^ u3;
+    fnv = mixed * 0x193 + (mixed << 24);
+    djb = (((((((djb * 33) ^ u0) * 33) ^ u1) * 33) ^ u2) * 33) ^ u3;
   }
-  if (i < length) {
-    const last = text.charCodeAt(i);
-    const mixed = fnv ^ last;
+  for (; i < end; i += 1) {
+    const mixed = fnv ^ units[i];
     fnv = (mixed * 0x193 + (mixed << 24)) | 0;
-    djb = ((djb << 5) + djb) ^ last;
+    djb = (djb * 33) ^ units[i];
   }
-  return `${(fnv >>> 0).toString(16)}-${(djb >>> 0).toString(16)}`;
+  return `${hexFromUint32(fnv >>> 0)}-${hexFromUint32(djb >>> 0)}`;
 }
 
 /** Whether a stored payload may be connected: everything but a panel placeholder. */
@@ -152,29 +163,54 @@ function uniqueProfiles(profiles: Profile[]): Profile[] {
   });
 }
 
-/** The decoded text of a Base64 body: UTF-8 where it is, else one character per byte; null if not Base64. */
-export function maybeDecodeBase64(text: string): string | null {
+/**
+ * The decoded text of a Base64 body with its units: UTF-8 where it is, else one character per byte;
+ * null if not Base64.
+ */
+export function maybeDecodeBase64(text: string): TextWithUnits | null {
   const bytes = decodeBase64Body(text);
   if (bytes === null) return null;
-  return decodeUtf8Strict(bytes) ?? latin1FromBytes(bytes);
+  return decodeUtf8StrictWithUnits(bytes) ?? { text: latin1FromBytes(bytes), units: new Uint16Array(bytes) };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Share links
 
-function isShareLink(text: string): boolean {
-  return SHARE_SCHEMES.some((scheme) => matchesIgnoreCaseAt(text, 0, scheme));
+function startsWithShareScheme(text: string, at: number): boolean {
+  // Links mostly spell their scheme in lower case, which one native comparison settles.
+  for (let k = 0; k < SHARE_SCHEMES.length; k += 1) if (text.startsWith(SHARE_SCHEMES[k], at)) return true;
+  for (let k = 0; k < SHARE_SCHEMES.length; k += 1) if (matchesIgnoreCaseAt(text, at, SHARE_SCHEMES[k])) return true;
+  return false;
 }
 
-function fromShareLinks(text: string): Profile[] {
+function isShareLink(text: string): boolean {
+  return startsWithShareScheme(text, 0);
+}
+
+/**
+ * One pass over the lines: each line is trimmed and tested where it stands, and only a kept line becomes
+ * a string (a slice of the text). With the text's units at hand (a decoded body), the id is hashed from
+ * them rather than from the string, which the phone's interpreter reads a call per unit.
+ */
+function fromShareLinks(text: string, units: Uint16Array | null): Profile[] {
   const profiles: Profile[] = [];
-  for (const line of splitLines(text)) {
-    const payload = trimText(line);
-    if (!isShareLink(payload)) continue;
+  const length = text.length;
+  for (let lineStart = 0; lineStart <= length;) {
+    const lineFeed = text.indexOf('\n', lineStart);
+    const lineEnd = lineFeed < 0 ? length : lineFeed;
+    // A carriage return before the line feed is white space, so trimming takes it off with the rest.
+    let start = lineStart;
+    let end = lineEnd;
+    lineStart = lineEnd + 1;
+    while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start += 1;
+    while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end -= 1;
+    // No scheme holds white space, so a match cannot run past the trimmed end.
+    if (!startsWithShareScheme(text, start)) continue;
+    const payload = text.slice(start, end);
     const rawName = shareName(payload, profiles.length);
     const { flag, name } = leadingSymbol(rawName);
     profiles.push({
-      id: stableProfileId(payload),
+      id: units === null ? stableProfileId(payload) : profileIdOfUnits(units, start, end),
       name,
       flag,
       description: shareDescription(payload),

@@ -24,7 +24,8 @@ function isPlaceholderUserId(value: string): boolean {
 
 /** vless://00000000-0000-0000-0000-000000000000@0.0.0.0:1 — what a panel sends when it has no server. */
 export function isRemnawaveFallbackShareLink(link: string): boolean {
-  if (!startsWithIgnoreCase(link, VLESS_SCHEME) || !hasPlaceholderAuthority(link)) return false;
+  const vless = link.startsWith(VLESS_SCHEME) || startsWithIgnoreCase(link, VLESS_SCHEME);
+  if (!vless || !hasPlaceholderAuthority(link)) return false;
   let url: URL;
   try {
     url = new URL(link);
@@ -57,9 +58,11 @@ const PLACEHOLDER_HOST = '0.0.0.0:';
  */
 function hasPlaceholderAuthority(link: string): boolean {
   const text = withoutUrlIgnoredUnits(link);
+  const start = VLESS_SCHEME.length;
+  // What nearly every link fails on, asked first.
+  if (!text.startsWith(PLACEHOLDER_USER_ID, start)) return false;
   let end = text.length;
   while (end > 0 && text.charCodeAt(end - 1) <= 0x20) end -= 1;
-  const start = VLESS_SCHEME.length;
   let authorityEnd = end;
   for (const delimiter of ['/', '?', '#']) {
     const at = text.indexOf(delimiter, start);
@@ -67,7 +70,7 @@ function hasPlaceholderAuthority(link: string): boolean {
   }
   const at = text.lastIndexOf('@', authorityEnd - 1);
   const userEnd = start + PLACEHOLDER_USER_ID.length;
-  if (at < userEnd || !text.startsWith(PLACEHOLDER_USER_ID, start)) return false;
+  if (at < userEnd) return false;
   if (userEnd < at && text.charCodeAt(userEnd) !== 0x3a /* : */) return false;
   if (!text.startsWith(PLACEHOLDER_HOST, at + 1)) return false;
   let port = at + 1 + PLACEHOLDER_HOST.length;

@@ -2,7 +2,13 @@
  * The name and the description that a share link carries: the name in its fragment, the description
  * as a query or fragment parameter, both percent-encoded. Single passes, no regular expressions.
  */
-import { decodeUtf8Base64, hexValue, matchesIgnoreCaseAt, trimText, tryUrlDecode } from '../core/text';
+// From their own modules rather than the folder's index, whose re-exports are read through a getter on
+// each call, which the phone's interpreter pays in full.
+import { decodeUtf8Base64 } from '../core/text/base64';
+import { hexValue } from '../core/text/bytes';
+import { matchesIgnoreCaseAt } from '../core/text/caseFolding';
+import { tryUrlDecode } from '../core/text/utf8';
+import { trimText } from '../core/text/whiteSpace';
 
 export const SERVER_DESCRIPTION_KEYS = ['serverDescription', 'server_description', 'server-description'];
 const SHARE_DESCRIPTION_KEYS = [...SERVER_DESCRIPTION_KEYS, 'description', 'desc', 'info', 'note', 'remark', 'remarks'];
@@ -11,13 +17,18 @@ export function numberedServerName(index: number): string {
   return `Сервер ${index + 1}`;
 }
 
-/** `text` holds, at `at`, `lowerKey` in any case and then "=". */
-function hasKeyAssignment(text: string, at: number, lowerKey: string): boolean {
-  return matchesIgnoreCaseAt(text, at, lowerKey) && text.charCodeAt(at + lowerKey.length) === 0x3d;
-}
-
-const SERVER_DESCRIPTION_KEYS_LOWER = SERVER_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
 const SHARE_DESCRIPTION_KEYS_LOWER = SHARE_DESCRIPTION_KEYS.map((key) => key.toLowerCase());
+
+/**
+ * `text` holds, at `at`, the key of `SHARE_DESCRIPTION_KEYS` with this index, in any case. Links mostly
+ * spell a key as written there, which one native comparison settles.
+ */
+function hasKeyAt(text: string, at: number, index: number): boolean {
+  return (
+    text.startsWith(SHARE_DESCRIPTION_KEYS[index], at) ||
+    matchesIgnoreCaseAt(text, at, SHARE_DESCRIPTION_KEYS_LOWER[index])
+  );
+}
 
 /** The description keys (by index) that end in each ASCII unit, either case. */
 const KEYS_BY_LAST_UNIT: number[][] = Array.from({ length: 128 }, () => []);
@@ -32,8 +43,12 @@ SHARE_DESCRIPTION_KEYS_LOWER.forEach((key, index) => {
   for (const unit of `${key}${key.toUpperCase()}?&#,=`) PARAMETER_UNIT[unit.charCodeAt(0)] = 1;
 });
 
+/** `text` holds, at `at`, a server-description key in any case and then "=". */
 function isServerDescriptionAssignment(text: string, at: number): boolean {
-  for (const key of SERVER_DESCRIPTION_KEYS_LOWER) if (hasKeyAssignment(text, at, key)) return true;
+  for (let index = 0; index < SERVER_DESCRIPTION_KEYS.length; index += 1) {
+    const equals = at + SERVER_DESCRIPTION_KEYS[index].length;
+    if (text.charCodeAt(equals) === 0x3d && hasKeyAt(text, at, index)) return true;
+  }
   return false;
 }
 
@@ -61,24 +76,43 @@ function isParameterStart(code: number): boolean {
   return code === 0x3f /* ? */ || isDescriptionSeparator(code);
 }
 
+/** The values of the last `parameterValues` call, one array for all calls. */
+const foundValues: (string | null)[] = SHARE_DESCRIPTION_KEYS.map(() => null);
+
+/** Where `unit` next stands in `text` from `from` on, or the text's length. */
+function indexOrEnd(text: string, unit: string, from: number): number {
+  const found = text.indexOf(unit, from);
+  return found < 0 ? text.length : found;
+}
+
 /**
  * For each description key, the first non-empty value that follows "?", "&", "#" or "," and the key in
  * any case and "=". One pass from "=" to "=", each tried only against the keys ending in the unit
- * before it; an empty value ends at the very next character.
+ * before it. A value ends at the nearest separator, each separator searched for again only once the
+ * scan has passed it, so that all the searches together cost one pass per separator. The array
+ * returned is the same on every call, good until the next one.
  */
 function parameterValues(text: string): (string | null)[] {
-  const values: (string | null)[] = SHARE_DESCRIPTION_KEYS_LOWER.map(() => null);
+  const values = foundValues.fill(null);
+  let nextAmpersand = -1;
+  let nextHash = -1;
+  let nextComma = -1;
   for (let equals = text.indexOf('='); equals >= 0; equals = text.indexOf('=', equals + 1)) {
     const last = equals > 0 ? text.charCodeAt(equals - 1) : 0x80;
     if (last >= 0x80) continue;
-    for (const index of KEYS_BY_LAST_UNIT[last]) {
-      const key = SHARE_DESCRIPTION_KEYS_LOWER[index];
-      const at = equals - key.length;
+    const candidates = KEYS_BY_LAST_UNIT[last];
+    for (let k = 0; k < candidates.length; k += 1) {
+      const index = candidates[k];
+      const at = equals - SHARE_DESCRIPTION_KEYS[index].length;
       if (values[index] !== null || at < 1 || !isParameterStart(text.charCodeAt(at - 1))) continue;
-      if (!matchesIgnoreCaseAt(text, at, key)) continue;
-      let end = equals + 1;
-      while (end < text.length && !isDescriptionSeparator(text.charCodeAt(end))) end += 1;
-      if (end > equals + 1) values[index] = text.slice(equals + 1, end);
+      if (!hasKeyAt(text, at, index)) continue;
+      const start = equals + 1;
+      if (nextAmpersand < start) nextAmpersand = indexOrEnd(text, '&', start);
+      if (nextHash < start) nextHash = indexOrEnd(text, '#', start);
+      if (nextComma < start) nextComma = indexOrEnd(text, ',', start);
+      const nearer = nextAmpersand < nextHash ? nextAmpersand : nextHash;
+      const end = nearer < nextComma ? nearer : nextComma;
+      if (end > start) values[index] = text.slice(start, end);
     }
   }
   return values;

@@ -14,6 +14,7 @@ import {
   favoriteKey,
   initialFavoritesState,
   parseFavorites,
+  plainShareEndpoints,
   type FavoritesState,
 } from './favorites';
 
@@ -48,6 +49,29 @@ describe('favoriteKey', () => {
     ['a share link that does not parse', 'vless://[broken', []],
   ])('reads %s', (_case, payload, endpoints) => {
     expect(JSON.parse(favoriteKey(profile({ payload })))[2]).toEqual(endpoints);
+  });
+
+  it.each<[string, string[] | null]>([
+    ['vless://uuid@Host.Example:0443?security=reality&sni=a.example#%F0%9F%87%A9', ['vless://Host.Example:443']],
+    ['VMESS://eyJhZGQiOiJoIn0=', ['vmess://eyJhZGQiOiJoIn0=:']],
+    ['ss://YWVzOnB3@1.2.3.4:8388/?plugin=x#n', ['ss://1.2.3.4:8388']],
+    ['trojan://p:w@d@h.example:/#n', ['trojan://h.example:']],
+    ['socks://h.example:65535', ['socks://h.example:65535']],
+    ['vless://u@хост.example:443', ['vless://%D1%85%D0%BE%D1%81%D1%82.example:443']],
+    ['vmess://eyJ9Cg==😉@x', ['vmess://x:']],
+    // Links the URL parser refuses.
+    ['vless://u@h.example:65536', []],
+    ['vless://u@h^x:443', []],
+    ['vmess://eyJ9Cg==[🔰x', []],
+    ['vless://u@h.example:Turkey', []],
+    // Left to the URL parser: special schemes, IPv6, controls, lone surrogates, an empty host.
+    ['http://h.example:80', null],
+    ['vless://u@[::1]:443', null],
+    ['vless://u@h.example:443\t', null],
+    ['vless://u@h\ud800:443', null],
+    ['vless://u@:443', null],
+  ])('reads the endpoints of %s without the URL parser when the link is plain', (link, endpoints) => {
+    expect(plainShareEndpoints(link)).toEqual(endpoints);
   });
 
   it('takes vnext and servers entries of every outbound of a JSON config, sorted and without duplicates', () => {

@@ -6,7 +6,7 @@ import { URL } from '../core/url';
 
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { createSerialQueue } from '../core/serialQueue';
-import { compactJson, isJsonRecord, trimText, type JsonValue } from '../core/text';
+import { compactJson, isJsonRecord, startsWithIgnoreCase, trimText, type JsonValue } from '../core/text';
 import type { SecureStore } from '../core/contracts';
 import type { Profile } from '../subscription/parser';
 
@@ -56,7 +56,98 @@ function jsonEndpoints(payload: string): string[] {
   return endpoints;
 }
 
+/** Share-link schemes without special URL rules: their host is taken as written, with no default port. */
+const OPAQUE_HOST_SCHEMES = ['vless://', 'vmess://', 'trojan://', 'ss://', 'socks://'];
+
+/** Units that the URL parser refuses in a host, beyond the ones the authority scan has already ruled out. */
+function isForbiddenHostUnit(code: number): boolean {
+  return (
+    code === 0x3c /* < */ ||
+    code === 0x3e /* > */ ||
+    code === 0x5b /* [ */ ||
+    code === 0x5c /* \ */ ||
+    code === 0x5d /* ] */ ||
+    code === 0x5e /* ^ */ ||
+    code === 0x7c /* | */
+  );
+}
+
+const MAX_PORT = 65535;
+
+/**
+ * An opaque host as the URL parser writes it: units from DEL on as the percent escapes of their UTF-8
+ * bytes, the rest as they are. Null for a host with a lone surrogate, left to the parser.
+ */
+function percentEncodedHost(link: string, start: number, end: number): string | null {
+  let encoded = '';
+  let run = start;
+  while (run < end) {
+    let plainEnd = run;
+    while (plainEnd < end && link.charCodeAt(plainEnd) < 0x7f) plainEnd += 1;
+    let wideEnd = plainEnd;
+    while (wideEnd < end && link.charCodeAt(wideEnd) >= 0x7f) wideEnd += 1;
+    encoded += link.slice(run, plainEnd);
+    try {
+      // Exactly those escapes, in upper case; a lone surrogate throws.
+      encoded += encodeURIComponent(link.slice(plainEnd, wideEnd));
+    } catch {
+      return null;
+    }
+    run = wideEnd;
+  }
+  return encoded;
+}
+
+/**
+ * The endpoints of the common share link, exactly as the URL parser would give them, at a fraction of
+ * its cost: a scheme without special rules, an authority (up to the first "/", "?" or "#") free of
+ * spaces and controls (which the parser drops or trims), and a host after its last "@" that is not
+ * empty and not an IPv6 address in brackets. Such a host comes out of the parser as written, beyond
+ * ASCII percent-encoded, and the port as its digits without leading zeros; a host with a forbidden
+ * unit, or a port of anything but digits up to 65535, fails the parser, which gives no endpoint. Null
+ * for every other link, which the parser itself then reads.
+ */
+export function plainShareEndpoints(link: string): string[] | null {
+  const scheme = OPAQUE_HOST_SCHEMES.find((candidate) => startsWithIgnoreCase(link, candidate));
+  if (scheme === undefined) return null;
+  let hostStart = scheme.length;
+  let colon = -1;
+  let wide = false;
+  let end = hostStart;
+  for (; end < link.length; end += 1) {
+    const code = link.charCodeAt(end);
+    if (code === 0x2f /* / */ || code === 0x3f /* ? */ || code === 0x23 /* # */) break;
+    if (code <= 0x20) return null;
+    if (code === 0x40 /* @ */) {
+      hostStart = end + 1;
+      colon = -1;
+      wide = false;
+    } else if (code === 0x3a /* : */ && colon < 0) {
+      colon = end;
+    } else if (code >= 0x7f && colon < 0) {
+      wide = true;
+    }
+  }
+  const hostEnd = colon < 0 ? end : colon;
+  if (hostEnd === hostStart || link.charCodeAt(hostStart) === 0x5b /* [ */) return null;
+  for (let i = hostStart; i < hostEnd; i += 1) if (isForbiddenHostUnit(link.charCodeAt(i))) return [];
+  const host = wide ? percentEncodedHost(link, hostStart, hostEnd) : link.slice(hostStart, hostEnd);
+  if (host === null) return null;
+  const withoutPort = `${scheme}${host}:`;
+  if (colon < 0 || colon + 1 === end) return [withoutPort];
+  let port = 0;
+  for (let i = colon + 1; i < end; i += 1) {
+    const digit = link.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return [];
+    port = port * 10 + digit;
+    if (port > MAX_PORT) return [];
+  }
+  return [`${withoutPort}${port}`];
+}
+
 function shareEndpoints(payload: string): string[] {
+  const plain = plainShareEndpoints(payload);
+  if (plain !== null) return plain;
   const url = new URL(payload);
   return [`${url.protocol}//${url.hostname}:${url.port}`];
 }

@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     console.log(`${HERMES_PACKAGE}, -O; floor: Node's Buffer decoding and split of the same body, on Node`);
     printTable(
       results.map((result, i) => {
-        const { body, base64, goalMs } = bodies[i];
+        const { body, base64, hermesGoalMs } = bodies[i];
         const floorMs = medianMs(
           () => (base64 ? Buffer.from(body, 'base64').toString('utf8') : body).split('\n'),
           10,
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
           size: formatBytes(Buffer.byteLength(body, 'utf8')),
           profiles: typeof parsed === 'string' ? parsed : parsed.length,
           'Hermes ms': result.parseMs.toFixed(1),
-          'Node goal': goalMs === null ? '' : `≤ ${goalMs}`,
+          'Hermes goal': hermesGoalMs === null ? '' : `≤ ${hermesGoalMs}`,
           'Hermes decode stage ms': result.stageMs === null ? '' : result.stageMs.toFixed(1),
           'Node floor ms': floorMs.toFixed(1),
           'same result as Node': result.resultId === stableProfileId(JSON.stringify(parsed)) ? 'yes' : 'NO',

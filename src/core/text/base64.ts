@@ -39,6 +39,8 @@ interface Base64Rules {
   padding: 'none' | 'all' | 'kept';
   /** Fewer characters than this that are not skipped, and the text is not taken. */
   minKept: number;
+  /** `sextetPairTable` of the sextets, once made. */
+  pairs?: Int16Array;
 }
 
 const FORGIVING: Base64Rules = {
@@ -61,12 +63,28 @@ const BODY: Base64Rules = {
 };
 
 /**
+ * For each pair of ASCII codes (first × 128 + second), the 12 bits of their two sextets, or -1 when
+ * either is not a sextet. Made on first use, for the bulk of long texts.
+ */
+function sextetPairTable(sextets: Int8Array): Int16Array {
+  const pairs = new Int16Array(128 * 128).fill(-1);
+  for (let first = 0; first < 128; first += 1) {
+    if (sextets[first] < 0 || sextets[first] > 63) continue;
+    for (let second = 0; second < 128; second += 1) {
+      if (sextets[second] >= 0 && sextets[second] <= 63)
+        pairs[first * 128 + second] = (sextets[first] << 6) | sextets[second];
+    }
+  }
+  return pairs;
+}
+
+/**
  * Decodes groups of four sextets from `at` on, three bytes each from `written` on, until a group holds
  * anything else (white space, "=", a character outside the alphabet) or fewer than four characters are
- * left; returns where it stopped. The bulk of a body goes through here; its own function keeps the
- * interpreter's loop small.
+ * left; returns where it stopped. The bulk of a body goes through here, two characters to a table
+ * read; its own function keeps the interpreter's loop small.
  */
-function decodeWholeGroups(text: string, at: number, sextets: Int8Array, bytes: Uint8Array, written: number): number {
+function decodeWholeGroups(text: string, at: number, pairs: Int16Array, bytes: Uint8Array, written: number): number {
   const lastGroupStart = text.length - 4;
   let i = at;
   let out = written;
@@ -76,29 +94,28 @@ function decodeWholeGroups(text: string, at: number, sextets: Int8Array, bytes: 
     const c2 = text.charCodeAt(i + 2);
     const c3 = text.charCodeAt(i + 3);
     if ((c0 | c1 | c2 | c3) >= 0x80) break;
-    const v0 = sextets[c0];
-    const v1 = sextets[c1];
-    const v2 = sextets[c2];
-    const v3 = sextets[c3];
-    if (((v0 | v1 | v2 | v3) & ~0x3f) !== 0) break; // INVALID, PAD or SKIPPED among them
-    bytes[out] = (v0 << 2) | (v1 >> 4);
-    bytes[out + 1] = (v1 << 4) | (v2 >> 2);
-    bytes[out + 2] = (v2 << 6) | v3;
+    const high = pairs[(c0 << 7) | c1];
+    const low = pairs[(c2 << 7) | c3];
+    if ((high | low) < 0) break; // INVALID, PAD or SKIPPED among them
+    // A byte array keeps the low 8 bits of what is stored.
+    bytes[out] = high >> 4;
+    bytes[out + 1] = (high << 4) | (low >> 8);
+    bytes[out + 2] = low;
     out += 3;
   }
   return i;
 }
 
 /**
- * One pass: skipped characters dropped, sextets gathered four at a time into three bytes, every "="
+ * Decodes into `bytes` (long enough for the text) and returns how many it wrote, -1 when the text
+ * does not decode. One pass: skipped characters dropped, sextets gathered four at a time into three bytes, every "="
  * counted (a sextet after one fails), then the forgiving-base64 end rules: when the length is a
  * multiple of 4, one or two final "=" go; any "=" left, or a single sextet left over, fails. Leftover
  * bits of the last group are dropped.
  */
-function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
+function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array): number {
   const { sextets, skipsWideSpace } = rules;
   const length = text.length;
-  const bytes = new Uint8Array(Math.floor((length * 3) / 4) + 3);
   let written = 0;
   let group = 0;
   let inGroup = 0;
@@ -106,7 +123,8 @@ function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
   let i = 0;
   while (i < length) {
     if (inGroup === 0 && pads === 0) {
-      const groupsEnd = decodeWholeGroups(text, i, sextets, bytes, written);
+      rules.pairs ??= sextetPairTable(sextets);
+      const groupsEnd = decodeWholeGroups(text, i, rules.pairs, bytes, written);
       written += ((groupsEnd - i) / 4) * 3;
       i = groupsEnd;
       if (i >= length) break;
@@ -115,7 +133,7 @@ function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
     i += 1;
     const value = code < 0x80 ? sextets[code] : skipsWideSpace && isWhiteSpaceCode(code) ? SKIPPED : INVALID;
     if (value < PAD) {
-      if (value < 0 || pads > 0) return null;
+      if (value < 0 || pads > 0) return -1;
       group = (group << 6) | value;
       inGroup += 1;
       if (inGroup === 4) {
@@ -131,11 +149,11 @@ function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
     }
   }
   const kept = (written / 3) * 4 + inGroup + pads;
-  if (kept < rules.minKept) return null;
+  if (kept < rules.minKept) return -1;
   const counted = rules.padding === 'none' ? 0 : rules.padding === 'all' ? length : kept;
   const allPads = pads + ((4 - (counted % 4)) % 4);
   const dropped = (kept - pads + allPads) % 4 === 0 ? Math.min(allPads, 2) : 0;
-  if (allPads > dropped || inGroup === 1) return null;
+  if (allPads > dropped || inGroup === 1) return -1;
   if (inGroup === 2) {
     bytes[written] = group >> 4;
     written += 1;
@@ -144,8 +162,23 @@ function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
     bytes[written + 1] = group >> 2;
     written += 2;
   }
-  return bytes.subarray(0, written);
+  return written;
 }
+
+/** Bytes enough for the decoding of a text of `length` characters. */
+function decodedCapacity(length: number): number {
+  return Math.floor((length * 3) / 4) + 3;
+}
+
+function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
+  const bytes = new Uint8Array(decodedCapacity(text.length));
+  const written = decodeBase64Into(text, rules, bytes);
+  return written < 0 ? null : bytes.subarray(0, written);
+}
+
+/** Texts up to this length are decoded in one shared array, so that a call allocates only its result. */
+const SHARED_BYTES = 1 << 16;
+let sharedBytes = new Uint8Array(1024);
 
 /**
  * The forgiving-base64 decode of the WHATWG Infra Standard: ASCII white space is skipped, one or two
@@ -162,10 +195,19 @@ export function forgivingBase64Decode(text: string): Uint8Array | null {
  * when the text is not Base64, not UTF-8, or decodes to nothing.
  */
 export function decodeUtf8Base64(text: string): string | null {
-  const bytes = decodeBase64(trimText(text), TEXT);
-  if (bytes === null) return null;
-  const decoded = decodeUtf8Strict(bytes);
-  return decoded === null || decoded.length === 0 ? null : decoded;
+  const trimmed = trimText(text);
+  const capacity = decodedCapacity(trimmed.length);
+  if (capacity > SHARED_BYTES) {
+    const bytes = decodeBase64(trimmed, TEXT);
+    return bytes === null ? null : nonEmpty(decodeUtf8Strict(bytes));
+  }
+  if (sharedBytes.length < capacity) sharedBytes = new Uint8Array(SHARED_BYTES);
+  const written = decodeBase64Into(trimmed, TEXT, sharedBytes);
+  return written < 0 ? null : nonEmpty(decodeUtf8Strict(sharedBytes, written));
+}
+
+function nonEmpty(text: string | null): string | null {
+  return text === null || text.length === 0 ? null : text;
 }
 
 /**

@@ -3,8 +3,11 @@
  * typed array first, then turned into a string a few thousand units at a time, never per character.
  */
 
-/** Units handed to String.fromCharCode at once: far inside every engine's limit on arguments. */
-const CHUNK_UNITS = 4096;
+/**
+ * Units handed to String.fromCharCode at once: far inside every engine's limit on arguments, and in V8
+ * faster than larger chunks.
+ */
+const CHUNK_UNITS = 2048;
 
 /** Texts up to this length are built in one shared array, so that a call allocates only its result. */
 const SHARED_UNITS = 1 << 16;
@@ -19,6 +22,12 @@ export function unitBuffer(length: number): Uint16Array {
   if (length > SHARED_UNITS) return new Uint16Array(length);
   if (sharedUnits.length < length) sharedUnits = new Uint16Array(SHARED_UNITS);
   return sharedUnits;
+}
+
+/** Writes the units of `text` into `units` (at least as long) from index 0; returns `units`. */
+export function writeUnitsOfText(text: string, units: Uint16Array): Uint16Array {
+  for (let i = 0; i < text.length; i += 1) units[i] = text.charCodeAt(i);
+  return units;
 }
 
 /** Below this many units, one call per unit costs less than setting up one call for all of them. */

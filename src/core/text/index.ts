@@ -28,7 +28,14 @@ export {
   type JsonObject,
   type JsonValue,
 } from './json';
-export { decodeUtf8Strict, tryUrlDecode, Utf8StreamDecoder } from './utf8';
+export { unitBuffer, writeUnitsOfText } from './codeUnits';
+export {
+  decodeUtf8Strict,
+  decodeUtf8StrictWithUnits,
+  tryUrlDecode,
+  Utf8StreamDecoder,
+  type TextWithUnits,
+} from './utf8';
 export {
   hasNonWhiteSpace,
   isWhiteSpace,

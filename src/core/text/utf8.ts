@@ -1,9 +1,9 @@
 /**
- * UTF-8 in two flavours over one table of lead bytes: strict decoding (null on any malformed sequence),
- * which percent-decoding builds on, and the streaming decoding that fetch's text() does (each malformed
- * sequence becomes U+FFFD). Both write code units into a typed array and make the text from it at once.
+ * UTF-8 in two flavours over one table of lead bytes: strict decoding (null on any malformed sequence)
+ * and the streaming decoding that fetch's text() does (each malformed sequence becomes U+FFFD). Both
+ * write code units into a typed array and make the text from it at once. Percent-decoding, with the
+ * same strict rules, is the engine's own.
  */
-import { hexValue } from './bytes';
 import { textFromCodeUnits, unitBuffer } from './codeUnits';
 
 const CONTINUATION_MIN = 0x80;
@@ -129,69 +129,45 @@ function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16A
   return out;
 }
 
-/** Strict UTF-8 decoding; null on any malformed sequence. */
-export function decodeUtf8Strict(bytes: Uint8Array): string | null {
-  const units = unitBuffer(bytes.length);
-  const end = writeUtf8(bytes, 0, bytes.length, units, 0);
+/** Strict UTF-8 decoding of the first `length` bytes; null on any malformed sequence. */
+export function decodeUtf8Strict(bytes: Uint8Array, length = bytes.length): string | null {
+  const units = unitBuffer(length);
+  const end = writeUtf8(bytes, 0, length, units, 0);
   return end < 0 ? null : textFromCodeUnits(units, 0, end);
 }
 
-/** The bytes of one run of escapes; grown when a run is longer, and let go after a long one. */
-let escapeBytes = new Uint8Array(256);
+/** A text together with an array whose first `text.length` entries are its UTF-16 units. */
+export interface TextWithUnits {
+  text: string;
+  units: Uint16Array;
+}
+
+/**
+ * Strict UTF-8 decoding that hands over the units it wrote as well, in an array of their own, so that
+ * a caller scanning the text reads an array rather than calling into the string; null on any malformed
+ * sequence.
+ */
+export function decodeUtf8StrictWithUnits(bytes: Uint8Array): TextWithUnits | null {
+  const units = new Uint16Array(bytes.length);
+  const end = writeUtf8(bytes, 0, bytes.length, units, 0);
+  return end < 0 ? null : { text: textFromCodeUnits(units, 0, end), units };
+}
 
 /**
  * Decodes every %XX escape; each run of escapes is read as strict UTF-8. Null when a "%" is not
  * followed by two hex digits or the bytes are not UTF-8. "+" is left alone, unless `plusAsSpace`: then
- * it reads as the escape %20 (and so belongs to the run of escapes around it). Text between escapes
- * is copied in slices.
+ * it reads as a space, as the escape %20 would (a space ends a run of escapes, and so does "%20" read
+ * as a byte that no multi-byte sequence may hold). decodeURIComponent follows exactly these rules in
+ * every engine, and the phone's interpreter does it natively rather than a call per character.
  */
 export function tryUrlDecode(text: string, plusAsSpace = false): string | null {
-  let percent = text.indexOf('%');
-  let plus = plusAsSpace ? text.indexOf('+') : -1;
-  if (percent < 0 && plus < 0) return text;
-  if (escapeBytes.length > 1 << 16) escapeBytes = new Uint8Array(256); // a long run before: let it go
-  const length = text.length;
-  const parts: string[] = [];
-  let copied = 0;
-  while (percent >= 0 || plus >= 0) {
-    const escape = plus < 0 || (percent >= 0 && percent < plus) ? percent : plus;
-    parts.push(text.slice(copied, escape));
-    let i = escape;
-    let count = 0;
-    while (i < length) {
-      const code = text.charCodeAt(i);
-      let byte: number;
-      if (code === 0x25) {
-        const high = i + 2 < length ? hexValue(text.charCodeAt(i + 1)) : -1;
-        const low = high >= 0 ? hexValue(text.charCodeAt(i + 2)) : -1;
-        if (low < 0) return null;
-        byte = high * 16 + low;
-        i += 3;
-      } else if (plusAsSpace && code === 0x2b) {
-        byte = 0x20;
-        i += 1;
-      } else {
-        break;
-      }
-      if (count === escapeBytes.length) {
-        const grown = new Uint8Array(count * 2);
-        grown.set(escapeBytes);
-        escapeBytes = grown;
-      }
-      escapeBytes[count] = byte;
-      count += 1;
-    }
-    const units = unitBuffer(count);
-    const end = writeUtf8(escapeBytes, 0, count, units, 0);
-    if (end < 0) return null;
-    parts.push(textFromCodeUnits(units, 0, end));
-    copied = i;
-    // Each of the two is searched for again only once the run has passed it.
-    if (percent >= 0 && percent < i) percent = text.indexOf('%', i);
-    if (plus >= 0 && plus < i) plus = text.indexOf('+', i);
+  const spaced = plusAsSpace && text.indexOf('+') >= 0 ? text.split('+').join(' ') : text;
+  if (spaced.indexOf('%') < 0) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return null;
   }
-  parts.push(text.slice(copied));
-  return parts.join('');
 }
 
 /**
