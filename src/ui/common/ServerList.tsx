@@ -210,7 +210,7 @@ export const ServerList = memo(function ServerList({
       ListFooterComponent={footer}
       initialNumToRender={10}
       maxToRenderPerBatch={8}
-      windowSize={5}
+      windowSize={7}
       removeClippedSubviews
       scrollEventThrottle={16}
       contentContainerStyle={styles.content}

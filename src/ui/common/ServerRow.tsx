@@ -179,7 +179,8 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
         </Animated.View>
       ) : null}
       <Animated.View
-        style={{ transform: [{ translateX: offset }] }}
+        // A transform makes the row a layer of its own for the compositor: only while it slides.
+        style={swiping ? { transform: [{ translateX: offset }] } : undefined}
         testID={`${testID}.slide`}
         {...responder.panHandlers}
       >
