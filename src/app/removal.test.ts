@@ -180,6 +180,43 @@ describe('deleteSubscription: with subscriptions left', () => {
   });
 });
 
+describe('deleteSubscription: during an activation of another subscription', () => {
+  it('deleting the last one leaves the welcome screen usable, and the activation gives up', async () => {
+    const app = await withSubscriptions(SUB_A);
+    const downloads = app.downloads.hold('loadSubscription');
+    const adding = app.actions.activateSubscription(SUB_B);
+    await flushPromises();
+    expect(app.state().loading).toBe(true);
+
+    await app.actions.deleteSubscription('g1');
+    expect(app.state()).toMatchObject({ loading: false, subscriptionUrl: '' });
+    downloads[0].resolve(download([gamma]));
+    await expect(adding).rejects.toThrow('Обновление подписки заменено более новым запросом');
+    expect(app.state()).toMatchObject({ loading: false, loginError: null, subscriptionNotice: null });
+    expect(chooseScreen(app.state())).toBe('welcome');
+  });
+
+  it('deleting one of two leaves the menus usable and the foreground re-read running', async () => {
+    const app = await withSubscriptions(SUB_A, SUB_B);
+    const stop = app.start();
+    const downloads = app.downloads.hold('loadSubscription');
+    const refresh = app.actions.activateSubscription(SUB_A);
+    await flushPromises();
+    await app.actions.deleteSubscription('g2');
+    downloads[0].resolve(download([alpha]));
+    await expect(refresh).rejects.toThrow();
+    expect(app.state().loading).toBe(false);
+
+    // The background task saves a refresh while the app is away; the return shows it.
+    await app.library.saveSubscription(SUB_A, download([alpha, beta, gamma]));
+    app.appState.set('background');
+    app.appState.set('active');
+    await flushPromises(30);
+    expect(app.state().servers.map((profile) => profile.name)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    stop();
+  });
+});
+
 describe('deleteSubscription: guards and failures', () => {
   it('takes the group of the menu opened last, and closes the menu', async () => {
     const app = await withSubscriptions(SUB_A, SUB_B);

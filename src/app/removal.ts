@@ -145,8 +145,9 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
     if (get().operationBusy) return;
     set({ operationBusy: true });
     try {
-      // Every activation still running gives up, so none brings the subscription back or announces it.
-      set({ activationGeneration: get().activationGeneration + 1 });
+      // Every activation still running gives up, so none brings the subscription back or announces it;
+      // none of them clears `loading` any more, so the deletion does.
+      set({ activationGeneration: get().activationGeneration + 1, loading: false });
       ctx.ping.cancelPing();
       const identity = await deps.getDeviceIdentity().catch(() => null);
       const remaining = id === undefined ? [] : await deps.library.removeSubscription(id);

@@ -338,19 +338,20 @@ describe('activateSubscription: the latest activation wins', () => {
     expect(app.state().groups.map((group) => group.url)).toEqual([SUB_B]);
   });
 
-  it('an activation overtaken by a deletion during its save applies nothing', async () => {
+  it('an activation overtaken by a deletion during its save applies nothing and leaves nothing loading', async () => {
     const app = started();
     const registrations = app.tasks.callsOf('isTaskRegistered').length;
     const writes = app.secureStore.hold('setItem', SUBSCRIPTION_LIBRARY_KEY);
     const activation = app.actions.activateSubscription(SUB_A);
     await settle();
     expect(writes).toHaveLength(1);
-    // A deletion raises the generation as it starts.
-    app.store.setState({ activationGeneration: app.state().activationGeneration + 1 });
+    const deletion = app.actions.deleteSubscription();
+    await settle();
     writes[0].release();
 
     await expect(activation).rejects.toThrow('Обновление подписки отменено');
-    expect(app.state()).toMatchObject({ servers: [], subscriptionUrl: '', subscriptionNotice: null, loading: true });
+    await deletion;
+    expect(app.state()).toMatchObject({ servers: [], subscriptionUrl: '', subscriptionNotice: null, loading: false });
     expect(app.engine.callsOf('prepareConfig')).toEqual([]);
     expect(app.tasks.callsOf('isTaskRegistered')).toHaveLength(registrations);
   });
