@@ -167,4 +167,13 @@ describe('importSubscriptionFromLink', () => {
     expect(app.state()).toMatchObject({ operationBusy: false, subscriptionNotice: null, loginError: null });
     expect(app.alerts).toEqual([]);
   });
+
+  it('goes on when the engine never answers the status read', async () => {
+    const app = settled();
+    holdEngine(app.engine, 'getStatus');
+    const imported = app.actions.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await jest.advanceTimersByTimeAsync(5000);
+    await imported;
+    expect(app.state()).toMatchObject({ operationBusy: false, subscriptionUrl: SUB_A });
+  });
 });

@@ -32,7 +32,7 @@ export interface DeepLinkContext {
   get(): Pick<ConnectionState, 'operationBusy'>;
   set(partial: Partial<Writes>): void;
   deps: {
-    vpnBridge: Pick<VpnBridge, 'getVpnStatus'>;
+    vpnBridge: Pick<VpnBridge, 'readVpnStatus'>;
     subscriptionHost: string;
   };
   connection: Pick<ConnectionActions, 'disconnectAndWait'>;
@@ -66,7 +66,7 @@ export function createDeepLinks(ctx: DeepLinkContext): DeepLinkActions {
     if (get().operationBusy) return;
     set({ operationBusy: true });
     try {
-      const record = await deps.vpnBridge.getVpnStatus().catch(() => INITIAL_VPN_STATUS);
+      const record = await deps.vpnBridge.readVpnStatus().catch(() => INITIAL_VPN_STATUS);
       if (TUNNEL_BUSY_STATES.has(record.state)) {
         await ctx.connection.disconnectAndWait();
         set({ activeServerId: null, status: INITIAL_VPN_STATUS });

@@ -217,6 +217,24 @@ describe('deleteSubscription: during an activation of another subscription', () 
   });
 });
 
+describe('deleteSubscription: an engine that never answers', () => {
+  it.each<[string, string[], Parameters<typeof holdEngine>[1]]>([
+    ['clearing the configuration', [SUB_A], 'clearConfig'],
+    ['clearing the hwid for notifications', [SUB_A], 'clearNotificationDeviceHwid'],
+    ['the expiry reminder, nothing left', [SUB_A], 'scheduleSubscriptionExpiry'],
+    ['the expiry reminder, one left', [SUB_A, SUB_B], 'scheduleSubscriptionExpiry'],
+    ['the status read, one left', [SUB_A, SUB_B], 'getStatus'],
+  ])('%s does not keep the operation guard', async (_name, urls, method) => {
+    const app = await withSubscriptions(...urls);
+    holdEngine(app.engine, method);
+    const deletion = app.actions.deleteSubscription('g1');
+    await jest.advanceTimersByTimeAsync(10000);
+    await deletion;
+    expect(app.state().operationBusy).toBe(false);
+    expect(app.alerts).toEqual([]);
+  });
+});
+
 describe('deleteSubscription: guards and failures', () => {
   it('takes the group of the menu opened last, and closes the menu', async () => {
     const app = await withSubscriptions(SUB_A, SUB_B);

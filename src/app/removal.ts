@@ -18,6 +18,7 @@ import {
 import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
 import { INITIAL_VPN_STATUS, type VpnBridge } from '../vpn/bridge';
 import type { ConnectionActions, ConnectionState } from '../vpn/connection';
+import { ENGINE_LIMITS, limited } from '../vpn/engineLimits';
 import { SELECTED_SERVER_KEY } from '../vpn/settings';
 import type { AdminMessagesState } from '../backend/adminMessages';
 import type { MenuPosition } from './display';
@@ -36,7 +37,7 @@ export interface RemovalDeps {
   getDeviceIdentity(): Promise<DeviceIdentity>;
   vpnBridge: Pick<
     VpnBridge,
-    'getVpnStatus' | 'clearVpnConfig' | 'clearNotificationDeviceHwid' | 'scheduleSubscriptionExpiry'
+    'readVpnStatus' | 'clearVpnConfig' | 'clearNotificationDeviceHwid' | 'scheduleSubscriptionExpiry'
   >;
   secureStore: Pick<SecureStore, 'setItem' | 'deleteItem'>;
   alerts: Pick<Alerts, 'show'>;
@@ -86,15 +87,18 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
   const { get, set, deps, connection } = ctx;
   const engine = deps.vpnBridge;
 
+  const scheduleExpiry = (expiry: number) =>
+    limited(engine.scheduleSubscriptionExpiry(expiry, deps.telegramBotUrl), ENGINE_LIMITS.expiryReminder);
+
   async function removeEverything(identity: DeviceIdentity | null): Promise<void> {
     ctx.applyLibrary([]);
     // One after another, each on its own: a refused command must not keep the next from running.
     await connection.sendDisconnect().catch(ignore);
     await connection.waitForDisconnected().catch(ignore);
-    await engine.clearVpnConfig().catch(ignore);
+    await limited(engine.clearVpnConfig(), ENGINE_LIMITS.clearConfig).catch(ignore);
     await Promise.allSettled([
-      engine.clearNotificationDeviceHwid(),
-      engine.scheduleSubscriptionExpiry(0, deps.telegramBotUrl),
+      limited(engine.clearNotificationDeviceHwid(), ENGINE_LIMITS.notificationHwid),
+      scheduleExpiry(0),
       identity ? deps.registration.unregisterEmptySubscriptionDevice(identity.hwid) : Promise.resolve(),
     ]);
     await Promise.all(
@@ -110,7 +114,7 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
     const profiles = remaining.flatMap((group) => group.profiles);
     const { selectedId } = get();
     const kept = profiles.find((profile) => profile.id === selectedId);
-    const record = await engine.getVpnStatus().catch(() => INITIAL_VPN_STATUS);
+    const record = await engine.readVpnStatus().catch(() => INITIAL_VPN_STATUS);
     const runningGone = record.serverId ? !profiles.some((profile) => profile.id === record.serverId) : false;
     if (!kept || runningGone) {
       await connection.disconnectAndWait();
@@ -123,7 +127,7 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
     if (selection !== null) await deps.secureStore.setItem(SELECTED_SERVER_KEY, selection);
     ctx.applyLibrary(remaining);
     set({ balanceRub: primary.balanceRub ?? null });
-    await engine.scheduleSubscriptionExpiry(primary.metadata.traffic?.expire ?? 0, deps.telegramBotUrl).catch(ignore);
+    await scheduleExpiry(primary.metadata.traffic?.expire ?? 0).catch(ignore);
     set({ subscriptionNotice: { kind: 'success', text: SUBSCRIPTION_DELETED_TEXT } });
     await Promise.all([
       deps.secureStore.setItem(SUBSCRIPTION_KEY, primary.url),

@@ -537,6 +537,32 @@ describe('copyDeviceHwid', () => {
 });
 
 describe('the engine answering late', () => {
+  const never = () => new Promise<never>(() => undefined);
+  it.each<[string, (app: TestController) => void]>([
+    ['the hwid for notifications', (app) => holdEngine(app.engine, 'setNotificationDeviceHwid')],
+    ['the notification permission', (app) => void (app.permission.answer = never)],
+    ['the expiry reminder', (app) => holdEngine(app.engine, 'scheduleSubscriptionExpiry')],
+    ['the configuration hand-over', (app) => holdEngine(app.engine, 'prepareConfig')],
+    [
+      'the background permission',
+      (app) => {
+        app.store.setState({ latestSettings: { ...app.state().latestSettings, backgroundMode: true } });
+        holdEngine(app.engine, 'requestBackgroundPermission');
+      },
+    ],
+  ])('an engine that never answers %s still ends the refresh', async (_name, silence) => {
+    const app = started();
+    silence(app);
+    const refresh = app.actions.refreshSubscription(SUB_A);
+    await flushPromises();
+    expect(app.state()).toMatchObject({ loading: true, refreshing: true });
+    await jest.advanceTimersByTimeAsync(60000);
+    await refresh;
+    expect(app.state()).toMatchObject({ loading: false, refreshing: false, subscriptionUrl: SUB_A, loginError: null });
+    expect(app.secureStore.values.get(SUBSCRIPTION_KEY)).toBe(SUB_A);
+    app.stop();
+  });
+
   it('an engine status read that never answers does not stop the activation', async () => {
     const app = started();
     holdEngine(app.engine, 'getStatus');

@@ -30,6 +30,7 @@ import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
 import type { Profile } from '../subscription/parser';
 import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge } from '../vpn/bridge';
 import { tunnelIsOn, type ConnectionActions, type ConnectionState } from '../vpn/connection';
+import { ENGINE_LIMITS, limited } from '../vpn/engineLimits';
 import { SELECTED_SERVER_KEY, type VpnSettings } from '../vpn/settings';
 import type { SubscriptionNotice, SubscriptionState } from './subscriptionLifeState';
 
@@ -215,10 +216,12 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
 
       deps.backgroundRefresh.registerHourlySubscriptionRefresh().catch(ignore);
       if (primary.url === address) registerPrimary(identity, activated, isCurrent).catch(ignore);
-      await engine.setNotificationDeviceHwid(identity.hwid).catch(ignore);
+      await limited(engine.setNotificationDeviceHwid(identity.hwid), ENGINE_LIMITS.notificationHwid).catch(ignore);
       const expiry = primary.metadata.traffic?.expire ?? 0;
       if (expiry > 0) await ctx.connection.requestNotificationPermission().catch(ignore);
-      await engine.scheduleSubscriptionExpiry(expiry, deps.telegramBotUrl).catch(ignore);
+      await limited(engine.scheduleSubscriptionExpiry(expiry, deps.telegramBotUrl), ENGINE_LIMITS.expiryReminder).catch(
+        ignore,
+      );
 
       const selection = chooseSelection(allProfiles, activated.profiles, serversAtStart, preferredId);
       const switchDue = !isNew && preferredId !== null && selection !== preferredId;
@@ -229,7 +232,10 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         try {
           const record = await engine.readVpnStatus().catch(() => get().status);
           if (!TUNNEL_BUSY_STATES.has(record.state)) {
-            await engine.prepareVpnConfig(selected.payload, selected.format, selected.id, serverLabel(selected));
+            await limited(
+              engine.prepareVpnConfig(selected.payload, selected.format, selected.id, serverLabel(selected)),
+              ENGINE_LIMITS.prepare,
+            );
           }
         } catch {
           // The next connect hands the configuration over again.
@@ -256,7 +262,9 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
           deps.secureStore.setItem(SUBSCRIPTION_KEY, primary.url),
           deps.secureStore.setItem(SELECTED_SERVER_KEY, selection),
         ]);
-        if (isNew && get().latestSettings.backgroundMode) await engine.requestBackgroundPermission().catch(ignore);
+        if (isNew && get().latestSettings.backgroundMode) {
+          await limited(engine.requestBackgroundPermission(), ENGINE_LIMITS.backgroundPermission).catch(ignore);
+        }
       }
       if (switchDue && selected.connectable) {
         const record = await engine.readVpnStatus().catch(() => INITIAL_VPN_STATUS);

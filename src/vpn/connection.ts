@@ -5,11 +5,12 @@
  * commands; the tunnel's progress comes back as status records, applied by the status sync.
  */
 import type { Alerts, Clock, Permissions, SecureStore } from '../core/contracts';
-import { errorMessage, withTimeout } from '../core/http';
+import { errorMessage } from '../core/http';
 import { pause } from '../core/pause';
 import type { Profile } from '../subscription/parser';
 import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge, type VpnStatus } from './bridge';
 import { diagnosticLog } from './diagnostics';
+import { ENGINE_LIMITS as LIMITS, limited } from './engineLimits';
 import { SELECTED_SERVER_KEY, type VpnSettings } from './settings';
 
 // ---------------------------------------------------------------------------------------------
@@ -125,20 +126,6 @@ function disconnectingRecord({ connectedAt, serverId, serverName }: VpnStatus): 
   return record;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Limits
-
-const LIMITS = {
-  notificationPermission: { ms: 30000, message: 'Запрос уведомлений не завершился' },
-  vpnPermission: { ms: 60000, message: 'Запрос разрешения VPN не завершился' },
-  connect: { ms: 15000, message: 'Android не принял команду подключения' },
-  disconnect: { ms: 3000, message: 'Android не принял команду отключения' },
-  switch: { ms: 15000, message: 'Android не принял команду смены сервера' },
-} as const;
-
-const limited = <T>(operation: Promise<T>, limit: { ms: number; message: string }) =>
-  withTimeout(operation, limit.ms, limit.message);
-
 export const NO_SERVER_TITLE = 'Нет сервера';
 export const NO_SERVER_MESSAGE = 'Обновите подписку и выберите сервер.';
 export const SWITCH_FAILED_TITLE = 'Не удалось сменить сервер';
@@ -201,7 +188,9 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
   const engine = deps.vpnBridge;
   const log = diagnosticLog((event, detail) => engine.logVpnEvent(event, detail));
 
-  const requestNotificationPermission = () => deps.permissions.requestNotificationPermission();
+  // Bounded for every caller: a permission dialog that never answers must not hold a connect or an activation.
+  const requestNotificationPermission = () =>
+    limited(deps.permissions.requestNotificationPermission(), LIMITS.notificationPermission);
 
   async function connectServer(profile: Profile, settings: VpnSettings): Promise<boolean> {
     if (!profile.connectable) {
@@ -217,7 +206,7 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
     try {
       log('connect_begin', { server });
       set({ activeServerId: null, status: connectingRecord() });
-      await limited(requestNotificationPermission(), LIMITS.notificationPermission);
+      await requestNotificationPermission();
       if (!(await limited(engine.requestVpnPermission(), LIMITS.vpnPermission))) {
         // A refusal is the user's answer, not a failure.
         log('connect_cancelled');

@@ -12,6 +12,7 @@ import type { Profile } from '../subscription/parser';
 import { serverLabel, type VpnBridge, type VpnStatus } from './bridge';
 import { tunnelIsOn, type ConnectionActions, type ConnectionState } from './connection';
 import { diagnosticLog } from './diagnostics';
+import { ENGINE_LIMITS, limited } from './engineLimits';
 import { SELECTED_SERVER_KEY, type VpnSettings } from './settings';
 
 export interface SelectionState {
@@ -29,7 +30,6 @@ export function initialSelectionState(): SelectionState {
 
 const COALESCE_MS = 500;
 const PERSIST_LIMIT = { ms: 5000, message: 'Выбор сервера не сохранился' };
-const PREPARE_LIMIT = { ms: 15000, message: 'Android не сохранил конфигурацию сервера' };
 export const SELECT_FAILED_TITLE = 'Не удалось выбрать сервер';
 export const STATUS_POLL_MS = 5000;
 export const CLOCK_TICK_MS = 1000;
@@ -146,10 +146,9 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
     }
     log('server_select_step:config_ready', { bytes: profile.payload.length });
     try {
-      await withTimeout(
+      await limited(
         engine.prepareVpnConfig(profile.payload, profile.format, profile.id, serverLabel(profile)),
-        PREPARE_LIMIT.ms,
-        PREPARE_LIMIT.message,
+        ENGINE_LIMITS.prepare,
       );
       log('server_select_step:native_prepare_complete');
       log('server_config_prepared', { server: profile.name });
