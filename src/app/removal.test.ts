@@ -7,6 +7,8 @@ import {
 } from '../subscription/library';
 import { createTestController, holdEngine, server, type TestController } from '../testing/controller';
 import { flushPromises } from '../testing/deferred';
+import { createFakeHttp, stalledResponse } from '../testing/fakes';
+import { createMobileApi } from '../backend/mobileApi';
 import { download, SUB_A, SUB_B } from '../testing/downloads';
 import { INITIAL_VPN_STATUS, type VpnStatus } from '../vpn/bridge';
 import { SELECTED_SERVER_KEY, SETTINGS_KEY } from '../vpn/settings';
@@ -232,6 +234,25 @@ describe('deleteSubscription: an engine that never answers', () => {
     await deletion;
     expect(app.state().operationBusy).toBe(false);
     expect(app.alerts).toEqual([]);
+  });
+});
+
+describe('deleteSubscription: a backend that stalls', () => {
+  it('a registration whose answer never ends does not hold the deletion of the last subscription', async () => {
+    const http = createFakeHttp((request) =>
+      request.method === 'POST' ? stalledResponse('{"account":', { status: 200 }) : new Response('{}'),
+    );
+    const app = createTestController({}, { mobileApi: createMobileApi({ http, apiHost: 'api.kivora.test' }) });
+    app.store.setState({ restoring: false });
+    app.downloads.serve(SUB_A, download([alpha]));
+    await app.actions.activateSubscription(SUB_A);
+    expect(http.requests.map((request) => request.method)).toEqual(['POST']);
+
+    const deletion = app.actions.deleteSubscription('g1');
+    await jest.advanceTimersByTimeAsync(20000);
+    await deletion;
+    expect(http.requests.map((request) => request.method)).toEqual(['POST', 'DELETE']);
+    expect(app.state()).toMatchObject({ operationBusy: false, subscriptionUrl: '' });
   });
 });
 
