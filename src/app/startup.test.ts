@@ -329,6 +329,49 @@ describe('the launch ping and connect', () => {
     stop();
   });
 
+  describe('while the stale list downloads', () => {
+    const stale = (settings: object) => ({
+      ...stored(settings, 'g0:Alpha'),
+      ...library(group('g0', SUB_A, [alpha, beta], 2 * HOUR)),
+    });
+
+    it('a connect the user made meanwhile is not sent again', async () => {
+      let downloads: ReturnType<TestController['downloads']['hold']> = [];
+      const { app, stop } = await launch(stale({ pingOnLaunch: true, connectOnLaunch: true }), (app) => {
+        app.downloads.serve(SUB_A, download([alpha, beta]));
+        downloads = app.downloads.hold('loadSubscription');
+        app.engine.answer('connect', async () => app.engineStatus(connected('g0:Alpha')));
+      });
+      await app.actions.toggleConnection();
+      expect(app.engine.callsOf('connect')).toHaveLength(1);
+      downloads[0].resolve(download([alpha, beta]));
+      await settle();
+      expect(app.engine.callsOf('connect')).toHaveLength(1);
+      expect(app.engine.callsOf('pingProfiles')).toEqual([]);
+      expect(app.state().activeServerId).toBe('g0:Alpha');
+      stop();
+    });
+
+    it('a connect still being handed over is neither pinged past nor doubled', async () => {
+      let downloads: ReturnType<TestController['downloads']['hold']> = [];
+      const { app, stop } = await launch(stale({ pingOnLaunch: true, connectOnLaunch: true }), (app) => {
+        app.downloads.serve(SUB_A, download([alpha, beta]));
+        downloads = app.downloads.hold('loadSubscription');
+      });
+      const connects = holdEngine(app.engine, 'connect');
+      const power = app.actions.toggleConnection();
+      await settle();
+      expect(connects).toHaveLength(1);
+      downloads[0].resolve(download([alpha, beta]));
+      await settle();
+      expect(app.engine.callsOf('pingProfiles')).toEqual([]);
+      expect(connects).toHaveLength(1);
+      connects[0].resolve(undefined);
+      await power;
+      stop();
+    });
+  });
+
   it('leaves a tunnel that is going down alone', async () => {
     const { app, stop } = await launch(stored({ pingOnLaunch: true, connectOnLaunch: true }, 'g0:Alpha'), (app) =>
       app.engineStatus({ state: 'disconnecting', error: null, connectedAt: 0 }),

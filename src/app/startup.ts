@@ -44,7 +44,7 @@ export const FRESH_LIBRARY_MS = 3600000;
 export const RESTORE_FAILED_MESSAGE = 'Не удалось восстановить данные приложения';
 
 export interface StartupDeps {
-  vpnBridge: Pick<VpnBridge, 'isTelevision' | 'getVpnStatus'>;
+  vpnBridge: Pick<VpnBridge, 'isTelevision' | 'getVpnStatus' | 'readVpnStatus'>;
   secureStore: Pick<SecureStore, 'getItem' | 'setItem'>;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   library: Pick<
@@ -58,7 +58,7 @@ export interface StartupDeps {
 }
 
 export interface StartupContext {
-  get(): Pick<SubscriptionState, 'loginError'>;
+  get(): Pick<SubscriptionState, 'loginError'> & Pick<ConnectionState, 'operationBusy' | 'status'>;
   set(partial: Partial<SubscriptionState & ConnectionState>): void;
   deps: StartupDeps;
   subscriptions: Pick<SubscriptionLife, 'applyLibrary' | 'activateSubscription'>;
@@ -225,7 +225,10 @@ export function createStartup(ctx: StartupContext): Startup {
       return;
     }
     if (record.state === 'disconnecting') return;
-    if (settings.pingOnLaunch) await ctx.ping.runPing(working.profiles).catch(ignore);
+    // A connection command of the user's own, still running, is not to be disturbed by a ping.
+    const { operationBusy, status } = get();
+    const commandRuns = operationBusy || status.state === 'connecting' || status.state === 'disconnecting';
+    if (settings.pingOnLaunch && !commandRuns) await ctx.ping.runPing(working.profiles).catch(ignore);
     const start =
       working.profiles.find((profile) => profile.id === working.selectedId && profile.connectable) ??
       working.profiles.find((profile) => profile.connectable);
@@ -285,7 +288,9 @@ export function createStartup(ctx: StartupContext): Startup {
     const record = await deps.vpnBridge.getVpnStatus().catch(() => INITIAL_VPN_STATUS);
     set({ status: record });
     const working = await workingList(accepted, list, selection);
-    await launchWork(record, working, settings);
+    // The refresh may have taken seconds, and the user may have connected meanwhile.
+    const current = await deps.vpnBridge.readVpnStatus().catch(() => record);
+    await launchWork(current, working, settings);
   }
 
   async function restoreApp(): Promise<void> {
