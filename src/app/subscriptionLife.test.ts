@@ -178,6 +178,28 @@ describe('activateSubscription: the selection', () => {
     expect(app.secureStore.values.get(SELECTED_SERVER_KEY)).toBe('g1:Alpha');
   });
 
+  it('a connect running while the refresh removes its server is switched once it settles', async () => {
+    const app = started();
+    await app.actions.activateSubscription(SUB_A, true, 'g1:Beta');
+    const connects = holdEngine(app.engine, 'connect');
+    const power = app.actions.toggleConnection();
+    await flushPromises();
+    expect(connects.map((call) => call.args[3])).toEqual(['g1:Beta']);
+    app.engineStatus({ ...connected('g1:Beta'), state: 'connecting' });
+
+    app.downloads.serve(SUB_A, download([alpha, gamma]));
+    const refresh = app.actions.refreshSubscription(SUB_A);
+    await settle();
+    expect(app.engine.callsOf('switchServer')).toEqual([]);
+    connects[0].resolve(undefined);
+    await power;
+    await jest.advanceTimersByTimeAsync(200);
+    await refresh;
+    expect(app.engine.callsOf('switchServer').map((args) => args[3])).toEqual(['g1:Alpha']);
+    expect(app.state()).toMatchObject({ selectedId: 'g1:Alpha', activeServerId: 'g1:Alpha', operationBusy: false });
+    app.stop();
+  });
+
   it('leaves a tunnel that is off alone when the selection moves', async () => {
     const app = started();
     await app.actions.activateSubscription(SUB_A, true, null);

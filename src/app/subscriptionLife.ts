@@ -12,6 +12,7 @@ import type { AppStateSource, Clipboard, Clock, SecureStore } from '../core/cont
 import { errorMessage } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
+import { pause } from '../core/pause';
 import type { PingRuns } from '../ping/pingRuns';
 import { normalizeSubscriptionUrl } from '../subscription/address';
 import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
@@ -43,6 +44,9 @@ export const ERROR_NOTICE_PREFIX = 'Ошибка подписки · ';
 export const HWID_COPIED_TEXT = 'HWID скопирован';
 export const NOTICE_LIFETIME_MS = 3800;
 export const HOURLY_REFRESH_MS = 3600000;
+/** Longer than the slowest connect (both permission dialogs and the command at their limits). */
+const OPERATION_WAIT_LIMIT_MS = 120000;
+const OPERATION_WAIT_STEP_MS = 100;
 
 export interface ActivationCounts {
   isNew: boolean;
@@ -180,6 +184,19 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     set({ activeServerId: null, status: INITIAL_VPN_STATUS });
   }
 
+  /**
+   * Moves a running tunnel to the new selection. A connect that holds the guard may be starting the
+   * tunnel on a server this activation removed, so the switch waits for it rather than being dropped.
+   */
+  async function switchOnceFree(selected: Profile, isCurrent: () => boolean): Promise<void> {
+    const deadline = deps.clock.now() + OPERATION_WAIT_LIMIT_MS;
+    while (get().operationBusy && deps.clock.now() < deadline) await pause(deps.clock, OPERATION_WAIT_STEP_MS);
+    // A newer activation, or a server the user chose meanwhile, decides instead.
+    if (!isCurrent() || get().selectedId !== selected.id) return;
+    const record = await engine.readVpnStatus().catch(() => INITIAL_VPN_STATUS);
+    if (tunnelIsOn(record)) await ctx.connection.switchServer(selected, get().latestSettings);
+  }
+
   async function activateSubscription(
     url: string = get().linkInput,
     notify = true,
@@ -266,10 +283,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
           await limited(engine.requestBackgroundPermission(), ENGINE_LIMITS.backgroundPermission).catch(ignore);
         }
       }
-      if (switchDue && selected.connectable) {
-        const record = await engine.readVpnStatus().catch(() => INITIAL_VPN_STATUS);
-        if (tunnelIsOn(record)) await ctx.connection.switchServer(selected, get().latestSettings);
-      }
+      if (switchDue && selected.connectable) await switchOnceFree(selected, isCurrent);
       return { profiles: allProfiles, selectedId: selection };
     } catch (failure) {
       // An activation overtaken by a newer one or by a deletion shows nothing.
