@@ -173,11 +173,13 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
     set(changes);
   }
 
-  async function syncVpnStatus(): Promise<void> {
+  /** One poll; its record is applied only while `wanted` still holds when it arrives. */
+  async function pollStatus(wanted: () => boolean): Promise<void> {
     if (pollInFlight) return;
     pollInFlight = true;
     try {
-      applyEngineStatus(await engine.readVpnStatus());
+      const record = await engine.readVpnStatus();
+      if (wanted()) applyEngineStatus(record);
     } catch {
       // The next poll or event brings the status.
     } finally {
@@ -185,7 +187,12 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
     }
   }
 
+  const syncVpnStatus = () => pollStatus(() => true);
+
   function runStatusSync(): Stop {
+    // A poll still in flight when the sync stops (the subscription removed) must not bring its record back.
+    let stopped = false;
+    const syncNow = () => pollStatus(() => !stopped);
     let events: { remove(): void } | null = null;
     try {
       events = engine.subscribeVpnStatus(applyEngineStatus);
@@ -193,17 +200,18 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
       // No engine module: the polls fail quietly and the status stays as it is.
     }
     const poll = () => {
-      if (deps.appState.current() === 'active') void syncVpnStatus();
+      if (deps.appState.current() === 'active') void syncNow();
     };
-    void syncVpnStatus();
+    void syncNow();
     const pollTimer = deps.clock.setInterval(poll, STATUS_POLL_MS);
     const tick = () => set({ now: deps.clock.now() });
     tick();
     const clockTimer = deps.clock.setInterval(tick, CLOCK_TICK_MS);
     const unsubscribeAppState = deps.appState.subscribe((activity) => {
-      if (activity === 'active') void syncVpnStatus();
+      if (activity === 'active') void syncNow();
     });
     return () => {
+      stopped = true;
       events?.remove();
       deps.clock.clearInterval(pollTimer);
       deps.clock.clearInterval(clockTimer);
