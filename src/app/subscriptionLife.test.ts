@@ -321,11 +321,21 @@ describe('activateSubscription: failures', () => {
     expect(app.state()).toMatchObject({ loginError: 'Сервер не ответил вовремя', subscriptionNotice: null });
   });
 
-  it('a save refused because the subscription changed meanwhile reads "Обновление подписки отменено"', async () => {
+  it("a refresh overtaken by the background task's save shows that list and no error", async () => {
     const app = started();
     await app.actions.activateSubscription(SUB_A);
-    // The background task refreshes it behind the controller's back.
-    await app.library.saveSubscription(SUB_A, download([alpha]));
+    // The background task refreshes it behind the controller's back, with one server fewer.
+    await app.library.saveSubscription(SUB_A, download([alpha, beta]));
+    await app.actions.activateSubscription(SUB_A);
+    expect(names(app)).toEqual(['Alpha', 'Beta']);
+    expect(app.state()).toMatchObject({ loginError: null, loading: false });
+    expect(notice(app)).toEqual({ kind: 'success', text: 'Подписка обновлена · +0 / \u22121' });
+  });
+
+  it('a save refused because the subscription is gone from the library reads "Обновление подписки отменено"', async () => {
+    const app = started();
+    await app.actions.activateSubscription(SUB_A);
+    await app.library.removeSubscription('g1');
     await expect(app.actions.activateSubscription(SUB_A)).rejects.toThrow('Обновление подписки отменено');
     expect(notice(app)?.text).toBe('Ошибка подписки · Обновление подписки отменено');
   });

@@ -184,6 +184,12 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     set({ activeServerId: null, status: INITIAL_VPN_STATUS });
   }
 
+  /** The stored library when it still holds the subscription, else null. */
+  async function libraryHolding(address: string): Promise<SubscriptionGroup[] | null> {
+    const library = await deps.library.readSubscriptionLibrary();
+    return library.some((group) => group.url === address) ? library : null;
+  }
+
   /**
    * Moves a running tunnel to the new selection. A connect that holds the guard may be starting the
    * tunnel on a server this activation removed, so the switch waits for it rather than being dropped.
@@ -219,9 +225,12 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       if (isNew && groups.length > 0 && balanceRub !== null) {
         await deps.library.saveSubscriptionBalance(groups[0].id, balanceRub);
       }
-      const saved = existing
+      let saved = existing
         ? await deps.library.saveSubscription(address, loaded, existing.id, existing.updatedAt)
         : await deps.library.saveSubscription(address, loaded);
+      // Refused because a newer save of this subscription landed first (the background task's): that
+      // list is as current as ours, so it is shown, and nothing failed.
+      if (!saved && isCurrent()) saved = await libraryHolding(address);
       if (!saved || !isCurrent()) throw new Error(SAVE_REFUSED_MESSAGE);
 
       const activated = saved.find((group) => group.url === address);
