@@ -388,6 +388,29 @@ describe('activateSubscription: the latest activation wins', () => {
     expect(app.tasks.callsOf('isTaskRegistered')).toHaveLength(registrations);
   });
 
+  it('a new subscription whose save waits behind a deletion is not written after it', async () => {
+    const app = started();
+    app.downloads.serve(SUB_B, download([delta]));
+    await app.actions.activateSubscription(SUB_A);
+    app.store.setState({ balanceRub: 5 });
+    const writes = app.secureStore.hold('setItem', SUBSCRIPTION_LIBRARY_KEY);
+    const adding = app.actions.activateSubscription(SUB_B);
+    const refused = expect(adding).rejects.toThrow('Обновление подписки отменено');
+    await settle();
+    // The shown balance goes into the old first group first; the deletion queues behind it.
+    expect(writes).toHaveLength(1);
+    const deletion = app.actions.deleteSubscription('g1');
+    await settle();
+    for (let i = 0; i < 3; i += 1) {
+      writes[i]?.release();
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    await refused;
+    await deletion;
+    expect(app.secureStore.values.get(SUBSCRIPTION_LIBRARY_KEY)).toBe('[]');
+    expect(app.state()).toMatchObject({ groups: [], subscriptionUrl: '', loading: false });
+  });
+
   it('an activation overtaken before the address is stored stores neither the address nor the selection', async () => {
     const app = started();
     app.downloads.serve(SUB_B, download([delta]));

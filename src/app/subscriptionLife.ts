@@ -225,9 +225,8 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       if (isNew && groups.length > 0 && balanceRub !== null) {
         await deps.library.saveSubscriptionBalance(groups[0].id, balanceRub);
       }
-      let saved = existing
-        ? await deps.library.saveSubscription(address, loaded, existing.id, existing.updatedAt)
-        : await deps.library.saveSubscription(address, loaded);
+      // Asked again when the save's turn comes: a deletion queued before it wins, and nothing comes back.
+      let saved = await deps.library.saveSubscription(address, loaded, existing?.id, existing?.updatedAt, isCurrent);
       // Refused because a newer save of this subscription landed first (the background task's): that
       // list is as current as ours, so it is shown, and nothing failed.
       if (!saved && isCurrent()) saved = await libraryHolding(address);
