@@ -12,7 +12,7 @@ import { createMobileApi } from '../backend/mobileApi';
 import { download, SUB_A, SUB_B } from '../testing/downloads';
 import { INITIAL_VPN_STATUS, type VpnStatus } from '../vpn/bridge';
 import { SELECTED_SERVER_KEY, SETTINGS_KEY } from '../vpn/settings';
-import { DELETE_FAILED_TITLE, SUBSCRIPTION_DELETED_TEXT } from './removal';
+import { DELETE_FAILED_MESSAGE, DELETE_FAILED_TITLE, SUBSCRIPTION_DELETED_TEXT } from './removal';
 import { chooseScreen } from './routing';
 
 const alpha = server('Alpha');
@@ -295,7 +295,7 @@ describe('deleteSubscription: guards and failures', () => {
 
   it.each([
     ['a failure in our words shows them', UNREADABLE_LIBRARY_MESSAGE, UNREADABLE_LIBRARY_MESSAGE],
-    ['a platform failure shows the title alone', 'KeyStore: E_FAIL', ''],
+    ['a platform failure names what failed in Russian', 'KeyStore: E_FAIL', DELETE_FAILED_MESSAGE],
   ])('%s', async (_name, failure, message) => {
     const app = await withSubscriptions(SUB_A);
     app.secureStore.failNext('getItem', new Error(failure));

@@ -27,6 +27,8 @@ import type { SubscriptionState } from './subscriptionLifeState';
 
 export const DELETE_FAILED_TITLE = 'Не удалось удалить подписку';
 export const SUBSCRIPTION_DELETED_TEXT = 'Подписка удалена';
+/** The alert's message when the failure's own text is not Russian (a store or platform failure). */
+export const DELETE_FAILED_MESSAGE = 'Не удалось сохранить изменения на устройстве';
 
 type Reads = SubscriptionState & Pick<ConnectionState, 'operationBusy' | 'selectedId'>;
 type Writes = SubscriptionState & ConnectionState & PingState & AdminMessagesState;
@@ -158,8 +160,8 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
       if (remaining.length === 0) await removeEverything(identity);
       else await keepRemaining(remaining, identity);
     } catch (failure) {
-      // The library may already be changed; what failed after that is told, in Russian only.
-      deps.alerts.show(DELETE_FAILED_TITLE, russianFailureText(failure) ?? '');
+      // The library may already be changed; what failed is told, in Russian only.
+      deps.alerts.show(DELETE_FAILED_TITLE, russianFailureText(failure) ?? DELETE_FAILED_MESSAGE);
     } finally {
       set({ operationBusy: false });
     }

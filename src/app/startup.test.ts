@@ -16,6 +16,7 @@ import type { VpnStatus } from '../vpn/bridge';
 import { PING_MIGRATION_KEY, SELECTED_SERVER_KEY, SETTINGS_KEY } from '../vpn/settings';
 import { chooseScreen } from './routing';
 import { RESTORE_FAILED_MESSAGE, STARTUP_GUARD_MS, TV_QUESTION_LIMIT_MS } from './startup';
+import { REFRESH_FAILED_MESSAGE } from './subscriptionLife';
 import { THEME_KEY } from './theme';
 
 const MINUTE = 60_000;
@@ -399,11 +400,11 @@ describe('what a failed restore shows', () => {
       RESTORE_FAILED_MESSAGE,
     ],
     [
-      'a platform failure of the device identity, in Russian',
+      'a platform failure of the device identity, as the refresh that failed',
       (app) => {
         app.identity.failure = new TypeError("Cannot read properties of undefined (reading 'getAndroidId')");
       },
-      RESTORE_FAILED_MESSAGE,
+      REFRESH_FAILED_MESSAGE,
     ],
   ])('%s', async (_name, breakIt, shown) => {
     // The stored address has no saved servers to fall back on.
@@ -413,12 +414,12 @@ describe('what a failed restore shows', () => {
     stop();
   });
 
-  it('a refresh that fails in the platform’s words keeps the saved servers and shows a Russian text', async () => {
+  it('a refresh that fails in the platform’s words keeps the saved servers and names the refresh', async () => {
     const { app, stop } = await launch({ ...USED, ...library(group('g0', SUB_A, [alpha], 2 * HOUR)) }, (app) => {
       app.identity.failure = new Error('Keystore unavailable');
     });
     expect(names(app)).toEqual(['Alpha']);
-    expect(app.state()).toMatchObject({ loginError: RESTORE_FAILED_MESSAGE, subscriptionUrl: SUB_A });
+    expect(app.state()).toMatchObject({ loginError: REFRESH_FAILED_MESSAGE, subscriptionUrl: SUB_A });
     stop();
   });
 

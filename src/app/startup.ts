@@ -30,7 +30,7 @@ import { INITIAL_VPN_STATUS, type VpnBridge, type VpnStatus } from '../vpn/bridg
 import type { ConnectionActions, ConnectionState } from '../vpn/connection';
 import { PING_MIGRATION_KEY, SELECTED_SERVER_KEY, SETTINGS_KEY, type VpnSettings } from '../vpn/settings';
 import type { SettingsActions } from '../vpn/settingsActions';
-import { isRussianText, russianFailureText } from './failureText';
+import { russianFailureText } from './failureText';
 import type { SubscriptionLife } from './subscriptionLife';
 import type { SubscriptionState } from './subscriptionLifeState';
 import { THEME_KEY } from './theme';
@@ -204,18 +204,13 @@ export function createStartup(ctx: StartupContext): Startup {
     if (list.profiles.length > 0 && age >= 0 && age < FRESH_LIBRARY_MS) {
       return Promise.resolve(withSelection(list.profiles, selection));
     }
-    return deps.library.refreshWithSavedProfiles(() => silentRefresh(address, selection), list.profiles, selection);
-  }
-
-  async function silentRefresh(address: string, selection: string | null): Promise<ProfileSelection> {
-    try {
-      return await ctx.subscriptions.activateSubscription(address, false, selection);
-    } catch (failure) {
-      // The activation left its text under the link field; the platform's own words are not shown there.
-      const shown = get().loginError;
-      if (shown !== null && !isRussianText(shown)) set({ loginError: RESTORE_FAILED_MESSAGE });
-      throw failure;
-    }
+    // A failed refresh leaves its own Russian text under the link field: the stored list is shown, so
+    // what failed is the refresh, not the restore.
+    return deps.library.refreshWithSavedProfiles(
+      () => ctx.subscriptions.activateSubscription(address, false, selection),
+      list.profiles,
+      selection,
+    );
   }
 
   /** A running tunnel is taken as it is; otherwise the launch ping and the launch connect, as set. */

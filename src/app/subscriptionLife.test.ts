@@ -11,7 +11,13 @@ import { download, SUB_A, SUB_B } from '../testing/downloads';
 import type { VpnStatus } from '../vpn/bridge';
 import { SELECTED_SERVER_KEY } from '../vpn/settings';
 import { IdMap } from '../ping/idMap';
-import { activationNoticeText, HOURLY_REFRESH_MS, NOTICE_LIFETIME_MS } from './subscriptionLife';
+import {
+  activationNoticeText,
+  ADD_FAILED_MESSAGE,
+  HOURLY_REFRESH_MS,
+  NOTICE_LIFETIME_MS,
+  REFRESH_FAILED_MESSAGE,
+} from './subscriptionLife';
 
 const alpha = server('Alpha');
 const beta = server('Beta');
@@ -303,6 +309,7 @@ describe('activateSubscription: failures', () => {
       'Эта подписка не поддерживается. Используйте подписку KIVORA',
     ],
     ['text that is no address', 'ссылка', null, 'Некорректная ссылка подписки'],
+    ['a platform failure, as the add that failed', SUB_A, new TypeError('Network request failed'), ADD_FAILED_MESSAGE],
   ])('%s shows its text under the field and as the error notice', async (_, url, failure, text) => {
     const app = started();
     if (failure) app.downloads.serve(SUB_A, failure);
@@ -444,8 +451,9 @@ describe('activateSubscription: the latest activation wins', () => {
     await settle();
     expect(app.state().balanceRub).toBeNull();
     expect(app.secureStore.values.has(ACCOUNT_SUMMARY_CACHE_KEY)).toBe(false);
-    downloads[0].reject(new Error('offline'));
-    await expect(newer).rejects.toThrow('offline');
+    downloads[0].reject(new TypeError('Network request failed'));
+    await expect(newer).rejects.toThrow(REFRESH_FAILED_MESSAGE);
+    expect(notice(app)).toEqual({ kind: 'error', text: `Ошибка подписки · ${REFRESH_FAILED_MESSAGE}` });
   });
 });
 

@@ -33,6 +33,7 @@ import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge } from '../vpn/bridge';
 import { tunnelIsOn, type ConnectionActions, type ConnectionState } from '../vpn/connection';
 import { ENGINE_LIMITS, limited } from '../vpn/engineLimits';
 import { SELECTED_SERVER_KEY, type VpnSettings } from '../vpn/settings';
+import { russianFailureText } from './failureText';
 import type { SubscriptionNotice, SubscriptionState } from './subscriptionLifeState';
 
 // ---------------------------------------------------------------------------------------------
@@ -41,6 +42,9 @@ import type { SubscriptionNotice, SubscriptionState } from './subscriptionLifeSt
 export const SUPERSEDED_MESSAGE = 'Обновление подписки заменено более новым запросом';
 export const SAVE_REFUSED_MESSAGE = 'Обновление подписки отменено';
 export const ERROR_NOTICE_PREFIX = 'Ошибка подписки · ';
+/** What a failure says when its own text is not Russian (the platform's or a library's). */
+export const ADD_FAILED_MESSAGE = 'Не удалось добавить подписку';
+export const REFRESH_FAILED_MESSAGE = 'Не удалось обновить подписку';
 export const HWID_COPIED_TEXT = 'HWID скопирован';
 export const NOTICE_LIFETIME_MS = 3800;
 export const HOURLY_REFRESH_MS = 3600000;
@@ -212,10 +216,13 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     const isCurrent = () => get().activationGeneration === generation;
     const serversAtStart = get().servers;
     set({ activationGeneration: generation, loading: true, loginError: null });
+    let failureFallback = ADD_FAILED_MESSAGE;
     try {
       const address = normalizeSubscriptionUrl(url, deps.subscriptionHost);
       const existing = get().groups.find((group) => group.url === address);
       const isNew = existing === undefined;
+      // A silent activation is the restore's refresh of a stored subscription.
+      if (!isNew || !notify) failureFallback = REFRESH_FAILED_MESSAGE;
       const identity = await deps.getDeviceIdentity();
       const loaded = await deps.loadSubscription(address, identity);
       if (!isCurrent()) throw new Error(SUPERSEDED_MESSAGE);
@@ -294,13 +301,14 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       if (switchDue && selected.connectable) await switchOnceFree(selected, isCurrent);
       return { profiles: allProfiles, selectedId: selection };
     } catch (failure) {
+      const text = russianFailureText(failure) ?? failureFallback;
       // An activation overtaken by a newer one or by a deletion shows nothing.
       if (isCurrent()) {
-        const text = errorMessage(failure);
         set({ loginError: text });
         if (notify) showNotice('error', ERROR_NOTICE_PREFIX + text);
       }
-      throw failure;
+      // Callers that show the failure show the same Russian text.
+      throw text === errorMessage(failure) ? failure : new Error(text);
     } finally {
       if (isCurrent()) set({ loading: false });
     }
