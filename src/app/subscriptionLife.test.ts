@@ -528,6 +528,22 @@ describe('recurring work', () => {
     expect(app.downloads.calls).toHaveLength(4);
   });
 
+  it('refreshes hourly in the foreground only, making a tick missed away up on the return', async () => {
+    const app = started();
+    await app.actions.activateSubscription(SUB_A);
+    app.appState.set('background');
+    await jest.advanceTimersByTimeAsync(2 * HOURLY_REFRESH_MS);
+    expect(app.downloads.calls).toHaveLength(1);
+    app.appState.set('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.downloads.calls).toHaveLength(2);
+    app.appState.set('background');
+    app.appState.set('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.downloads.calls).toHaveLength(2);
+    app.stop();
+  });
+
   it('clears a notice after 3800 ms, a newer notice starting the count again', async () => {
     const app = started();
     await app.actions.activateSubscription(SUB_A);

@@ -372,8 +372,23 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         (state) => [state.subscriptionUrl] as const,
         ([subscriptionUrl]) => {
           if (!subscriptionUrl) return null;
-          const timer = clock.setInterval(() => void refreshSubscription(subscriptionUrl), HOURLY_REFRESH_MS);
-          return () => clock.clearInterval(timer);
+          // In the foreground only (the background task refreshes away from it); a tick missed away is
+          // made up on the return.
+          let missed = false;
+          const refresh = () => void refreshSubscription(subscriptionUrl);
+          const timer = clock.setInterval(() => {
+            if (deps.appState.current() === 'active') refresh();
+            else missed = true;
+          }, HOURLY_REFRESH_MS);
+          const unsubscribe = deps.appState.subscribe((activity) => {
+            if (activity !== 'active' || !missed) return;
+            missed = false;
+            refresh();
+          });
+          return () => {
+            clock.clearInterval(timer);
+            unsubscribe();
+          };
         },
       ),
       deps.appState.subscribe((activity) => {
