@@ -30,7 +30,7 @@ import { INITIAL_VPN_STATUS, type VpnBridge, type VpnStatus } from '../vpn/bridg
 import type { ConnectionActions, ConnectionState } from '../vpn/connection';
 import { PING_MIGRATION_KEY, SELECTED_SERVER_KEY, SETTINGS_KEY, type VpnSettings } from '../vpn/settings';
 import type { SettingsActions } from '../vpn/settingsActions';
-import { russianFailureText } from './failureText';
+import { russianFailureText } from '../core/failureText';
 import type { SubscriptionLife } from './subscriptionLife';
 import type { SubscriptionState } from './subscriptionLifeState';
 import { THEME_KEY } from './theme';

@@ -12,7 +12,6 @@ import type { AppStateSource, Clipboard, Clock, SecureStore } from '../core/cont
 import { errorMessage } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
-import { pause } from '../core/pause';
 import type { PingRuns } from '../ping/pingRuns';
 import { normalizeSubscriptionUrl } from '../subscription/address';
 import type { BackgroundRefresh } from '../subscription/backgroundRefresh';
@@ -33,7 +32,7 @@ import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge } from '../vpn/bridge';
 import { tunnelIsOn, type ConnectionActions, type ConnectionState } from '../vpn/connection';
 import { ENGINE_LIMITS, limited } from '../vpn/engineLimits';
 import { SELECTED_SERVER_KEY, type VpnSettings } from '../vpn/settings';
-import { russianFailureText } from './failureText';
+import { russianFailureText } from '../core/failureText';
 import type { SubscriptionNotice, SubscriptionState } from './subscriptionLifeState';
 
 // ---------------------------------------------------------------------------------------------
@@ -48,9 +47,6 @@ export const REFRESH_FAILED_MESSAGE = 'Не удалось обновить по
 export const HWID_COPIED_TEXT = 'HWID скопирован';
 export const NOTICE_LIFETIME_MS = 3800;
 export const HOURLY_REFRESH_MS = 3600000;
-/** Longer than the slowest connect (both permission dialogs and the command at their limits). */
-const OPERATION_WAIT_LIMIT_MS = 120000;
-const OPERATION_WAIT_STEP_MS = 100;
 
 export interface ActivationCounts {
   isNew: boolean;
@@ -173,8 +169,8 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     await deps.secureStore.setItem(ACCOUNT_SUMMARY_CACHE_KEY, JSON.stringify(summary));
   }
 
-  /** With no connectable server left anywhere, a running tunnel has nothing to run on. */
-  async function stopTunnelWithoutServers(): Promise<void> {
+  /** For a tunnel that has nothing to run on: no connectable server left, or its server gone. */
+  async function stopTunnel(): Promise<void> {
     const takesGuard = !get().operationBusy;
     if (takesGuard) set({ operationBusy: true });
     try {
@@ -195,16 +191,29 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
   }
 
   /**
-   * Moves a running tunnel to the new selection. A connect that holds the guard may be starting the
-   * tunnel on a server this activation removed, so the switch waits for it rather than being dropped.
+   * Moves a running tunnel to the selection this activation made when that selection moved, or when
+   * the tunnel's server is not among the servers shown. A server the user chose since decides instead;
+   * a connect still running settles this itself (see connectServer).
    */
-  async function switchOnceFree(selected: Profile, isCurrent: () => boolean): Promise<void> {
-    const deadline = deps.clock.now() + OPERATION_WAIT_LIMIT_MS;
-    while (get().operationBusy && deps.clock.now() < deadline) await pause(deps.clock, OPERATION_WAIT_STEP_MS);
-    // A newer activation, or a server the user chose meanwhile, decides instead.
-    if (!isCurrent() || get().selectedId !== selected.id) return;
-    const record = await engine.readVpnStatus().catch(() => INITIAL_VPN_STATUS);
-    if (tunnelIsOn(record)) await ctx.connection.switchServer(selected, get().latestSettings);
+  async function switchTunnel(selected: Profile, selectionMoved: boolean): Promise<void> {
+    const isShown = (id: string | null | undefined) => get().servers.some((profile) => profile.id === id);
+    const { activeServerId, selectedId } = get();
+    if (!selected.connectable || selectedId !== selected.id) return;
+    if (!selectionMoved && (activeServerId === null || isShown(activeServerId))) return;
+    // Without the engine's answer the app's own status decides: a tunnel left on a removed server is worse.
+    const record = await engine.readVpnStatus().catch(() => get().status);
+    if (!tunnelIsOn(record)) return;
+    const running = record.serverId || get().activeServerId;
+    if (!selectionMoved && !(running && !isShown(running))) return;
+    await ctx.connection.switchServer(selected, get().latestSettings);
+    // A switch refused (or dropped behind the guard) leaves the tunnel where it was; a server that is
+    // gone is no place to stay, so the tunnel goes down and the selection stays on a server shown.
+    const { activeServerId: after } = get();
+    if (after !== null && !isShown(after)) {
+      await stopTunnel();
+      set({ selectedId: selected.id });
+      await deps.secureStore.setItem(SELECTED_SERVER_KEY, selected.id).catch(ignore);
+    }
   }
 
   async function activateSubscription(
@@ -273,7 +282,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
           // The next connect hands the configuration over again.
         }
       }
-      if (!allProfiles.some((profile) => profile.connectable)) await stopTunnelWithoutServers();
+      if (!allProfiles.some((profile) => profile.connectable)) await stopTunnel();
 
       if (notify) {
         showNotice(
@@ -288,7 +297,11 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         updatedAt: primary.updatedAt,
       };
       await deps.secureStore.setItem(SUBSCRIPTION_CACHE_KEY, JSON.stringify(cache));
-      if (!isCurrent()) throw new Error(SUPERSEDED_MESSAGE);
+      if (!isCurrent()) {
+        // The servers shown are still this activation's: the tunnel follows them all the same.
+        await switchTunnel(selected, switchDue);
+        throw new Error(SUPERSEDED_MESSAGE);
+      }
       if (notify) {
         await Promise.all([
           deps.secureStore.setItem(SUBSCRIPTION_KEY, primary.url),
@@ -298,7 +311,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
           await limited(engine.requestBackgroundPermission(), ENGINE_LIMITS.backgroundPermission).catch(ignore);
         }
       }
-      if (switchDue && selected.connectable) await switchOnceFree(selected, isCurrent);
+      await switchTunnel(selected, switchDue);
       return { profiles: allProfiles, selectedId: selection };
     } catch (failure) {
       const text = russianFailureText(failure) ?? failureFallback;

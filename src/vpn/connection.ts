@@ -5,6 +5,7 @@
  * commands; the tunnel's progress comes back as status records, applied by the status sync.
  */
 import type { Alerts, Clock, Permissions, SecureStore } from '../core/contracts';
+import { shownFailureText } from '../core/failureText';
 import { errorMessage } from '../core/http';
 import { pause } from '../core/pause';
 import type { Profile } from '../subscription/parser';
@@ -220,16 +221,28 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
       log('connect_command_sent', { server });
       set({ activeServerId: profile.id });
       log('connect_queued', { server });
+      await moveOffRemovedServer(profile, settings);
       return true;
     } catch (failure) {
-      const message = errorMessage(failure);
-      log('connect_failed', { server, error: message });
+      const message = shownFailureText(failure, LIMITS.connect.message);
+      log('connect_failed', { server, error: errorMessage(failure) });
       // The message shows as the status error under the power button; no alert.
       set({ activeServerId: null, status: failureRecord(message) });
       return false;
     } finally {
       set({ operationBusy: false });
     }
+  }
+
+  /**
+   * A refresh during the connect may have removed its server; its switch was dropped while the connect
+   * held the guard, so the connect moves the tunnel on to the selection itself.
+   */
+  async function moveOffRemovedServer(profile: Profile, settings: VpnSettings): Promise<void> {
+    const state = get();
+    if (state.servers.some((candidate) => candidate.id === profile.id)) return;
+    const next = selectedServer(state);
+    if (next?.connectable) await switchServer(next, settings, true);
   }
 
   async function toggleConnection(): Promise<void> {
@@ -266,8 +279,8 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
         await limited(engine.disconnectVpn(), LIMITS.disconnect);
         log('disconnect_queued');
       } catch (failure) {
-        const message = errorMessage(failure);
-        log('disconnect_failed', { message });
+        const message = shownFailureText(failure, LIMITS.disconnect.message);
+        log('disconnect_failed', { message: errorMessage(failure) });
         set({ status: failureRecord(message) });
       }
     } finally {
@@ -309,8 +322,8 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
         set({ activeServerId: profile.id });
         log('server_switch_queued', { server });
       } catch (failure) {
-        const message = errorMessage(failure);
-        log('server_switch_failed', { message });
+        const message = shownFailureText(failure, LIMITS.switch.message);
+        log('server_switch_failed', { message: errorMessage(failure) });
         // The engine's own view shows a tunnel still running on the old server as such.
         const record = await engine.readVpnStatus().catch(() => null);
         if (record) {

@@ -5,6 +5,7 @@
  * engine records arrive by event and by poll and are applied in revision order, rollbacks followed.
  */
 import type { Alerts, AppStateSource, Clock, SecureStore } from '../core/contracts';
+import { shownFailureText } from '../core/failureText';
 import { errorMessage, withTimeout } from '../core/http';
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { pause } from '../core/pause';
@@ -125,8 +126,8 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
       }
       await prepareForNextStart(profile, run, isLatest);
     } catch (failure) {
-      const message = errorMessage(failure);
-      log('server_select_failed', { server, error: message });
+      const message = shownFailureText(failure, PERSIST_LIMIT.message);
+      log('server_select_failed', { server, error: errorMessage(failure) });
       const record = await engine.readVpnStatus().catch(() => null);
       if (record) set({ status: record, selectedId: record.serverId || previousId });
       else set({ selectedId: previousId });
