@@ -219,6 +219,54 @@ describe('deleteSubscription: during an activation of another subscription', () 
   });
 });
 
+describe('deleteSubscription: beside other work', () => {
+  it('a selection under way gives up, so its switch does not follow the disconnect', async () => {
+    const app = await withSubscriptions(SUB_A, SUB_B);
+    app.engineStatus(connected('g2:Gamma'));
+    app.store.setState({ status: connected('g2:Gamma'), activeServerId: 'g2:Gamma', selectedId: 'g2:Gamma' });
+    const reads = holdEngine(app.engine, 'getStatus');
+    void app.actions.selectServer(alpha);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(app.state().selectionBusy).toBe(true);
+    const deletion = app.actions.deleteSubscription('g1');
+    await flushPromises();
+    // The selection's status read answers first, then the deletion's.
+    reads[0].resolve(connected('g2:Gamma'));
+    reads[1].resolve(connected('g2:Gamma'));
+    app.engineStatus(connected('g2:Gamma'));
+    await settle();
+    await deletion;
+    expect(app.engine.callsOf('switchServer')).toEqual([]);
+    expect(app.state()).toMatchObject({ selectionBusy: false, operationBusy: false });
+  });
+
+  it('a failure after the removal still shows the library as stored', async () => {
+    const app = await withSubscriptions(SUB_A, SUB_B);
+    app.store.setState({ selectedId: 'g1:Alpha' });
+    app.engine.answer('disconnect', () => Promise.reject(new Error('Android не принял команду отключения')));
+    const deletion = app.actions.deleteSubscription('g1');
+    await settle();
+    await deletion;
+    expect(app.alerts).toEqual([[DELETE_FAILED_TITLE, 'Android не принял команду отключения']]);
+    expect(app.state().groups.map((group) => group.id)).toEqual(['g2']);
+  });
+
+  it('a subscription added while the last one is cleaned up stays shown and stored', async () => {
+    const app = await withSubscriptions(SUB_A);
+    const clears = holdEngine(app.engine, 'clearConfig');
+    const deletion = app.actions.deleteSubscription('g1');
+    await settle();
+    expect(clears).toHaveLength(1);
+    await app.actions.activateSubscription(SUB_B);
+    clears[0].resolve(undefined);
+    await deletion;
+    expect(app.state()).toMatchObject({ subscriptionUrl: SUB_B, selectedId: 'g2:Gamma' });
+    expect(app.secureStore.values.get(SUBSCRIPTION_KEY)).toBe(SUB_B);
+    // The new subscription's notifications keep the device's hwid.
+    expect(app.engine.callsOf('clearNotificationDeviceHwid')).toEqual([]);
+  });
+});
+
 describe('deleteSubscription: an engine that never answers', () => {
   it.each<[string, string[], Parameters<typeof holdEngine>[1]]>([
     ['clearing the configuration', [SUB_A], 'clearConfig'],

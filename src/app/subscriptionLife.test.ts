@@ -206,6 +206,47 @@ describe('activateSubscription: the selection', () => {
     app.stop();
   });
 
+  it('an activation overtaken after it showed its list still moves the tunnel off a server it removed', async () => {
+    const app = started();
+    await app.actions.activateSubscription(SUB_A, true, 'g1:Beta');
+    app.engineStatus(connected('g1:Beta'));
+    app.store.setState({ status: connected('g1:Beta'), activeServerId: 'g1:Beta' });
+    app.downloads.serve(SUB_A, download([alpha, gamma]));
+    const cacheWrites = app.secureStore.hold('setItem', SUBSCRIPTION_CACHE_KEY);
+    const older = app.actions.activateSubscription(SUB_A);
+    await settle();
+    expect(app.state().selectedId).toBe('g1:Alpha');
+    // A newer refresh that will fail starts before the older one is done.
+    app.downloads.serve(SUB_A, new Error('Сервер не ответил вовремя'));
+    const newer = app.actions.activateSubscription(SUB_A);
+    cacheWrites[0].release();
+    await expect(older).rejects.toThrow('Обновление подписки заменено более новым запросом');
+    await expect(newer).rejects.toThrow('Сервер не ответил вовремя');
+    expect(app.engine.callsOf('switchServer').map((args) => args[3])).toEqual(['g1:Alpha']);
+  });
+
+  it('a refused switch off a removed server takes the tunnel down and keeps the new selection', async () => {
+    const app = started();
+    await app.actions.activateSubscription(SUB_A, true, 'g1:Beta');
+    app.engineStatus(connected('g1:Beta'));
+    app.store.setState({ status: connected('g1:Beta'), activeServerId: 'g1:Beta' });
+    app.engine.answer('switchServer', () => Promise.reject(new Error('Сервер не отвечает')));
+    app.engine.answer('disconnect', async () =>
+      app.engineStatus({ state: 'disconnected', error: null, connectedAt: 0 }),
+    );
+    app.downloads.serve(SUB_A, download([alpha, gamma]));
+    const refresh = app.actions.activateSubscription(SUB_A);
+    await jest.advanceTimersByTimeAsync(1000);
+    await refresh;
+    expect(app.engine.callsOf('disconnect')).toHaveLength(1);
+    expect(app.state()).toMatchObject({
+      selectedId: 'g1:Alpha',
+      activeServerId: null,
+      status: { state: 'disconnected' },
+    });
+    expect(app.secureStore.values.get(SELECTED_SERVER_KEY)).toBe('g1:Alpha');
+  });
+
   it('leaves a tunnel that is off alone when the selection moves', async () => {
     const app = started();
     await app.actions.activateSubscription(SUB_A, true, null);
