@@ -375,6 +375,14 @@ describe('a support module that never answers', () => {
     expect(text).toBe(SUPPORT_TIMEOUT_MESSAGE);
   });
 
+  it("a transport failure in the platform's words is told in Russian", async () => {
+    const { desk, module } = setup({ storedSecret: SECRET });
+    module.request.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(desk.supportRequest('/tickets')).rejects.toThrow(SUPPORT_UNAVAILABLE_MESSAGE);
+    module.request.mockRejectedValue(new Error('Нет соединения с сервером поддержки'));
+    await expect(desk.supportRequest('/tickets')).rejects.toThrow('Нет соединения с сервером поддержки');
+  });
+
   it('an upload fails with the text after its limit and leaves no copy behind', async () => {
     const { desk, files, module } = setup({ storedSecret: SECRET });
     files.put('content://media/picked', { bytes: 5 });

@@ -4,6 +4,7 @@
  */
 import type { CryptoSource, FileStorage, SecureStore } from '../core/contracts';
 import type { DeviceIdentity } from '../core/identity';
+import { shownFailureText } from '../core/failureText';
 import { withTimeout } from '../core/http';
 import { singleFlight } from '../core/singleFlight';
 import { hexFromBytes, isJsonRecord } from '../core/text';
@@ -85,9 +86,12 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
     return module;
   };
 
-  // A module call that never ends would keep the unread counter and the screen waiting for good.
+  // A module call that never ends would keep the unread counter and the screen waiting for good; a
+  // transport failure in the platform's words ("Failed to fetch") is told in ours.
   const bounded = <T>(call: Promise<T>, limitMs = SUPPORT_REQUEST_LIMIT_MS) =>
-    withTimeout(call, limitMs, SUPPORT_TIMEOUT_MESSAGE);
+    withTimeout(call, limitMs, SUPPORT_TIMEOUT_MESSAGE).catch((failure: unknown) => {
+      throw new Error(shownFailureText(failure, SUPPORT_UNAVAILABLE_MESSAGE));
+    });
 
   let cachedSecret: string | null = null;
   // One secret per installation: overlapping first uses share one read-or-create.
