@@ -204,7 +204,8 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     const record = await engine.readVpnStatus().catch(() => get().status);
     if (!tunnelIsOn(record)) return;
     const running = record.serverId || get().activeServerId;
-    if (!selectionMoved && !(running && !isShown(running))) return;
+    const runningGone = Boolean(running) && !isShown(running);
+    if (!selectionMoved && !runningGone) return;
     await ctx.connection.switchServer(selected, get().latestSettings);
     // A switch refused (or dropped behind the guard) leaves the tunnel where it was; a server that is
     // gone is no place to stay, so the tunnel goes down and the selection stays on a server shown.
