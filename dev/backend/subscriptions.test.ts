@@ -87,10 +87,16 @@ describe('failing scenarios', () => {
     await expect(load(scenarioUrl('slow-headers'), { timeoutMs: 300 })).rejects.toThrow('Сервер не ответил вовремя');
   });
 
-  it('waits for a body that trickles in after prompt headers, however long it takes', async () => {
-    const { profiles, metadata } = await load(`${scenarioUrl('trickle')}?interval=30`, { timeoutMs: 200 });
+  it('reads a body that trickles in after prompt headers, as long as it ends within the limit', async () => {
+    const { profiles, metadata } = await load(`${scenarioUrl('trickle')}?interval=30`, { timeoutMs: 5000 });
     expect(profiles).toHaveLength(demoShareLinks.length);
     expect(metadata.title).toBe('KIVORA Демо (по капле)');
+  });
+
+  it('gives up on a body that trickles in for longer than the limit', async () => {
+    await expect(load(`${scenarioUrl('trickle')}?interval=100`, { timeoutMs: 200 })).rejects.toThrow(
+      'Сервер не ответил вовремя',
+    );
   });
 });
 

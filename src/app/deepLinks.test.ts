@@ -204,4 +204,13 @@ describe('importSubscriptionFromLink', () => {
     expect(app.state()).toMatchObject({ operationBusy: false, subscriptionNotice: null, loginError: null });
     expect(app.alerts).toEqual([[REPLACE_TUNNEL_TITLE, REPLACE_TUNNEL_MESSAGE]]);
   });
+
+  it('goes on when the engine never answers the status read', async () => {
+    const app = settled();
+    holdEngine(app.engine, 'getStatus');
+    const imported = app.parts.deepLinks.importSubscriptionFromLink(`kivora://add/${SUB_A}`);
+    await jest.advanceTimersByTimeAsync(5000);
+    await imported;
+    expect(app.state()).toMatchObject({ operationBusy: false, subscriptionUrl: SUB_A });
+  });
 });

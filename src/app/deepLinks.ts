@@ -44,7 +44,7 @@ export interface DeepLinkContext {
   get(): Pick<ConnectionState, 'operationBusy'>;
   set(partial: Partial<Writes>): void;
   deps: {
-    vpnBridge: Pick<VpnBridge, 'getStatus'>;
+    vpnBridge: Pick<VpnBridge, 'readVpnStatus'>;
     alerts: Pick<Alerts, 'show'>;
     subscriptionHost: string;
   };
@@ -87,7 +87,7 @@ export function createDeepLinks(ctx: DeepLinkContext): DeepLinkActions {
     }
     set({ operationBusy: true });
     try {
-      const record = await deps.vpnBridge.getStatus().catch(() => INITIAL_VPN_STATUS);
+      const record = await deps.vpnBridge.readVpnStatus().catch(() => INITIAL_VPN_STATUS);
       if (TUNNEL_WANTED_STATES.has(record.state) && !(await confirmReplacingTunnel())) return;
       if (TUNNEL_BUSY_STATES.has(record.state)) {
         await ctx.connection.disconnectAndWait();

@@ -7,10 +7,12 @@ import {
 } from '../subscription/library';
 import { createTestController, holdEngine, server, type TestController } from '../testing/controller';
 import { flushPromises } from '../testing/deferred';
+import { createFakeHttp, stalledResponse } from '../testing/fakes';
+import { createMobileApi } from '../backend/mobileApi';
 import { download, SUB_A, SUB_B } from '../testing/downloads';
 import { INITIAL_VPN_STATUS, type VpnStatus } from '../vpn/bridge';
 import { SELECTED_SERVER_KEY, SETTINGS_KEY } from '../vpn/settings';
-import { DELETE_FAILED_TITLE, SUBSCRIPTION_DELETED_TEXT } from './removal';
+import { DELETE_FAILED_MESSAGE, DELETE_FAILED_TITLE, SUBSCRIPTION_DELETED_TEXT } from './removal';
 import { chooseScreen } from './routing';
 
 const alpha = server('Alpha');
@@ -180,6 +182,128 @@ describe('deleteSubscription: with subscriptions left', () => {
   });
 });
 
+describe('deleteSubscription: during an activation of another subscription', () => {
+  it('deleting the last one leaves the welcome screen usable, and the activation gives up', async () => {
+    const app = await withSubscriptions(SUB_A);
+    const downloads = app.downloads.hold('loadSubscription');
+    const adding = app.subscriptions.activateSubscription(SUB_B);
+    await flushPromises();
+    expect(app.state().loading).toBe(true);
+
+    await app.subscriptions.deleteSubscription('g1');
+    expect(app.state()).toMatchObject({ loading: false, subscriptionUrl: '' });
+    downloads[0].resolve(download([gamma]));
+    await expect(adding).rejects.toThrow('Обновление подписки заменено более новым запросом');
+    expect(app.state()).toMatchObject({ loading: false, loginError: null, subscriptionNotice: null });
+    expect(chooseScreen(app.state())).toBe('welcome');
+  });
+
+  it('deleting one of two leaves the menus usable and the foreground re-read running', async () => {
+    const app = await withSubscriptions(SUB_A, SUB_B);
+    const stop = app.start();
+    const downloads = app.downloads.hold('loadSubscription');
+    const refresh = app.subscriptions.activateSubscription(SUB_A);
+    await flushPromises();
+    await app.subscriptions.deleteSubscription('g2');
+    downloads[0].resolve(download([alpha]));
+    await expect(refresh).rejects.toThrow();
+    expect(app.state().loading).toBe(false);
+
+    // The background task saves a refresh while the app is away; the return shows it.
+    await app.library.saveSubscription(SUB_A, download([alpha, beta, gamma]));
+    app.appState.set('background');
+    app.appState.set('active');
+    await flushPromises(30);
+    expect(app.state().servers.map((profile) => profile.name)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    stop();
+  });
+});
+
+describe('deleteSubscription: beside other work', () => {
+  it('a selection under way gives up, so its switch does not follow the disconnect', async () => {
+    const app = await withSubscriptions(SUB_A, SUB_B);
+    app.engineStatus(connected('g2:Gamma'));
+    app.store.setState({ status: connected('g2:Gamma'), activeServerId: 'g2:Gamma', selectedId: 'g2:Gamma' });
+    const reads = holdEngine(app.engine, 'getStatus');
+    void app.servers.selectServer(alpha);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(app.state().selectionBusy).toBe(true);
+    const deletion = app.subscriptions.deleteSubscription('g1');
+    await flushPromises();
+    // The selection's status read answers first, then the deletion's.
+    reads[0].resolve(connected('g2:Gamma'));
+    reads[1].resolve(connected('g2:Gamma'));
+    app.engineStatus(connected('g2:Gamma'));
+    await settle();
+    await deletion;
+    expect(app.engine.callsOf('switchServer')).toEqual([]);
+    expect(app.state()).toMatchObject({ selectionBusy: false, operationBusy: false });
+  });
+
+  it('a failure after the removal still shows the library as stored', async () => {
+    const app = await withSubscriptions(SUB_A, SUB_B);
+    app.store.setState({ selectedId: 'g1:Alpha' });
+    app.engine.answer('disconnect', () => Promise.reject(new Error('Android не принял команду отключения')));
+    const deletion = app.subscriptions.deleteSubscription('g1');
+    await settle();
+    await deletion;
+    expect(app.alerts).toEqual([[DELETE_FAILED_TITLE, 'Android не принял команду отключения']]);
+    expect(app.state().groups.map((group) => group.id)).toEqual(['g2']);
+  });
+
+  it('a subscription added while the last one is cleaned up stays shown and stored', async () => {
+    const app = await withSubscriptions(SUB_A);
+    const clears = holdEngine(app.engine, 'clearConfig');
+    const deletion = app.subscriptions.deleteSubscription('g1');
+    await settle();
+    expect(clears).toHaveLength(1);
+    await app.subscriptions.activateSubscription(SUB_B);
+    clears[0].resolve(undefined);
+    await deletion;
+    expect(app.state()).toMatchObject({ subscriptionUrl: SUB_B, selectedId: 'g2:Gamma' });
+    expect(app.secureStore.values.get(SUBSCRIPTION_KEY)).toBe(SUB_B);
+    // The new subscription's notifications keep the device's hwid.
+    expect(app.engine.callsOf('clearNotificationDeviceHwid')).toEqual([]);
+  });
+});
+
+describe('deleteSubscription: an engine that never answers', () => {
+  it.each<[string, string[], Parameters<typeof holdEngine>[1]]>([
+    ['clearing the configuration', [SUB_A], 'clearConfig'],
+    ['clearing the hwid for notifications', [SUB_A], 'clearNotificationDeviceHwid'],
+    ['the expiry reminder, nothing left', [SUB_A], 'scheduleSubscriptionExpiry'],
+    ['the expiry reminder, one left', [SUB_A, SUB_B], 'scheduleSubscriptionExpiry'],
+    ['the status read, one left', [SUB_A, SUB_B], 'getStatus'],
+  ])('%s does not keep the operation guard', async (_name, urls, method) => {
+    const app = await withSubscriptions(...urls);
+    holdEngine(app.engine, method);
+    const deletion = app.subscriptions.deleteSubscription('g1');
+    await jest.advanceTimersByTimeAsync(10000);
+    await deletion;
+    expect(app.state().operationBusy).toBe(false);
+    expect(app.alerts).toEqual([]);
+  });
+});
+
+describe('deleteSubscription: a backend that stalls', () => {
+  it('a registration whose answer never ends does not hold the deletion of the last subscription', async () => {
+    const http = createFakeHttp((request) =>
+      request.method === 'POST' ? stalledResponse('{"account":', { status: 200 }) : new Response('{}'),
+    );
+    const app = createTestController({}, { mobileApi: createMobileApi({ http, apiHost: 'api.kivora.test' }) });
+    app.store.setState({ restoring: false });
+    app.downloads.serve(SUB_A, download([alpha]));
+    await app.subscriptions.activateSubscription(SUB_A);
+    expect(http.requests.map((request) => request.method)).toEqual(['POST']);
+
+    const deletion = app.subscriptions.deleteSubscription('g1');
+    await jest.advanceTimersByTimeAsync(20000);
+    await deletion;
+    expect(http.requests.map((request) => request.method)).toEqual(['POST', 'DELETE']);
+    expect(app.state()).toMatchObject({ operationBusy: false, subscriptionUrl: '' });
+  });
+});
+
 describe('deleteSubscription: guards and failures', () => {
   it('takes the group of the menu opened last, and keeps it remembered', async () => {
     const app = await withSubscriptions(SUB_A, SUB_B);
@@ -218,7 +342,7 @@ describe('deleteSubscription: guards and failures', () => {
 
   it.each([
     ['a failure in our words shows them', UNREADABLE_LIBRARY_MESSAGE, UNREADABLE_LIBRARY_MESSAGE],
-    ['a platform failure shows the title alone', 'KeyStore: E_FAIL', ''],
+    ['a platform failure names what failed in Russian', 'KeyStore: E_FAIL', DELETE_FAILED_MESSAGE],
   ])('%s', async (_name, failure, message) => {
     const app = await withSubscriptions(SUB_A);
     app.secureStore.failNext('getItem', new Error(failure));

@@ -23,6 +23,8 @@ describe('screen actions', () => {
   });
 
   it('openSupport drops a preselected ticket and asks for notifications without waiting for the answer', () => {
+    // The unanswered question's time limit runs on the clock, which this test does not move.
+    jest.useFakeTimers();
     const app = settledController();
     app.permission.answer = () => new Promise(() => undefined);
     app.store.setState({ supportTicketId: '0f0e0d0c-0b0a-0908-0706-050403020100' });
@@ -33,6 +35,7 @@ describe('screen actions', () => {
 
     app.sheets.close('support');
     expect(screenOf(app)).toBe('welcome');
+    jest.useRealTimers();
   });
 
   it('a refused notification question leaves support open', async () => {

@@ -16,6 +16,7 @@ import type { VpnStatus } from '../vpn/bridge';
 import { PING_MIGRATION_KEY, SELECTED_SERVER_KEY, SETTINGS_KEY } from '../vpn/settings';
 import { chooseScreen } from './routing';
 import { RESTORE_FAILED_MESSAGE, STARTUP_GUARD_MS, TV_QUESTION_LIMIT_MS } from './startup';
+import { REFRESH_FAILED_MESSAGE } from './subscriptionLife';
 import { THEME_KEY } from './theme';
 
 const MINUTE = 60_000;
@@ -339,6 +340,49 @@ describe('the launch ping and connect', () => {
     stop();
   });
 
+  describe('while the stale list downloads', () => {
+    const stale = (settings: object) => ({
+      ...stored(settings, 'g0:Alpha'),
+      ...library(group('g0', SUB_A, [alpha, beta], 2 * HOUR)),
+    });
+
+    it('a connect the user made meanwhile is not sent again', async () => {
+      let downloads: ReturnType<TestController['downloads']['hold']> = [];
+      const { app, stop } = await launch(stale({ pingOnLaunch: true, connectOnLaunch: true }), (app) => {
+        app.downloads.serve(SUB_A, download([alpha, beta]));
+        downloads = app.downloads.hold('loadSubscription');
+        app.engine.answer('connect', async () => app.engineStatus(connected('g0:Alpha')));
+      });
+      await app.connection.toggleConnection();
+      expect(app.engine.callsOf('connect')).toHaveLength(1);
+      downloads[0].resolve(download([alpha, beta]));
+      await settle();
+      expect(app.engine.callsOf('connect')).toHaveLength(1);
+      expect(app.engine.callsOf('pingProfiles')).toEqual([]);
+      expect(app.state().activeServerId).toBe('g0:Alpha');
+      stop();
+    });
+
+    it('a connect still being handed over is neither pinged past nor doubled', async () => {
+      let downloads: ReturnType<TestController['downloads']['hold']> = [];
+      const { app, stop } = await launch(stale({ pingOnLaunch: true, connectOnLaunch: true }), (app) => {
+        app.downloads.serve(SUB_A, download([alpha, beta]));
+        downloads = app.downloads.hold('loadSubscription');
+      });
+      const connects = holdEngine(app.engine, 'connect');
+      const power = app.connection.toggleConnection();
+      await settle();
+      expect(connects).toHaveLength(1);
+      downloads[0].resolve(download([alpha, beta]));
+      await settle();
+      expect(app.engine.callsOf('pingProfiles')).toEqual([]);
+      expect(connects).toHaveLength(1);
+      connects[0].resolve(undefined);
+      await power;
+      stop();
+    });
+  });
+
   it('leaves a tunnel that is going down alone', async () => {
     const { app, stop } = await launch(stored({ pingOnLaunch: true, connectOnLaunch: true }, 'g0:Alpha'), (app) =>
       app.engineStatus({ state: 'disconnecting', error: null, connectedAt: 0 }),
@@ -366,11 +410,11 @@ describe('what a failed restore shows', () => {
       RESTORE_FAILED_MESSAGE,
     ],
     [
-      'a platform failure of the device identity, in Russian',
+      'a platform failure of the device identity, as the refresh that failed',
       (app) => {
         app.identity.failure = new TypeError("Cannot read properties of undefined (reading 'getAndroidId')");
       },
-      RESTORE_FAILED_MESSAGE,
+      REFRESH_FAILED_MESSAGE,
     ],
   ])('%s', async (_name, breakIt, shown) => {
     // The stored address has no saved servers to fall back on.
@@ -380,12 +424,12 @@ describe('what a failed restore shows', () => {
     stop();
   });
 
-  it('a refresh that fails in the platform’s words keeps the saved servers and shows a Russian text', async () => {
+  it('a refresh that fails in the platform’s words keeps the saved servers and names the refresh', async () => {
     const { app, stop } = await launch({ ...USED, ...library(group('g0', SUB_A, [alpha], 2 * HOUR)) }, (app) => {
       app.identity.failure = new Error('Keystore unavailable');
     });
     expect(names(app)).toEqual(['Alpha']);
-    expect(app.state()).toMatchObject({ loginError: RESTORE_FAILED_MESSAGE, subscriptionUrl: SUB_A });
+    expect(app.state()).toMatchObject({ loginError: REFRESH_FAILED_MESSAGE, subscriptionUrl: SUB_A });
     stop();
   });
 

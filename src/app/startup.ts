@@ -34,7 +34,7 @@ import { INITIAL_VPN_STATUS, type VpnBridge, type VpnStatus } from '../vpn/bridg
 import type { ConnectionActions, ConnectionState } from '../vpn/connection';
 import { PING_MIGRATION_KEY, SELECTED_SERVER_KEY, SETTINGS_KEY, type VpnSettings } from '../vpn/settings';
 import type { SettingsActions } from '../vpn/settingsActions';
-import { isRussianText, russianFailureText } from './failureText';
+import { russianFailureText } from '../core/failureText';
 import type { StartupState } from './startupState';
 import type { SubscriptionLife } from './subscriptionLife';
 import type { SubscriptionState } from './subscriptionLifeState';
@@ -49,7 +49,7 @@ export const FRESH_LIBRARY_MS = 3600000;
 export const RESTORE_FAILED_MESSAGE = 'Не удалось восстановить данные приложения';
 
 export interface StartupDeps {
-  vpnBridge: Pick<VpnBridge, 'isTelevision' | 'getStatus'>;
+  vpnBridge: Pick<VpnBridge, 'isTelevision' | 'getStatus' | 'readVpnStatus'>;
   secureStore: Pick<SecureStore, 'getItem' | 'setItem'>;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   library: Pick<
@@ -63,7 +63,7 @@ export interface StartupDeps {
 }
 
 export interface StartupContext {
-  get(): Pick<SubscriptionState, 'loginError'>;
+  get(): Pick<SubscriptionState, 'loginError'> & Pick<ConnectionState, 'operationBusy' | 'status'>;
   set(partial: Partial<SubscriptionState & ConnectionState & StartupState>): void;
   deps: StartupDeps;
   subscriptions: Pick<SubscriptionLife, 'applyLibrary' | 'activateSubscription'>;
@@ -209,18 +209,13 @@ export function createStartup(ctx: StartupContext): Startup {
     if (list.profiles.length > 0 && age >= 0 && age < FRESH_LIBRARY_MS) {
       return Promise.resolve(withSelection(list.profiles, selection));
     }
-    return deps.library.refreshWithSavedProfiles(() => silentRefresh(address, selection), list.profiles, selection);
-  }
-
-  async function silentRefresh(address: string, selection: string | null): Promise<ProfileSelection> {
-    try {
-      return await ctx.subscriptions.activateSubscription(address, false, selection);
-    } catch (failure) {
-      // The activation left its text under the link field; the platform's own words are not shown there.
-      const shown = get().loginError;
-      if (shown !== null && !isRussianText(shown)) set({ loginError: RESTORE_FAILED_MESSAGE });
-      throw failure;
-    }
+    // A failed refresh leaves its own Russian text under the link field: the stored list is shown, so
+    // what failed is the refresh, not the restore.
+    return deps.library.refreshWithSavedProfiles(
+      () => ctx.subscriptions.activateSubscription(address, false, selection),
+      list.profiles,
+      selection,
+    );
   }
 
   /** A running tunnel is taken as it is; otherwise the launch ping and the launch connect, as set. */
@@ -230,7 +225,10 @@ export function createStartup(ctx: StartupContext): Startup {
       return;
     }
     if (record.state === 'disconnecting') return;
-    if (settings.pingOnLaunch) await ctx.ping.runPing(working.profiles).catch(ignore);
+    // A connection command of the user's own, still running, is not to be disturbed by a ping.
+    const { operationBusy, status } = get();
+    const commandRuns = operationBusy || status.state === 'connecting' || status.state === 'disconnecting';
+    if (settings.pingOnLaunch && !commandRuns) await ctx.ping.runPing(working.profiles).catch(ignore);
     const start =
       working.profiles.find((profile) => profile.id === working.selectedId && profile.connectable) ??
       working.profiles.find((profile) => profile.connectable);
@@ -294,7 +292,9 @@ export function createStartup(ctx: StartupContext): Startup {
     const record = await deps.vpnBridge.getStatus().catch(() => INITIAL_VPN_STATUS);
     set({ status: record });
     const working = await workingList(accepted, list, selection);
-    await launchWork(record, working, settings);
+    // The refresh may have taken seconds, and the user may have connected meanwhile.
+    const current = await deps.vpnBridge.readVpnStatus().catch(() => record);
+    await launchWork(current, working, settings);
   }
 
   async function restoreApp(): Promise<void> {

@@ -11,7 +11,13 @@ import { download, SUB_A, SUB_B } from '../testing/downloads';
 import type { VpnStatus } from '../vpn/bridge';
 import { SELECTED_SERVER_KEY } from '../vpn/settings';
 import { IdMap } from '../ping/idMap';
-import { activationNoticeText, HOURLY_REFRESH_MS, NOTICE_LIFETIME_MS } from './subscriptionLife';
+import {
+  activationNoticeText,
+  ADD_FAILED_MESSAGE,
+  HOURLY_REFRESH_MS,
+  NOTICE_LIFETIME_MS,
+  REFRESH_FAILED_MESSAGE,
+} from './subscriptionLife';
 
 const alpha = server('Alpha');
 const beta = server('Beta');
@@ -178,6 +184,69 @@ describe('activateSubscription: the selection', () => {
     expect(app.secureStore.values.get(SELECTED_SERVER_KEY)).toBe('g1:Alpha');
   });
 
+  it('a connect running while the refresh removes its server is switched once it settles', async () => {
+    const app = started();
+    await app.subscriptions.activateSubscription(SUB_A, true, 'g1:Beta');
+    const connects = holdEngine(app.engine, 'connect');
+    const power = app.connection.toggleConnection();
+    await flushPromises();
+    expect(connects.map((call) => call.args[3])).toEqual(['g1:Beta']);
+    app.engineStatus({ ...connected('g1:Beta'), state: 'connecting' });
+
+    app.downloads.serve(SUB_A, download([alpha, gamma]));
+    const refresh = app.subscriptions.refreshSubscription(SUB_A);
+    await settle();
+    expect(app.engine.callsOf('switchServer')).toEqual([]);
+    connects[0].resolve(undefined);
+    await power;
+    await jest.advanceTimersByTimeAsync(200);
+    await refresh;
+    expect(app.engine.callsOf('switchServer').map((args) => args[3])).toEqual(['g1:Alpha']);
+    expect(app.state()).toMatchObject({ selectedId: 'g1:Alpha', activeServerId: 'g1:Alpha', operationBusy: false });
+    app.stop();
+  });
+
+  it('an activation overtaken after it showed its list still moves the tunnel off a server it removed', async () => {
+    const app = started();
+    await app.subscriptions.activateSubscription(SUB_A, true, 'g1:Beta');
+    app.engineStatus(connected('g1:Beta'));
+    app.store.setState({ status: connected('g1:Beta'), activeServerId: 'g1:Beta' });
+    app.downloads.serve(SUB_A, download([alpha, gamma]));
+    const cacheWrites = app.secureStore.hold('setItem', SUBSCRIPTION_CACHE_KEY);
+    const older = app.subscriptions.activateSubscription(SUB_A);
+    await settle();
+    expect(app.state().selectedId).toBe('g1:Alpha');
+    // A newer refresh that will fail starts before the older one is done.
+    app.downloads.serve(SUB_A, new Error('Сервер не ответил вовремя'));
+    const newer = app.subscriptions.activateSubscription(SUB_A);
+    cacheWrites[0].release();
+    await expect(older).rejects.toThrow('Обновление подписки заменено более новым запросом');
+    await expect(newer).rejects.toThrow('Сервер не ответил вовремя');
+    expect(app.engine.callsOf('switchServer').map((args) => args[3])).toEqual(['g1:Alpha']);
+  });
+
+  it('a refused switch off a removed server takes the tunnel down and keeps the new selection', async () => {
+    const app = started();
+    await app.subscriptions.activateSubscription(SUB_A, true, 'g1:Beta');
+    app.engineStatus(connected('g1:Beta'));
+    app.store.setState({ status: connected('g1:Beta'), activeServerId: 'g1:Beta' });
+    app.engine.answer('switchServer', () => Promise.reject(new Error('Сервер не отвечает')));
+    app.engine.answer('disconnect', async () =>
+      app.engineStatus({ state: 'disconnected', error: null, connectedAt: 0 }),
+    );
+    app.downloads.serve(SUB_A, download([alpha, gamma]));
+    const refresh = app.subscriptions.activateSubscription(SUB_A);
+    await jest.advanceTimersByTimeAsync(1000);
+    await refresh;
+    expect(app.engine.callsOf('disconnect')).toHaveLength(1);
+    expect(app.state()).toMatchObject({
+      selectedId: 'g1:Alpha',
+      activeServerId: null,
+      status: { state: 'disconnected' },
+    });
+    expect(app.secureStore.values.get(SELECTED_SERVER_KEY)).toBe('g1:Alpha');
+  });
+
   it('leaves a tunnel that is off alone when the selection moves', async () => {
     const app = started();
     await app.subscriptions.activateSubscription(SUB_A, true, null);
@@ -281,6 +350,7 @@ describe('activateSubscription: failures', () => {
       'Эта подписка не поддерживается. Используйте подписку KIVORA',
     ],
     ['text that is no address', 'ссылка', null, 'Некорректная ссылка подписки'],
+    ['a platform failure, as the add that failed', SUB_A, new TypeError('Network request failed'), ADD_FAILED_MESSAGE],
   ])('%s shows its text under the field and as the error notice', async (_, url, failure, text) => {
     const app = started();
     if (failure) app.downloads.serve(SUB_A, failure);
@@ -299,11 +369,21 @@ describe('activateSubscription: failures', () => {
     expect(app.state()).toMatchObject({ loginError: 'Сервер не ответил вовремя', subscriptionNotice: null });
   });
 
-  it('a save refused because the subscription changed meanwhile reads "Обновление подписки отменено"', async () => {
+  it("a refresh overtaken by the background task's save shows that list and no error", async () => {
     const app = started();
     await app.subscriptions.activateSubscription(SUB_A);
-    // The background task refreshes it behind the controller's back.
-    await app.library.saveSubscription(SUB_A, download([alpha]));
+    // The background task refreshes it behind the controller's back, with one server fewer.
+    await app.library.saveSubscription(SUB_A, download([alpha, beta]));
+    await app.subscriptions.activateSubscription(SUB_A);
+    expect(names(app)).toEqual(['Alpha', 'Beta']);
+    expect(app.state()).toMatchObject({ loginError: null, loading: false });
+    expect(notice(app)).toEqual({ kind: 'success', text: 'Подписка обновлена · +0 / \u22121' });
+  });
+
+  it('a save refused because the subscription is gone from the library reads "Обновление подписки отменено"', async () => {
+    const app = started();
+    await app.subscriptions.activateSubscription(SUB_A);
+    await app.library.removeSubscription('g1');
     await expect(app.subscriptions.activateSubscription(SUB_A)).rejects.toThrow('Обновление подписки отменено');
     expect(notice(app)?.text).toBe('Ошибка подписки · Обновление подписки отменено');
   });
@@ -338,21 +418,45 @@ describe('activateSubscription: the latest activation wins', () => {
     expect(app.state().groups.map((group) => group.url)).toEqual([SUB_B]);
   });
 
-  it('an activation overtaken by a deletion during its save applies nothing', async () => {
+  it('an activation overtaken by a deletion during its save applies nothing and leaves nothing loading', async () => {
     const app = started();
     const registrations = app.tasks.callsOf('isTaskRegistered').length;
     const writes = app.secureStore.hold('setItem', SUBSCRIPTION_LIBRARY_KEY);
     const activation = app.subscriptions.activateSubscription(SUB_A);
     await settle();
     expect(writes).toHaveLength(1);
-    // A deletion raises the generation as it starts.
-    app.store.setState({ activationGeneration: app.state().activationGeneration + 1 });
+    const deletion = app.subscriptions.deleteSubscription();
+    await settle();
     writes[0].release();
 
     await expect(activation).rejects.toThrow('Обновление подписки отменено');
-    expect(app.state()).toMatchObject({ servers: [], subscriptionUrl: '', subscriptionNotice: null, loading: true });
+    await deletion;
+    expect(app.state()).toMatchObject({ servers: [], subscriptionUrl: '', subscriptionNotice: null, loading: false });
     expect(app.engine.callsOf('prepareConfig')).toEqual([]);
     expect(app.tasks.callsOf('isTaskRegistered')).toHaveLength(registrations);
+  });
+
+  it('a new subscription whose save waits behind a deletion is not written after it', async () => {
+    const app = started();
+    app.downloads.serve(SUB_B, download([delta]));
+    await app.subscriptions.activateSubscription(SUB_A);
+    app.store.setState({ balanceRub: 5 });
+    const writes = app.secureStore.hold('setItem', SUBSCRIPTION_LIBRARY_KEY);
+    const adding = app.subscriptions.activateSubscription(SUB_B);
+    const refused = expect(adding).rejects.toThrow('Обновление подписки отменено');
+    await settle();
+    // The shown balance goes into the old first group first; the deletion queues behind it.
+    expect(writes).toHaveLength(1);
+    const deletion = app.subscriptions.deleteSubscription('g1');
+    await settle();
+    for (let i = 0; i < 3; i += 1) {
+      writes[i]?.release();
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    await refused;
+    await deletion;
+    expect(app.secureStore.values.get(SUBSCRIPTION_LIBRARY_KEY)).toBe('[]');
+    expect(app.state()).toMatchObject({ groups: [], subscriptionUrl: '', loading: false });
   });
 
   it('an activation overtaken before the address is stored stores neither the address nor the selection', async () => {
@@ -388,8 +492,9 @@ describe('activateSubscription: the latest activation wins', () => {
     await settle();
     expect(app.state().balanceRub).toBeNull();
     expect(app.secureStore.values.has(ACCOUNT_SUMMARY_CACHE_KEY)).toBe(false);
-    downloads[0].reject(new Error('offline'));
-    await expect(newer).rejects.toThrow('offline');
+    downloads[0].reject(new TypeError('Network request failed'));
+    await expect(newer).rejects.toThrow(REFRESH_FAILED_MESSAGE);
+    expect(notice(app)).toEqual({ kind: 'error', text: `Ошибка подписки · ${REFRESH_FAILED_MESSAGE}` });
   });
 });
 
@@ -464,6 +569,22 @@ describe('recurring work', () => {
     expect(app.downloads.calls).toHaveLength(4);
   });
 
+  it('refreshes hourly in the foreground only, making a tick missed away up on the return', async () => {
+    const app = started();
+    await app.subscriptions.activateSubscription(SUB_A);
+    app.appState.set('background');
+    await jest.advanceTimersByTimeAsync(2 * HOURLY_REFRESH_MS);
+    expect(app.downloads.calls).toHaveLength(1);
+    app.appState.set('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.downloads.calls).toHaveLength(2);
+    app.appState.set('background');
+    app.appState.set('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.downloads.calls).toHaveLength(2);
+    app.stop();
+  });
+
   it('clears a notice after 3800 ms, a newer notice starting the count again', async () => {
     const app = started();
     await app.subscriptions.activateSubscription(SUB_A);
@@ -536,6 +657,32 @@ describe('copyDeviceHwid', () => {
 });
 
 describe('the engine answering late', () => {
+  const never = () => new Promise<never>(() => undefined);
+  it.each<[string, (app: TestController) => void]>([
+    ['the hwid for notifications', (app) => holdEngine(app.engine, 'setNotificationDeviceHwid')],
+    ['the notification permission', (app) => void (app.permission.answer = never)],
+    ['the expiry reminder', (app) => holdEngine(app.engine, 'scheduleSubscriptionExpiry')],
+    ['the configuration hand-over', (app) => holdEngine(app.engine, 'prepareConfig')],
+    [
+      'the background permission',
+      (app) => {
+        app.store.setState({ latestSettings: { ...app.state().latestSettings, backgroundMode: true } });
+        holdEngine(app.engine, 'requestBackgroundPermission');
+      },
+    ],
+  ])('an engine that never answers %s still ends the refresh', async (_name, silence) => {
+    const app = started();
+    silence(app);
+    const refresh = app.subscriptions.refreshSubscription(SUB_A);
+    await flushPromises();
+    expect(app.state()).toMatchObject({ loading: true, refreshing: true });
+    await jest.advanceTimersByTimeAsync(60000);
+    await refresh;
+    expect(app.state()).toMatchObject({ loading: false, refreshing: false, subscriptionUrl: SUB_A, loginError: null });
+    expect(app.secureStore.values.get(SUBSCRIPTION_KEY)).toBe(SUB_A);
+    app.stop();
+  });
+
   it('an engine status read that never answers does not stop the activation', async () => {
     const app = started();
     holdEngine(app.engine, 'getStatus');

@@ -30,7 +30,9 @@ import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
 import type { Profile } from '../subscription/parser';
 import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge } from '../vpn/bridge';
 import { tunnelIsOn, type ConnectionActions, type ConnectionState } from '../vpn/connection';
+import { ENGINE_LIMITS, limited } from '../vpn/engineLimits';
 import { SELECTED_SERVER_KEY, type VpnSettings } from '../vpn/settings';
+import { russianFailureText } from '../core/failureText';
 import type { StartupState } from './startupState';
 import type { SubscriptionNotice, SubscriptionState } from './subscriptionLifeState';
 
@@ -40,6 +42,9 @@ import type { SubscriptionNotice, SubscriptionState } from './subscriptionLifeSt
 export const SUPERSEDED_MESSAGE = 'Обновление подписки заменено более новым запросом';
 export const SAVE_REFUSED_MESSAGE = 'Обновление подписки отменено';
 export const ERROR_NOTICE_PREFIX = 'Ошибка подписки · ';
+/** What a failure says when its own text is not Russian (the platform's or a library's). */
+export const ADD_FAILED_MESSAGE = 'Не удалось добавить подписку';
+export const REFRESH_FAILED_MESSAGE = 'Не удалось обновить подписку';
 export const HWID_COPIED_TEXT = 'HWID скопирован';
 export const NOTICE_LIFETIME_MS = 3800;
 export const HOURLY_REFRESH_MS = 3600000;
@@ -166,8 +171,8 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     await deps.secureStore.setItem(ACCOUNT_SUMMARY_CACHE_KEY, JSON.stringify(summary));
   }
 
-  /** With no connectable server left anywhere, a running tunnel has nothing to run on. */
-  async function stopTunnelWithoutServers(): Promise<void> {
+  /** For a tunnel that has nothing to run on: no connectable server left, or its server gone. */
+  async function stopTunnel(): Promise<void> {
     const takesGuard = !get().operationBusy;
     if (takesGuard) set({ operationBusy: true });
     try {
@@ -181,6 +186,39 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     set({ activeServerId: null, status: INITIAL_VPN_STATUS });
   }
 
+  /** The stored library when it still holds the subscription, else null. */
+  async function libraryHolding(address: string): Promise<SubscriptionGroup[] | null> {
+    const library = await deps.library.readSubscriptionLibrary();
+    return library.some((group) => group.url === address) ? library : null;
+  }
+
+  /**
+   * Moves a running tunnel to the selection this activation made when that selection moved, or when
+   * the tunnel's server is not among the servers shown. A server the user chose since decides instead;
+   * a connect still running settles this itself (see connectServer).
+   */
+  async function switchTunnel(selected: Profile, selectionMoved: boolean): Promise<void> {
+    const isShown = (id: string | null | undefined) => get().servers.some((profile) => profile.id === id);
+    const { activeServerId, selectedId } = get();
+    if (!selected.connectable || selectedId !== selected.id) return;
+    if (!selectionMoved && (activeServerId === null || isShown(activeServerId))) return;
+    // Without the engine's answer the app's own status decides: a tunnel left on a removed server is worse.
+    const record = await engine.readVpnStatus().catch(() => get().status);
+    if (!tunnelIsOn(record)) return;
+    const running = record.serverId || get().activeServerId;
+    const runningGone = Boolean(running) && !isShown(running);
+    if (!selectionMoved && !runningGone) return;
+    await ctx.connection.switchServer(selected, get().latestSettings);
+    // A switch refused (or dropped behind the guard) leaves the tunnel where it was; a server that is
+    // gone is no place to stay, so the tunnel goes down and the selection stays on a server shown.
+    const { activeServerId: after } = get();
+    if (after !== null && !isShown(after)) {
+      await stopTunnel();
+      set({ selectedId: selected.id });
+      await deps.secureStore.setItem(SELECTED_SERVER_KEY, selected.id).catch(ignore);
+    }
+  }
+
   async function activateSubscription(
     url: string = get().linkInput,
     notify = true,
@@ -190,10 +228,13 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     const isCurrent = () => get().activationGeneration === generation;
     const serversAtStart = get().servers;
     set({ activationGeneration: generation, loading: true, loginError: null });
+    let failureFallback = ADD_FAILED_MESSAGE;
     try {
       const address = normalizeSubscriptionUrl(url, deps.subscriptionHost);
       const existing = get().groups.find((group) => sameSubscriptionAddress(group.url, address));
       const isNew = existing === undefined;
+      // A silent activation is the restore's refresh of a stored subscription.
+      if (!isNew || !notify) failureFallback = REFRESH_FAILED_MESSAGE;
       const identity = await deps.getDeviceIdentity();
       const loaded = await deps.loadSubscription(address, identity);
       if (!isCurrent()) throw new Error(SUPERSEDED_MESSAGE);
@@ -203,9 +244,11 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       if (isNew && groups.length > 0 && balanceRub !== null) {
         await deps.library.saveSubscriptionBalance(groups[0].id, balanceRub);
       }
-      const saved = existing
-        ? await deps.library.saveSubscription(address, loaded, existing.id, existing.updatedAt)
-        : await deps.library.saveSubscription(address, loaded);
+      // Asked again when the save's turn comes: a deletion queued before it wins, and nothing comes back.
+      let saved = await deps.library.saveSubscription(address, loaded, existing?.id, existing?.updatedAt, isCurrent);
+      // Refused because a newer save of this subscription landed first (the background task's): that
+      // list is as current as ours, so it is shown, and nothing failed.
+      if (!saved && isCurrent()) saved = await libraryHolding(address);
       if (!saved || !isCurrent()) throw new Error(SAVE_REFUSED_MESSAGE);
 
       const activated = saved.find((group) => sameSubscriptionAddress(group.url, address));
@@ -217,10 +260,12 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
 
       deps.backgroundRefresh.registerHourlySubscriptionRefresh().catch(ignore);
       if (primary.id === activated.id) registerPrimary(identity, activated, isCurrent).catch(ignore);
-      await engine.setNotificationDeviceHwid(identity.hwid).catch(ignore);
+      await limited(engine.setNotificationDeviceHwid(identity.hwid), ENGINE_LIMITS.notificationHwid).catch(ignore);
       const expiry = primary.metadata.traffic?.expire ?? 0;
       if (expiry > 0) await ctx.connection.requestNotificationPermission().catch(ignore);
-      await engine.scheduleSubscriptionExpiry(expiry, deps.telegramBotUrl).catch(ignore);
+      await limited(engine.scheduleSubscriptionExpiry(expiry, deps.telegramBotUrl), ENGINE_LIMITS.expiryReminder).catch(
+        ignore,
+      );
 
       const selection = chooseSelection(allProfiles, activated.profiles, serversAtStart, preferredId);
       const switchDue = !isNew && preferredId !== null && selection !== preferredId;
@@ -231,13 +276,16 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         try {
           const record = await engine.readVpnStatus().catch(() => get().status);
           if (!TUNNEL_BUSY_STATES.has(record.state)) {
-            await engine.prepareConfig(selected.payload, selected.format, selected.id, serverLabel(selected));
+            await limited(
+              engine.prepareConfig(selected.payload, selected.format, selected.id, serverLabel(selected)),
+              ENGINE_LIMITS.prepare,
+            );
           }
         } catch {
           // The next connect hands the configuration over again.
         }
       }
-      if (!allProfiles.some((profile) => profile.connectable)) await stopTunnelWithoutServers();
+      if (!allProfiles.some((profile) => profile.connectable)) await stopTunnel();
 
       if (notify) {
         showNotice(
@@ -252,27 +300,31 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         updatedAt: primary.updatedAt,
       };
       await deps.secureStore.setItem(SUBSCRIPTION_CACHE_KEY, JSON.stringify(cache));
-      if (!isCurrent()) throw new Error(SUPERSEDED_MESSAGE);
+      if (!isCurrent()) {
+        // The servers shown are still this activation's: the tunnel follows them all the same.
+        await switchTunnel(selected, switchDue);
+        throw new Error(SUPERSEDED_MESSAGE);
+      }
       if (notify) {
         await Promise.all([
           deps.secureStore.setItem(SUBSCRIPTION_KEY, primary.url),
           deps.secureStore.setItem(SELECTED_SERVER_KEY, selection),
         ]);
-        if (isNew && get().latestSettings.backgroundMode) await engine.requestBackgroundPermission().catch(ignore);
+        if (isNew && get().latestSettings.backgroundMode) {
+          await limited(engine.requestBackgroundPermission(), ENGINE_LIMITS.backgroundPermission).catch(ignore);
+        }
       }
-      if (switchDue && selected.connectable) {
-        const record = await engine.readVpnStatus().catch(() => INITIAL_VPN_STATUS);
-        if (tunnelIsOn(record)) await ctx.connection.switchServer(selected, get().latestSettings);
-      }
+      await switchTunnel(selected, switchDue);
       return { profiles: allProfiles, selectedId: selection };
     } catch (failure) {
+      const text = russianFailureText(failure) ?? failureFallback;
       // An activation overtaken by a newer one or by a deletion shows nothing.
       if (isCurrent()) {
-        const text = errorMessage(failure);
         set({ loginError: text });
         if (notify) showNotice('error', ERROR_NOTICE_PREFIX + text);
       }
-      throw failure;
+      // Callers that show the failure show the same Russian text.
+      throw text === errorMessage(failure) ? failure : new Error(text);
     } finally {
       if (isCurrent()) set({ loading: false });
     }
@@ -336,8 +388,23 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         (state) => [state.subscriptionUrl] as const,
         ([subscriptionUrl]) => {
           if (!subscriptionUrl) return null;
-          const timer = clock.setInterval(() => void refreshSubscription(subscriptionUrl), HOURLY_REFRESH_MS);
-          return () => clock.clearInterval(timer);
+          // In the foreground only (the background task refreshes away from it); a tick missed away is
+          // made up on the return.
+          let missed = false;
+          const refresh = () => void refreshSubscription(subscriptionUrl);
+          const timer = clock.setInterval(() => {
+            if (deps.appState.current() === 'active') refresh();
+            else missed = true;
+          }, HOURLY_REFRESH_MS);
+          const unsubscribe = deps.appState.subscribe((activity) => {
+            if (activity !== 'active' || !missed) return;
+            missed = false;
+            refresh();
+          });
+          return () => {
+            clock.clearInterval(timer);
+            unsubscribe();
+          };
         },
       ),
       deps.appState.subscribe((activity) => {

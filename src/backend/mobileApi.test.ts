@@ -1,5 +1,5 @@
 import { testIdentity } from '../testing/identity';
-import { createFakeHttp, type RecordedRequest } from '../testing/fakes';
+import { createFakeHttp, stalledResponse, type RecordedRequest } from '../testing/fakes';
 import { createMobileApi, readAccountBalance, type MobileApi } from './mobileApi';
 
 const BASE = 'https://api.example.test/kivora-extension/mobile';
@@ -116,16 +116,20 @@ describe('failures', () => {
     await expect(apiAnswering(200, '<html>').api.fetchMobileCommand(HWID)).rejects.toThrow(SyntaxError);
   });
 
-  it('fails with the time-out message when the backend does not answer within 12000 ms', async () => {
+  it.each<[string, () => Promise<Response> | Response]>([
+    ['does not answer', () => new Promise<Response>(() => undefined)],
+    ['sends its headers and then stalls the body', () => stalledResponse('{"account":')],
+  ])('fails with the time-out message when the backend %s within 12000 ms', async (_name, answer) => {
     jest.useFakeTimers();
     try {
-      const http = createFakeHttp(() => new Promise<Response>(() => undefined));
-      const pending = createMobileApi({ http, apiHost: 'api.example.test' }).fetchMobileAnnouncement(HWID);
+      const http = createFakeHttp(answer);
+      const pending = createMobileApi({ http, apiHost: 'api.example.test' }).registerMobileDevice(identity, 'x');
       const outcome = expect(pending).rejects.toThrow('Сервер не ответил вовремя');
-      jest.advanceTimersByTime(11999);
+      await jest.advanceTimersByTimeAsync(11999);
       expect(http.requests[0].signal?.aborted).toBe(false);
-      jest.advanceTimersByTime(1);
+      await jest.advanceTimersByTimeAsync(1);
       await outcome;
+      expect(http.requests[0].signal?.aborted).toBe(true);
     } finally {
       jest.useRealTimers();
     }

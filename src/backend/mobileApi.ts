@@ -3,7 +3,7 @@
  * administrators' announcements and remote commands with their acknowledgements.
  */
 import type { DeviceIdentity } from '../core/identity';
-import { fetchWithTimeout, isSuccessStatus } from '../core/http';
+import { DEFAULT_REQUEST_LIMIT_MS, fetchWithTimeout, isSuccessStatus } from '../core/http';
 import { isJsonRecord, trimText } from '../core/text';
 import type { Http } from '../core/contracts';
 
@@ -91,15 +91,19 @@ function readMobileCommand(answer: unknown): MobileCommand | null {
 export function createMobileApi({ http, apiHost }: MobileApiDeps): MobileApi {
   const base = `https://${apiHost}${MOBILE_API_PATH}`;
 
-  /** Sends the request and answers with its response; any status but 2xx fails with `failure` + status. */
-  async function send(
+  /**
+   * Sends the request and answers with its body read as JSON (undefined when the answer is not read);
+   * any status but 2xx fails with `failure` + status. The limit covers the body as well as the headers.
+   */
+  function send(
     method: string,
     path: string,
     failure: string,
     headers: Record<string, string>,
     body?: unknown,
-  ): Promise<Response> {
-    const response = await fetchWithTimeout(http, base + path, {
+    readBody = false,
+  ): Promise<unknown> {
+    const init = {
       method,
       headers: {
         Accept: 'application/json',
@@ -107,17 +111,18 @@ export function createMobileApi({ http, apiHost }: MobileApiDeps): MobileApi {
         ...headers,
       },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    };
+    return fetchWithTimeout(http, base + path, init, DEFAULT_REQUEST_LIMIT_MS, async (response) => {
+      if (!isSuccessStatus(response.status)) throw new Error(failure + response.status);
+      return readBody ? (JSON.parse(await response.text()) as unknown) : undefined;
     });
-    if (!isSuccessStatus(response.status)) throw new Error(failure + response.status);
-    return response;
   }
 
-  const readJson = async (response: Response): Promise<unknown> => JSON.parse(await response.text());
   const byDevice = (hwid: string) => ({ 'x-hwid': hwid });
 
   return {
     async registerMobileDevice(identity, subscriptionUrl = '') {
-      const response = await send(
+      const answer = await send(
         'POST',
         '/device/register',
         'Device registration failed: ',
@@ -131,8 +136,9 @@ export function createMobileApi({ http, apiHost }: MobileApiDeps): MobileApi {
           clientName: identity.clientName,
           subscriptionUrl: trimText(subscriptionUrl),
         },
+        true,
       );
-      return readAccountBalance(await readJson(response));
+      return readAccountBalance(answer);
     },
 
     async unregisterMobileDevice(hwid) {
@@ -140,8 +146,15 @@ export function createMobileApi({ http, apiHost }: MobileApiDeps): MobileApi {
     },
 
     async fetchMobileAnnouncement(hwid) {
-      const response = await send('GET', '/announcement', 'Announcement request failed: ', byDevice(hwid));
-      return readMobileAnnouncement(await readJson(response));
+      const answer = await send(
+        'GET',
+        '/announcement',
+        'Announcement request failed: ',
+        byDevice(hwid),
+        undefined,
+        true,
+      );
+      return readMobileAnnouncement(answer);
     },
 
     async acknowledgeMobileAnnouncement(hwid, id) {
@@ -149,8 +162,8 @@ export function createMobileApi({ http, apiHost }: MobileApiDeps): MobileApi {
     },
 
     async fetchMobileCommand(hwid) {
-      const response = await send('GET', '/command', 'Command request failed: ', byDevice(hwid));
-      return readMobileCommand(await readJson(response));
+      const answer = await send('GET', '/command', 'Command request failed: ', byDevice(hwid), undefined, true);
+      return readMobileCommand(answer);
     },
 
     async acknowledgeMobileCommand(hwid, id, status, error = '') {

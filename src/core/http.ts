@@ -41,10 +41,11 @@ export function fetchWithTimeout<T>(
   const controller = new AbortController();
   let answered: Promise<Response | T>;
   try {
-    const sent = http(url, { ...options, signal: controller.signal });
-    answered = (read ? sent.then(read) : sent).catch((failure: unknown) => {
+    // Only the exchange itself fails in the client's words; what `read` throws is the caller's own.
+    const sent = http(url, { ...options, signal: controller.signal }).catch((failure: unknown) => {
       throw transportFailure(failure);
     });
+    answered = read ? sent.then(read) : sent;
   } catch (error) {
     return Promise.reject(transportFailure(error));
   }

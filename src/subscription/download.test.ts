@@ -1,6 +1,6 @@
 import { NO_CONNECTION_MESSAGE } from '../core/http';
 import { testIdentity } from '../testing/identity';
-import { createFakeHttp } from '../testing/fakes';
+import { createFakeHttp, stalledResponse } from '../testing/fakes';
 import { UNSUPPORTED_SUBSCRIPTION_MESSAGE } from './address';
 import { loadSubscription, subscriptionErrorMessage, SUBSCRIPTION_SIZE_LIMIT } from './download';
 
@@ -90,6 +90,19 @@ describe('loadSubscription', () => {
     await expect(load(() => new Response(endless)).result).rejects.toThrow('Подписка слишком большая');
     expect(cancel).toHaveBeenCalled();
     expect(pulls).toBeLessThan(12);
+  });
+
+  it('gives up after 12000 ms on an answer whose body stalls, and cancels the request', async () => {
+    jest.useFakeTimers();
+    try {
+      const { http, result } = load(() => stalledResponse('vless://'));
+      const outcome = expect(result).rejects.toThrow('Сервер не ответил вовремя');
+      await jest.advanceTimersByTimeAsync(12000);
+      await outcome;
+      expect(http.requests[0].signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reads the body with text() when the platform gives no body stream', async () => {

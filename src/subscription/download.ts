@@ -3,7 +3,7 @@
  * a body read that stops at the size limit, the error text of a failed status, then the parse and the
  * metadata. Stores nothing.
  */
-import { fetchWithTimeout, isSuccessStatus, transportFailure } from '../core/http';
+import { DEFAULT_REQUEST_LIMIT_MS, fetchWithTimeout, isSuccessStatus, transportFailure } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
 import { cutText, getMember, trimText, Utf8StreamDecoder } from '../core/text';
 import type { Http } from '../core/contracts';
@@ -27,7 +27,7 @@ export interface SubscriptionLoadOptions {
   http: Http;
   /** The only host a subscription address may name. */
   subscriptionHost: string;
-  /** Limit for the answer's headers; defaults to the shared request limit. */
+  /** Limit for the whole answer, body included; defaults to the shared request limit. */
   timeoutMs?: number;
 }
 
@@ -55,12 +55,17 @@ export async function loadSubscription(
   options: SubscriptionLoadOptions,
 ): Promise<LoadedSubscription> {
   const address = normalizeSubscriptionUrl(url, options.subscriptionHost);
-  const response = await fetchWithTimeout(
+  // The limit covers the body too: a server that sends its headers and then stalls must not hold the app.
+  return fetchWithTimeout(
     options.http,
     address,
     { method: 'GET', headers: requestHeaders(identity) },
-    options.timeoutMs,
+    options.timeoutMs ?? DEFAULT_REQUEST_LIMIT_MS,
+    readSubscriptionAnswer,
   );
+}
+
+async function readSubscriptionAnswer(response: Response): Promise<LoadedSubscription> {
   // A declared size over the limit ends the load before the status or the body is looked at.
   if (declaresMoreThan(response.headers.get('content-length'), SUBSCRIPTION_SIZE_LIMIT)) {
     await discardBody(response);

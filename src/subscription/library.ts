@@ -146,13 +146,15 @@ export interface SubscriptionLibrary {
   migrateSubscriptionLibrary(url: string, cache: SubscriptionCache): Promise<SubscriptionGroup[]>;
   /**
    * Stores a download: a refreshed subscription keeps its place, a new one becomes the first. Null, with
-   * nothing written, when an expectation is given and the stored subscription no longer meets it.
+   * nothing written, when an expectation is given and the stored subscription no longer meets it, or
+   * when `stillWanted`, asked once the save's turn in the queue has come, says no.
    */
   saveSubscription(
     url: string,
     loaded: LoadedSubscription,
     expectedId?: string,
     expectedUpdatedAt?: number,
+    stillWanted?: () => boolean,
   ): Promise<SubscriptionGroup[] | null>;
   removeSubscription(id: string): Promise<SubscriptionGroup[]>;
   /** Whether the library key exists, whatever it holds. */
@@ -192,8 +194,9 @@ export function createSubscriptionLibrary({
         return write(library);
       }),
 
-    saveSubscription: (url, loaded, expectedId, expectedUpdatedAt) =>
+    saveSubscription: (url, loaded, expectedId, expectedUpdatedAt, stillWanted = () => true) =>
       queue.run(async () => {
+        if (!stillWanted()) return null;
         const library = await read();
         // One subscription, however its address is spelled: the first spelling stays the group's address.
         const index = library.findIndex((group) => sameSubscriptionAddress(group.url, url));

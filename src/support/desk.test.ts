@@ -10,12 +10,15 @@ import {
   FILE_UNAVAILABLE_MESSAGE,
   SUPPORT_MODULE_MISSING_MESSAGE,
   SUPPORT_SECRET_KEY,
+  SUPPORT_TIMEOUT_MESSAGE,
   UNKNOWN_FILE_MESSAGE,
   UNKNOWN_IMAGE_MESSAGE,
   type SupportDeskDeps,
 } from './desk';
 import type { KivoraSupportModule, SupportHttpAnswer } from './kivoraSupportModule';
 import { SUPPORT_UNAVAILABLE_MESSAGE } from './response';
+import { NO_CONNECTION_MESSAGE } from '../core/http';
+import { createSupportUnreadCounter } from './unread';
 
 const SECRET = 'ab'.repeat(32);
 const HEX = '0123456789abcdef0123456789abcdef';
@@ -346,5 +349,66 @@ describe('support log', () => {
     expect(files.entries.get(file.uri)?.text).toBe(
       'KIVORA 2.3.1\nPixel 8 / 14\n2025-01-02T03:04:05.006Z\n\nДИАГНОСТИКА\nЛоги диагностики недоступны\n\nПОДКЛЮЧЕНИЯ\n',
     );
+  });
+});
+
+describe('a support module that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const never = () => new Promise<never>(() => undefined);
+  const PICTURE = `/kivora-extension/support/files/${HEX}.png`;
+
+  it.each<[string, keyof KivoraSupportModule, (desk: ReturnType<typeof setup>['desk']) => Promise<unknown>, number]>([
+    ['a request', 'request', (desk) => desk.supportRequest('/tickets'), 20000],
+    ['the session set-up', 'configure', (desk) => desk.openSupportSession('', ''), 20000],
+    ['an attached log', 'request', (desk) => desk.readSupportFile(`/kivora-extension/support/files/${HEX}.log`), 20000],
+    ['a picture', 'download', (desk) => desk.loadSupportImage(PICTURE), 120000],
+  ])('%s fails with a text once its limit passes', async (_name, method, act, limitMs) => {
+    const { desk, module } = setup({ storedSecret: SECRET });
+    (module[method] as jest.Mock).mockImplementation(never);
+    let text: string | null = null;
+    void act(desk).catch((failure: Error) => {
+      text = failure.message;
+    });
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(text).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(text).toBe(SUPPORT_TIMEOUT_MESSAGE);
+  });
+
+  it("a transport failure in the platform's words is told in Russian", async () => {
+    const { desk, module } = setup({ storedSecret: SECRET });
+    module.request.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(desk.supportRequest('/tickets')).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    module.request.mockRejectedValue(new Error('Нет соединения с сервером поддержки'));
+    await expect(desk.supportRequest('/tickets')).rejects.toThrow('Нет соединения с сервером поддержки');
+  });
+
+  it('an upload fails with the text after its limit and leaves no copy behind', async () => {
+    const { desk, files, module } = setup({ storedSecret: SECRET });
+    files.put('content://media/picked', { bytes: 5 });
+    module.upload.mockImplementation(never);
+    const upload = desk.uploadSupportFile({ uri: 'content://media/picked', name: 'a.jpg', type: 'image/jpeg' });
+    const failed = expect(upload).rejects.toThrow(SUPPORT_TIMEOUT_MESSAGE);
+    await jest.advanceTimersByTimeAsync(120000);
+    await failed;
+    expect(files.cached()).toEqual([]);
+  });
+
+  it('one unanswered ticket list does not stop the unread counter', async () => {
+    const { desk, module } = setup({ storedSecret: SECRET });
+    module.request.mockImplementationOnce(never);
+    module.request.mockImplementation(async () => ok({ items: [], unread: 4 }));
+    const counts: number[] = [];
+    const appState = { current: () => 'active' as const, subscribe: () => () => undefined };
+    const stop = createSupportUnreadCounter({
+      desk,
+      appState,
+      clock: globalThis,
+      onCount: (n) => counts.push(n),
+    }).start();
+    await jest.advanceTimersByTimeAsync(30000 * 2);
+    expect(counts).toContain(4);
+    stop();
   });
 });

@@ -3,7 +3,7 @@
  * attachment reads and the support log. Every byte goes through the native module `KivoraSupport`.
  */
 import type { CryptoSource, FileStorage, SecureStore } from '../core/contracts';
-import { transportFailure } from '../core/http';
+import { transportFailure, withTimeout } from '../core/http';
 import type { DeviceIdentity } from '../core/identity';
 import { singleFlight } from '../core/singleFlight';
 import { hexFromBytes, isJsonRecord } from '../core/text';
@@ -27,6 +27,11 @@ export const UNKNOWN_FILE_MESSAGE = 'Неизвестный файл';
 export const FILE_UNAVAILABLE_MESSAGE = 'Файл недоступен';
 export const UNKNOWN_IMAGE_MESSAGE = 'Неизвестное изображение';
 export const COPY_FAILED_MESSAGE = 'Не удалось подготовить файл к отправке.';
+export const SUPPORT_TIMEOUT_MESSAGE = 'Сервер поддержки не ответил вовремя. Попробуйте позже.';
+/** Above the native module's own limits: ours only catch a call that never ends. */
+export const SUPPORT_REQUEST_LIMIT_MS = 20000;
+/** Files of up to 10 MiB travel on slow mobile networks. */
+export const SUPPORT_TRANSFER_LIMIT_MS = 120000;
 
 const LOG_NAME = /\.log$/i;
 const IMAGE_ADDRESS = /^\/kivora-extension\/support\/files\/[0-9a-f]{32}\.(?:jpg|jpeg|png|webp|gif)$/;
@@ -87,6 +92,12 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
     return module;
   };
 
+  // A module call that never ends would keep the unread counter and the screen waiting for good; a
+  // transport failure in the platform's words ("Failed to fetch") is told in ours.
+  // Every native call ends in time, and a failure in the client's own words reads as the one offline text.
+  const bounded = <T>(call: Promise<T>, limitMs = SUPPORT_REQUEST_LIMIT_MS) =>
+    reach(withTimeout(call, limitMs, SUPPORT_TIMEOUT_MESSAGE));
+
   let cachedSecret: string | null = null;
   // One secret per installation: overlapping first uses share one read-or-create.
   const loadSecret = singleFlight(async () => {
@@ -103,7 +114,7 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
   async function supportRequest(path: string, method = 'GET', body?: unknown): Promise<unknown> {
     const secret = await sessionSecret();
     const answer = answerOf(
-      await reach(native().request(path, method, body === undefined ? null : JSON.stringify(body), secret)),
+      await bounded(native().request(path, method, body === undefined ? null : JSON.stringify(body), secret)),
     );
     return supportResponse(answer.status, answer.body);
   }
@@ -125,7 +136,7 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
     });
     const id = isJsonRecord(session) ? session.id : undefined;
     if (!isText(id) && typeof id !== 'number') throw new Error(SUPPORT_UNAVAILABLE_MESSAGE);
-    await native().configure(await sessionSecret(), String(id), hwid);
+    await bounded(native().configure(await sessionSecret(), String(id), hwid));
   }
 
   let opening: Promise<void> | null = null;
@@ -154,7 +165,9 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
       const copySize = await files.size(copy);
       if (copySize !== null && copySize > limit) throw new Error(COPY_TOO_LARGE_MESSAGE);
       const secret = await sessionSecret();
-      const answer = answerOf(await reach(native().upload(copy, file.name, file.type, secret)));
+      const answer = answerOf(
+        await bounded(native().upload(copy, file.name, file.type, secret), SUPPORT_TRANSFER_LIMIT_MS),
+      );
       const uploaded = supportResponse(answer.status, answer.body);
       const url = isJsonRecord(uploaded) ? uploaded.url : undefined;
       if (!isText(url)) throw new Error(SUPPORT_UNAVAILABLE_MESSAGE);
@@ -207,14 +220,15 @@ export function createSupportDesk(deps: SupportDeskDeps): SupportDesk {
       }
       const secret = await sessionSecret();
       const answer = answerOf(
-        await reach(native().request(address.slice(SUPPORT_API_PREFIX.length), 'GET', null, secret)),
+        await bounded(native().request(address.slice(SUPPORT_API_PREFIX.length), 'GET', null, secret)),
       );
       if (answer.status !== 200) throw new Error(FILE_UNAVAILABLE_MESSAGE);
       return answer.body;
     },
     async loadSupportImage(address) {
       if (!IMAGE_ADDRESS.test(address)) throw new Error(UNKNOWN_IMAGE_MESSAGE);
-      return reach(native().download(address.slice(SUPPORT_API_PREFIX.length), await sessionSecret()));
+      const secret = await sessionSecret();
+      return bounded(native().download(address.slice(SUPPORT_API_PREFIX.length), secret), SUPPORT_TRANSFER_LIMIT_MS);
     },
   };
 }

@@ -104,6 +104,14 @@ export function createFakeHttp(answer: (request: RecordedRequest) => Response | 
   return fake;
 }
 
+/** An answer whose headers arrive and whose body sends `start` and then nothing, never ending. */
+export function stalledResponse(start = '', init?: ResponseInit): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start: (controller) => controller.enqueue(new TextEncoder().encode(start)),
+  });
+  return new Response(body, init);
+}
+
 /** App state that a test moves by hand. */
 export interface FakeAppState extends AppStateSource {
   set(state: AppActivity): void;

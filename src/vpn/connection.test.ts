@@ -275,6 +275,47 @@ describe('switchServer', () => {
   });
 });
 
+describe("failures in the platform's words", () => {
+  const ENGLISH = new Error('E_NATIVE: IllegalStateException');
+
+  it("a refused connect shows what failed in Russian, and logs the engine's own words", async () => {
+    const app = createTestController({ servers: [alpha] });
+    app.engine.answer('connect', () => Promise.reject(ENGLISH));
+    await app.parts.connection.connectServer(alpha, testVpnSettings());
+    expect(app.state().status).toMatchObject({ state: 'error', error: 'Android не принял команду подключения' });
+    expect(app.events().at(-1)).toEqual(['connect_failed', `server=Alpha error=${ENGLISH.message}`]);
+  });
+
+  it('a refused disconnect shows what failed in Russian', async () => {
+    const app = createTestController({ servers: [alpha] });
+    app.store.setState({ status: connected('Alpha') });
+    app.engine.answer('disconnect', () => Promise.reject(ENGLISH));
+    await app.connection.toggleConnection();
+    expect(app.state().status).toMatchObject({ state: 'error', error: 'Android не принял команду отключения' });
+  });
+
+  it('a refused switch names what failed in Russian in its alert', async () => {
+    const app = createTestController({ servers: [alpha, beta] });
+    app.engine.answer('switchServer', () => Promise.reject(ENGLISH));
+    await app.parts.connection.switchServer(beta, testVpnSettings());
+    expect(app.alerts).toEqual([['Не удалось сменить сервер', 'Android не принял команду смены сервера']]);
+  });
+});
+
+describe('a connect whose server a refresh removed meanwhile', () => {
+  it('moves the tunnel on to the selection once the engine has taken the connect', async () => {
+    const app = createTestController({ servers: [alpha, beta], selectedId: 'Alpha' });
+    const connects = holdEngine(app.engine, 'connect');
+    const connecting = app.parts.connection.connectServer(alpha, testVpnSettings());
+    await flushPromises();
+    app.store.setState({ servers: [beta], selectedId: 'Beta' });
+    connects[0].resolve(undefined);
+    await expect(connecting).resolves.toBe(true);
+    expect(app.engine.callsOf('switchServer').map((args) => args[3])).toEqual(['Beta']);
+    expect(app.state()).toMatchObject({ activeServerId: 'Beta', operationBusy: false });
+  });
+});
+
 describe('waitForDisconnected', () => {
   const reads = (app: ReturnType<typeof createTestController>, states: VpnStatus['state'][]) => {
     let index = 0;

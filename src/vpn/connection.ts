@@ -5,11 +5,13 @@
  * commands; the tunnel's progress comes back as status records, applied by the status sync.
  */
 import type { Alerts, Clock, Permissions, SecureStore } from '../core/contracts';
-import { errorMessage, withTimeout } from '../core/http';
+import { shownFailureText } from '../core/failureText';
+import { errorMessage } from '../core/http';
 import { pause } from '../core/pause';
 import type { Profile } from '../subscription/parser';
 import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge, type VpnStatus } from './bridge';
 import { diagnosticLog } from './diagnostics';
+import { ENGINE_LIMITS as LIMITS, limited } from './engineLimits';
 import { SELECTED_SERVER_KEY, type VpnSettings } from './settings';
 
 // ---------------------------------------------------------------------------------------------
@@ -125,20 +127,6 @@ function disconnectingRecord({ connectedAt, serverId, serverName }: VpnStatus): 
   return record;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Limits
-
-const LIMITS = {
-  notificationPermission: { ms: 30000, message: 'Запрос уведомлений не завершился' },
-  vpnPermission: { ms: 60000, message: 'Запрос разрешения VPN не завершился' },
-  connect: { ms: 15000, message: 'Android не принял команду подключения' },
-  disconnect: { ms: 3000, message: 'Android не принял команду отключения' },
-  switch: { ms: 15000, message: 'Android не принял команду смены сервера' },
-} as const;
-
-const limited = <T>(operation: Promise<T>, limit: { ms: number; message: string }) =>
-  withTimeout(operation, limit.ms, limit.message);
-
 export const NO_SERVER_TITLE = 'Нет сервера';
 export const NO_SERVER_MESSAGE = 'Обновите подписку и выберите сервер.';
 export const SWITCH_FAILED_TITLE = 'Не удалось сменить сервер';
@@ -201,7 +189,9 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
   const engine = deps.vpnBridge;
   const log = diagnosticLog((event, detail) => engine.logVpnEvent(event, detail));
 
-  const requestNotificationPermission = () => deps.permissions.requestNotificationPermission();
+  // Bounded for every caller: a permission dialog that never answers must not hold a connect or an activation.
+  const requestNotificationPermission = () =>
+    limited(deps.permissions.requestNotificationPermission(), LIMITS.notificationPermission);
 
   async function connectServer(profile: Profile, settings: VpnSettings): Promise<boolean> {
     if (!profile.connectable) {
@@ -217,7 +207,7 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
     try {
       log('connect_begin', { server });
       set({ activeServerId: null, status: connectingRecord() });
-      await limited(requestNotificationPermission(), LIMITS.notificationPermission);
+      await requestNotificationPermission();
       if (!(await limited(engine.requestPermission(), LIMITS.vpnPermission))) {
         // A refusal is the user's answer, not a failure.
         log('connect_cancelled');
@@ -231,16 +221,28 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
       log('connect_command_sent', { server });
       set({ activeServerId: profile.id });
       log('connect_queued', { server });
+      await moveOffRemovedServer(profile, settings);
       return true;
     } catch (failure) {
-      const message = errorMessage(failure);
-      log('connect_failed', { server, error: message });
+      const message = shownFailureText(failure, LIMITS.connect.message);
+      log('connect_failed', { server, error: errorMessage(failure) });
       // The message shows as the status error under the power button; no alert.
       set({ activeServerId: null, status: failureRecord(message) });
       return false;
     } finally {
       set({ operationBusy: false });
     }
+  }
+
+  /**
+   * A refresh during the connect may have removed its server; its switch was dropped while the connect
+   * held the guard, so the connect moves the tunnel on to the selection itself.
+   */
+  async function moveOffRemovedServer(profile: Profile, settings: VpnSettings): Promise<void> {
+    const state = get();
+    if (state.servers.some((candidate) => candidate.id === profile.id)) return;
+    const next = selectedServer(state);
+    if (next?.connectable) await switchServer(next, settings, true);
   }
 
   async function toggleConnection(): Promise<void> {
@@ -277,8 +279,8 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
         await limited(engine.disconnect(), LIMITS.disconnect);
         log('disconnect_queued');
       } catch (failure) {
-        const message = errorMessage(failure);
-        log('disconnect_failed', { message });
+        const message = shownFailureText(failure, LIMITS.disconnect.message);
+        log('disconnect_failed', { message: errorMessage(failure) });
         set({ status: failureRecord(message) });
       }
     } finally {
@@ -320,8 +322,8 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
         set({ activeServerId: profile.id });
         log('server_switch_queued', { server });
       } catch (failure) {
-        const message = errorMessage(failure);
-        log('server_switch_failed', { message });
+        const message = shownFailureText(failure, LIMITS.switch.message);
+        log('server_switch_failed', { message: errorMessage(failure) });
         // The engine's own view shows a tunnel still running on the old server as such.
         const record = await engine.readVpnStatus().catch(() => null);
         if (record) {

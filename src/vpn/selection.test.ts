@@ -281,4 +281,18 @@ describe('status sync', () => {
     expect(app.state().now).toBe(now);
     stop();
   });
+
+  it('a stopped sync applies nothing of a poll that was in flight', async () => {
+    const app = createTestController({ subscriptionUrl: 'https://sub.kivora.test/a' });
+    const reads = holdEngine(app.engine, 'getStatus');
+    const stop = app.start();
+    await flushPromises();
+    expect(reads).toHaveLength(1);
+    // The last subscription goes: the screen shows the idle record.
+    app.store.setState({ subscriptionUrl: '' });
+    reads[0].resolve(record('connected', { serverId: 'Alpha', revision: 3 }));
+    await flushPromises();
+    expect(app.state()).toMatchObject({ status: { state: 'disconnected' }, activeServerId: null });
+    stop();
+  });
 });

@@ -5,6 +5,7 @@
  * engine records arrive by event and by poll and are applied in revision order, rollbacks followed.
  */
 import type { Alerts, AppStateSource, Clock, SecureStore } from '../core/contracts';
+import { shownFailureText } from '../core/failureText';
 import { errorMessage, withTimeout } from '../core/http';
 import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { pause } from '../core/pause';
@@ -12,6 +13,7 @@ import type { Profile } from '../subscription/parser';
 import { serverLabel, type VpnBridge, type VpnStatus } from './bridge';
 import { tunnelIsOn, type ConnectionActions, type ConnectionState } from './connection';
 import { diagnosticLog } from './diagnostics';
+import { ENGINE_LIMITS, limited } from './engineLimits';
 import { SELECTED_SERVER_KEY, type VpnSettings } from './settings';
 
 export interface SelectionState {
@@ -29,7 +31,6 @@ export function initialSelectionState(): SelectionState {
 
 const COALESCE_MS = 500;
 const PERSIST_LIMIT = { ms: 5000, message: 'Выбор сервера не сохранился' };
-const PREPARE_LIMIT = { ms: 15000, message: 'Android не сохранил конфигурацию сервера' };
 export const SELECT_FAILED_TITLE = 'Не удалось выбрать сервер';
 export const STATUS_POLL_MS = 5000;
 export const CLOCK_TICK_MS = 1000;
@@ -125,8 +126,8 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
       }
       await prepareForNextStart(profile, run, isLatest);
     } catch (failure) {
-      const message = errorMessage(failure);
-      log('server_select_failed', { server, error: message });
+      const message = shownFailureText(failure, PERSIST_LIMIT.message);
+      log('server_select_failed', { server, error: errorMessage(failure) });
       const record = await engine.readVpnStatus().catch(() => null);
       if (record) set({ status: record, selectedId: record.serverId || previousId });
       else set({ selectedId: previousId });
@@ -146,10 +147,9 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
     }
     log('server_select_step:config_ready', { bytes: profile.payload.length });
     try {
-      await withTimeout(
+      await limited(
         engine.prepareConfig(profile.payload, profile.format, profile.id, serverLabel(profile)),
-        PREPARE_LIMIT.ms,
-        PREPARE_LIMIT.message,
+        ENGINE_LIMITS.prepare,
       );
       log('server_select_step:native_prepare_complete');
       log('server_config_prepared', { server: profile.name });
@@ -174,11 +174,13 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
     set(changes);
   }
 
-  async function syncVpnStatus(): Promise<void> {
+  /** One poll; its record is applied only while `wanted` still holds when it arrives. */
+  async function pollStatus(wanted: () => boolean): Promise<void> {
     if (pollInFlight) return;
     pollInFlight = true;
     try {
-      applyEngineStatus(await engine.readVpnStatus());
+      const record = await engine.readVpnStatus();
+      if (wanted()) applyEngineStatus(record);
     } catch {
       // The next poll or event brings the status.
     } finally {
@@ -186,7 +188,12 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
     }
   }
 
+  const syncVpnStatus = () => pollStatus(() => true);
+
   function runStatusSync(): Stop {
+    // A poll still in flight when the sync stops (the subscription removed) must not bring its record back.
+    let stopped = false;
+    const syncNow = () => pollStatus(() => !stopped);
     let events: { remove(): void } | null = null;
     try {
       events = engine.subscribeVpnStatus(applyEngineStatus);
@@ -194,17 +201,18 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
       // No engine module: the polls fail quietly and the status stays as it is.
     }
     const poll = () => {
-      if (deps.appState.current() === 'active') void syncVpnStatus();
+      if (deps.appState.current() === 'active') void syncNow();
     };
-    void syncVpnStatus();
+    void syncNow();
     const pollTimer = deps.clock.setInterval(poll, STATUS_POLL_MS);
     const tick = () => set({ now: deps.clock.now() });
     tick();
     const clockTimer = deps.clock.setInterval(tick, CLOCK_TICK_MS);
     const unsubscribeAppState = deps.appState.subscribe((activity) => {
-      if (activity === 'active') void syncVpnStatus();
+      if (activity === 'active') void syncNow();
     });
     return () => {
+      stopped = true;
       events?.remove();
       deps.clock.clearInterval(pollTimer);
       deps.clock.clearInterval(clockTimer);

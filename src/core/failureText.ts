@@ -3,7 +3,7 @@
  * the platform or the runtime (a JSON reader, a storage error, a TypeError) and means nothing to the
  * user, so it is never shown as it is.
  */
-import { errorMessage, isRussianText } from '../core/http';
+import { errorMessage, isRussianText } from './http';
 
 export { isRussianText };
 
@@ -12,3 +12,6 @@ export function russianFailureText(failure: unknown): string | null {
   const text = errorMessage(failure);
   return isRussianText(text) ? text : null;
 }
+
+/** The failure's text when it is one of ours, else `fallback`, which names what failed. */
+export const shownFailureText = (failure: unknown, fallback: string): string => russianFailureText(failure) ?? fallback;
