@@ -173,6 +173,8 @@ for (const size of WINDOWS) {
       await expect(page.getByTestId('web-alert')).toBeHidden();
       await expect(page.getByTestId('tv.main')).toBeVisible();
       expect((await controllerFacts(page)).groups).toBe(1);
+      // The menu and its confirmation are gone: the focus is back on the button that opened them.
+      await expect(page.getByTestId('tv.main.menu')).toBeFocused();
 
       await focusTopBar(page, 'tv.main.menu');
       await page.keyboard.press('Enter');
@@ -185,6 +187,35 @@ for (const size of WINDOWS) {
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.main')).toBeVisible();
       await expect(page.getByTestId('tv.power')).toBeFocused();
+    });
+
+    test('Enter opens the links of a subscription card and of the about dialog', async ({ page }) => {
+      // The preview opens a link in place of the app; an empty answer keeps the app on the page.
+      const opened: string[] = [];
+      await page.route(
+        (url) => ['www.kivora.test', 'bot.kivora.test', 'channel.kivora.test'].includes(url.hostname),
+        (route) => {
+          opened.push(route.request().url());
+          return route.fulfill({ status: 204 });
+        },
+      );
+      await openTv(page, size);
+      const opens = async (testID: string, address: string) => {
+        await page.getByTestId(testID).focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => opened.at(-1)).toBe(address);
+      };
+      await opens('tv.card.0.site', 'https://www.kivora.test/account');
+      await opens('tv.card.0.renew', 'https://bot.kivora.test/kivora_vpn_bot');
+      await focusTopBar(page, 'tv.main.settings');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('tv.settings.about').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.about')).toBeVisible();
+      await page.getByTestId('tv.about.channel').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => opened.at(-1)).toBe('https://channel.kivora.test/kivora_support');
+      expect(opened).toHaveLength(3);
     });
   });
 }

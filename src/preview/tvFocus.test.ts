@@ -1,0 +1,157 @@
+/**
+ * @jest-environment jsdom
+ */
+import { armTvFocus } from './tvFocus';
+
+/**
+ * A page laid out by hand: each element says where it stands (`data-box="left top width height"`,
+ * in the coordinates of its list's content), and an element with `data-list` scrolls its content
+ * by its own `scrollTop`, within the height its box gives it.
+ */
+function page(html: string): void {
+  document.body.innerHTML = html;
+  for (const list of Array.from(document.querySelectorAll<HTMLElement>('[data-list]'))) {
+    list.style.overflowY = 'auto';
+    const [, , , height] = boxOf(list);
+    const content = Number(list.dataset.list);
+    let top = 0;
+    Object.defineProperties(list, {
+      clientHeight: { get: () => height },
+      scrollHeight: { get: () => content },
+      scrollTop: {
+        get: () => top,
+        set: (value: number) => {
+          top = Math.max(0, Math.min(content - height, value));
+        },
+      },
+    });
+  }
+}
+
+function boxOf(element: Element): number[] {
+  return (element.getAttribute('data-box') ?? '0 0 0 0').split(' ').map(Number);
+}
+
+beforeAll(() => {
+  jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const [left, top, width, height] = boxOf(this);
+    let y = top;
+    let x = left;
+    // Content of a list moves with its scroll and stands below the list's own top.
+    for (
+      let list = this.parentElement?.closest('[data-list]');
+      list;
+      list = list.parentElement?.closest('[data-list]')
+    ) {
+      const [listLeft, listTop] = boxOf(list);
+      x += listLeft;
+      y += listTop - (list as HTMLElement).scrollTop;
+    }
+    return { left: x, top: y, right: x + width, bottom: y + height, width, height, x, y } as DOMRect;
+  });
+});
+
+let disarm: () => void = () => undefined;
+beforeEach(() => {
+  jest.useFakeTimers();
+  disarm = armTvFocus(document);
+});
+afterEach(() => {
+  disarm();
+  jest.useRealTimers();
+});
+
+const press = (key: string, init: KeyboardEventInit = {}) =>
+  document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+const focus = (id: string) => document.getElementById(id)!.focus();
+const focused = () => document.activeElement?.id;
+
+// A top bar with a button at the right; under it a list 200 high of rows 60 apart, the first
+// scrolled out; the heart of each row stands under the top bar's button.
+const SCREEN = `
+  <div id="settings" tabindex="0" data-box="500 0 100 40"></div>
+  <div data-list="600" data-box="0 60 600 200">
+    ${[0, 1, 2, 3, 4, 5]
+      .map(
+        (row) => `
+          <div id="tile${row}" tabindex="0" data-box="0 ${row * 60} 480 50"></div>
+          <div id="heart${row}" tabindex="0" data-box="520 ${row * 60} 50 50"></div>`,
+      )
+      .join('')}
+  </div>`;
+
+describe('the arrows in a list', () => {
+  beforeEach(() => {
+    page(SCREEN);
+    document.querySelector<HTMLElement>('[data-list]')!.scrollTop = 120;
+  });
+
+  it('move up a row at a time inside the list and scroll the row into view with a margin', () => {
+    focus('heart3');
+    press('ArrowUp');
+    expect(focused()).toBe('heart2');
+    press('ArrowUp');
+    expect(focused()).toBe('heart1');
+    const list = document.querySelector<HTMLElement>('[data-list]')!;
+    // Row 1 starts at 60 in the content: the list shows it 24 below its top.
+    expect(list.scrollTop).toBe(36);
+  });
+
+  it('leave the list for the top bar only at its start', () => {
+    focus('heart2');
+    for (let step = 0; step < 2; step += 1) press('ArrowUp');
+    expect(focused()).toBe('heart0');
+    press('ArrowUp');
+    expect(focused()).toBe('settings');
+  });
+
+  it('from the top bar go down into a row that is shown, never to one scrolled out', () => {
+    focus('settings');
+    press('ArrowUp');
+    expect(focused()).toBe('settings');
+    press('ArrowDown');
+    expect(focused()).toBe('heart2');
+  });
+});
+
+describe('the centre key', () => {
+  it.each([
+    ['presses a focused link once', 'link', false, 1],
+    ['leaves a button to its own press', 'button', false, 0],
+    ['ignores the repeats of a held key', 'link', true, 0],
+  ])('%s', (_case, role, repeat, clicks) => {
+    page(`<div id="control" role="${role}" tabindex="0" data-box="0 0 100 40"></div>`);
+    const onClick = jest.fn();
+    document.getElementById('control')!.addEventListener('click', onClick);
+    focus('control');
+    press('Enter', { repeat });
+    expect(onClick).toHaveBeenCalledTimes(clicks);
+  });
+});
+
+describe('the focus is never left on nothing', () => {
+  it('returns to the control that opened a dialog when the dialog and its follower close', async () => {
+    page(`
+      <div id="menu" tabindex="0" data-box="0 0 50 40"></div>
+      <div id="other" tabindex="0" data-box="100 0 50 40"></div>
+      <div id="dialog" role="dialog" aria-modal="true"><div id="delete" tabindex="0" data-box="0 100 200 40"></div></div>`);
+    focus('other');
+    focus('menu');
+    focus('delete');
+    document.getElementById('dialog')!.remove();
+    await Promise.resolve();
+    jest.runOnlyPendingTimers();
+    expect(focused()).toBe('menu');
+  });
+
+  it('goes to the first control of the screen when nothing focused before still stands', async () => {
+    page(`<div id="old" tabindex="0" data-box="0 0 50 40"></div>`);
+    focus('old');
+    document.body.innerHTML = `
+      <div id="second" tabindex="0" data-box="0 100 50 40"></div>
+      <div id="first" tabindex="0" data-box="0 10 50 40"></div>`;
+    await Promise.resolve();
+    jest.runOnlyPendingTimers();
+    expect(focused()).toBe('first');
+  });
+});
