@@ -1,4 +1,6 @@
 import {
+  formatPairingCode,
+  pairingCodeFontSize,
   nextTvTheme,
   pairingPanel,
   tvMascotSize,
@@ -60,6 +62,16 @@ it('shows the installed version, or the built-in one when the platform cannot te
   expect(tvVersionLabel('2.0.1')).toBe('v2.0.1');
   expect(tvVersionLabel(null)).toBe('v1.5.61');
   expect(tvVersionLabel('')).toBe('v1.5.61');
+});
+
+it.each<[string, string, number]>([
+  ['12345678', '1234 5678', 40],
+  ['1234', '1234', 40],
+  ['1234567890123456', '1234 5678 9012 3456', 30],
+  ['X'.repeat(120), `${'XXXX '.repeat(29)}XXXX`, 22],
+])('a code %s reads %s, in type of %i, wrapping at its groups', (code, shown, size) => {
+  expect(formatPairingCode(code)).toBe(shown);
+  expect(pairingCodeFontSize(shown)).toBe(size);
 });
 
 describe('theme row', () => {
