@@ -179,14 +179,29 @@ for (const size of WINDOWS) {
       await focusTopBar(page, 'tv.main.menu');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
-      await page.keyboard.press('ArrowUp');
-      await expect(page.getByTestId('tv.menu.add')).toBeFocused();
+      await moveFocus(page, 'ArrowUp', 'tv.menu.add');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.pairing')).toBeVisible();
       await expect(page.getByTestId('tv.pairing.back')).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.main')).toBeVisible();
       await expect(page.getByTestId('tv.power')).toBeFocused();
+    });
+
+    test('the menu leads to support and to the network status, and Back returns from each', async ({ page }) => {
+      await openTv(page, size);
+      for (const [entry, screen] of [
+        ['tv.menu.support', 'support'],
+        ['tv.menu.status', 'netstatus'],
+      ]) {
+        await focusTopBar(page, 'tv.main.menu');
+        await page.keyboard.press('Enter');
+        await moveFocus(page, 'ArrowUp', entry);
+        await page.keyboard.press('Enter');
+        await expect(page.getByTestId(screen)).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('tv.main')).toBeVisible();
+      }
     });
 
     test('Enter opens the links of a subscription card and of the about dialog', async ({ page }) => {

@@ -299,6 +299,24 @@ describe('the top bar and its menu', () => {
     expect(screen.queryByTestId('tv.menu')).toBeNull();
   });
 
+  it.each<[string, boolean, 'onOpenSupport' | 'onOpenStatus' | null]>([
+    ['support', true, 'onOpenSupport'],
+    ['status', true, 'onOpenStatus'],
+    ['status', false, null],
+  ])('the menu leads to %s (network status shown: %s)', (entry, showServerStatus, action) => {
+    const { props } = renderScreen({ showServerStatus });
+    fireEvent.press(screen.getByTestId('tv.main.menu'));
+    const button = screen.queryByTestId(`tv.menu.${entry}`);
+    if (action === null) {
+      expect(button).toBeNull();
+      return;
+    }
+    expect(button).toHaveTextContent(entry === 'support' ? 'Поддержка' : 'Статус серверов');
+    fireEvent.press(button!);
+    expect(props[action]).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('tv.menu')).toBeNull();
+  });
+
   it('shows the notice in its TV form', () => {
     renderScreen({ subscriptionNotice: { kind: 'error', text: 'Не удалось обновить подписку' } });
     expect(screen.getByTestId('notice.error')).toHaveTextContent('Не удалось обновить подписку');

@@ -54,8 +54,8 @@ export interface TvMainScreenProps {
   pingValues: IdMap<number>;
   refreshing: boolean;
   deviceIdentity: DeviceIdentity | null;
-  // The TV offers no way to support or to the network status yet; the hand-off carries them anyway.
   supportUnread: number;
+  /** Whether the subscription menu offers the network status. */
   showServerStatus: boolean;
   serverStatusAvailable: boolean;
   /** The installed version, when the platform tells it. */
@@ -123,15 +123,16 @@ export function TvMainScreen(props: TvMainScreenProps) {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const openAbout = useCallback(() => setAboutOpen(true), []);
   const closeAbout = useCallback(() => setAboutOpen(false), []);
-  const { onAdd, onDelete } = props;
-  const addFromMenu = useCallback(() => {
+  const { onAdd, onDelete, onOpenSupport, onOpenStatus } = props;
+  // Each entry closes the menu first.
+  const fromMenu = useCallback((run: () => void) => {
     setMenuOpen(false);
-    onAdd();
-  }, [onAdd]);
-  const deleteFromMenu = useCallback(() => {
-    setMenuOpen(false);
-    onDelete();
-  }, [onDelete]);
+    run();
+  }, []);
+  const addFromMenu = useCallback(() => fromMenu(onAdd), [fromMenu, onAdd]);
+  const supportFromMenu = useCallback(() => fromMenu(onOpenSupport), [fromMenu, onOpenSupport]);
+  const statusFromMenu = useCallback(() => fromMenu(onOpenStatus), [fromMenu, onOpenStatus]);
+  const deleteFromMenu = useCallback(() => fromMenu(onDelete), [fromMenu, onDelete]);
   // The power button holds the first focus, unless it cannot be pressed as the screen opens.
   const [firstFocus] = useState<'power' | 'settings'>(() => (power.disabled ? 'settings' : 'power'));
 
@@ -238,8 +239,11 @@ export function TvMainScreen(props: TvMainScreenProps) {
       <TvSubscriptionMenu
         open={menuOpen}
         anchor={menuAnchor}
+        showStatus={props.showServerStatus}
         onClose={closeMenu}
         onAdd={addFromMenu}
+        onSupport={supportFromMenu}
+        onStatus={statusFromMenu}
         onDelete={deleteFromMenu}
       />
       <TvSettingsDialog

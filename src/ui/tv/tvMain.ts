@@ -25,6 +25,8 @@ export const TV_PINGING_LABEL = 'Проверяется пинг';
 export const TV_MENU_LABEL = 'Действия с подпиской';
 export const TV_ADD_SUBSCRIPTION_LABEL = 'Добавить подписку';
 export const TV_DELETE_SUBSCRIPTION_LABEL = 'Удалить подписку';
+export const TV_SUPPORT_LABEL = 'Поддержка';
+export const TV_SERVER_STATUS_LABEL = 'Статус серверов';
 const CARD_FALLBACK_TITLE = 'KIVORA';
 const NO_EXPIRY = 'Без срока';
 
