@@ -234,3 +234,47 @@ for (const size of WINDOWS) {
     });
   });
 }
+
+/**
+ * The focusable controls that a person could not see: outside the window, or covered at their centre
+ * by something else. Rows a list has scrolled out of its box do not count.
+ */
+const hiddenControls = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = (element: Element) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const { overflowY } = getComputedStyle(node);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+      }
+      return null;
+    };
+    const dialogs = document.querySelectorAll('[aria-modal="true"][role="dialog"]');
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    return Array.from(scope.querySelectorAll<HTMLElement>('[tabindex="0"]:not([role="none"])'))
+      .filter((element) => {
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) return false;
+        const list = scroller(element)?.getBoundingClientRect();
+        return !list || (rect.top >= list.top && rect.bottom <= list.bottom);
+      })
+      .filter((element) => {
+        const rect = element.getBoundingClientRect();
+        if (rect.left < 0 || rect.top < 0 || rect.right > innerWidth || rect.bottom > innerHeight) return true;
+        const atCentre = document.elementFromPoint((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+        return !atCentre || !element.contains(atCentre);
+      })
+      .map((element) => element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80));
+  });
+
+for (const size of [{ width: 960, height: 540 }, ...WINDOWS]) {
+  test(`at ${size.width}×${size.height} every control of the TV main screen and its menu is in sight`, async ({
+    page,
+  }) => {
+    await openTv(page, size);
+    expect(await hiddenControls(page)).toEqual([]);
+    await focusTopBar(page, 'tv.main.menu');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
+    expect(await hiddenControls(page)).toEqual([]);
+  });
+}

@@ -91,6 +91,7 @@ export interface TvMainScreenProps {
 }
 
 const TIGHT_HEIGHT = 640;
+const PAGE_TOP = 24;
 const noop = () => undefined;
 
 function statusTone(status: VpnStatus): StatusTone {
@@ -185,22 +186,26 @@ export function TvMainScreen(props: TvMainScreenProps) {
   // button is what lies to the right of every tile.
   const panelGap = 24;
   const menuRight = pagePadding + panelWidth + panelGap;
-  const menuAnchor = useMemo(() => ({ top: tight ? 72 : 84, right: menuRight }), [tight, menuRight]);
+  // The menu opens under the top bar, which may take two lines.
+  const [barBottom, setBarBottom] = useState(44);
+  const menuAnchor = useMemo(() => ({ top: PAGE_TOP + barBottom + 12, right: menuRight }), [barBottom, menuRight]);
   return (
     <View style={[shared.page, styles.page, { paddingHorizontal: pagePadding, gap: panelGap }]} testID="tv.main">
       <StatusBar hidden />
       <View style={styles.main}>
-        <TvMainTopBar
-          appVersion={props.appVersion}
-          pinging={pinging}
-          refreshing={refreshing}
-          tight={tight}
-          settingsFocusFirst={firstFocus === 'settings'}
-          onPing={props.onPing}
-          onRefresh={props.onRefresh}
-          onOpenMenu={openMenu}
-          onOpenSettings={props.onOpenSettings}
-        />
+        <View onLayout={({ nativeEvent: { layout } }) => setBarBottom(layout.y + layout.height)}>
+          <TvMainTopBar
+            appVersion={props.appVersion}
+            pinging={pinging}
+            refreshing={refreshing}
+            tight={tight}
+            settingsFocusFirst={firstFocus === 'settings'}
+            onPing={props.onPing}
+            onRefresh={props.onRefresh}
+            onOpenMenu={openMenu}
+            onOpenSettings={props.onOpenSettings}
+          />
+        </View>
         {props.subscriptionNotice ? <SubscriptionNoticeCard notice={props.subscriptionNotice} tv /> : null}
         <View style={styles.servers}>
           <TvMainServers
@@ -274,7 +279,7 @@ export function TvMainScreen(props: TvMainScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexDirection: 'row', paddingTop: 24, paddingBottom: 28 },
+  page: { flexDirection: 'row', paddingTop: PAGE_TOP, paddingBottom: 28 },
   main: { flex: 1, minWidth: 0, gap: 16 },
   // The list's own inset gives a focused tile room to grow.
   servers: { flex: 1, minHeight: 0, marginHorizontal: -14 },

@@ -22,7 +22,10 @@ export interface TvMainTopBarProps {
   onOpenSettings(): void;
 }
 
-/** The brand and version, then ping, refresh, the subscription menu and the settings. */
+/**
+ * The brand and version, then ping, refresh, the subscription menu and the settings. Where the column
+ * is too narrow for both (a 960-wide TV), the buttons take a line of their own, still at the right.
+ */
 export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps) {
   const { dark, colors } = useAppearance();
   const styles = barStyles(dark);
@@ -63,7 +66,14 @@ export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps)
 
 const barStyles = defineStyles(
   {
-    bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 24 },
+    bar: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 24,
+      rowGap: 12,
+    },
     brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
     version: {
       fontSize: 14,
@@ -75,7 +85,7 @@ const barStyles = defineStyles(
       backgroundColor: palette.soft,
       overflow: 'hidden',
     },
-    actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 'auto' },
   },
   { version: { color: darkPalette.muted, backgroundColor: darkPalette.soft } },
 );
