@@ -278,3 +278,41 @@ for (const size of [{ width: 960, height: 540 }, ...WINDOWS]) {
     expect(await hiddenControls(page)).toEqual([]);
   });
 }
+
+/** How the focused control lies in the server list: its top and bottom less the list's. */
+const focusedInList = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement!.getBoundingClientRect();
+    const list = document.querySelector('[data-testid="tv.servers"]')!.getBoundingClientRect();
+    return { above: focused.top - list.top, below: list.bottom - focused.bottom };
+  });
+
+for (const size of [{ width: 960, height: 540 }, ...WINDOWS]) {
+  test(`at ${size.width}×${size.height} Up and Down follow the screen's order and a focused tile stays in sight`, async ({
+    page,
+  }) => {
+    await openTv(page, size);
+    // From the first tile's heart Up goes to its card, not past it to the top bar.
+    await page.getByTestId(TILE).first().focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId(page)).toMatch(/^tv\.tile\.[^.]+\.favorite$/);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedId(page)).toMatch(/^tv\.card\.0\./);
+    const tileOrHeart = /^tv\.tile\.[^.]+(\.favorite)?$/;
+    await moveFocus(page, 'ArrowDown', tileOrHeart);
+    for (let step = 0; step < 8; step += 1) {
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedId(page)).toMatch(tileOrHeart);
+      // Once the list has settled the focused tile, ring and all, stands inside it.
+      await expect
+        .poll(() => focusedInList(page).then(({ above, below }) => Math.min(above, below)))
+        .toBeGreaterThan(4);
+    }
+    // Back up the list, past the card, into the top bar.
+    await moveFocus(page, 'ArrowUp', /^tv\.main\./);
+    // Up from the top bar has nowhere to go, least of all back into the list.
+    await moveFocus(page, 'ArrowRight', 'tv.main.settings');
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('tv.main.settings')).toBeFocused();
+  });
+}

@@ -242,16 +242,25 @@ describe('the server panel', () => {
   it('scrolls so that a focused tile’s row lies 80 below the top of the list, never above its start', () => {
     renderScreen();
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
-    const layOut = (id: string, y: number) => {
+    const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 900, height } } });
+    const layOut = (id: string, y: number, height = 100) => {
       let cell: ReturnType<typeof tile> | null = tile(id);
       while (cell && !cell.props.onLayout) cell = cell.parent;
-      fireEvent(cell!, 'layout', { nativeEvent: { layout: { x: 0, y, width: 900, height: 100 } } });
+      fireEvent(cell!, 'layout', layout(y, height));
     };
+    fireEvent(screen.getByTestId('tv.servers'), 'layout', layout(0, 400));
     layOut('a', 6);
-    layOut('c', 530);
-    fireEvent(tile('c'), 'focus');
+    layOut('b', 530);
+    // A card with its first tile, taller than the room under the inset: the tile keeps its end in view.
+    layOut('c', 1000, 380);
+    fireEvent(tile('b'), 'focus');
     fireEvent(tile('a'), 'focus');
-    expect(scroll.mock.calls).toEqual([[{ offset: 450, animated: true }], [{ offset: 0, animated: true }]]);
+    fireEvent(tile('c'), 'focus');
+    expect(scroll.mock.calls).toEqual([
+      [{ offset: 450, animated: true }],
+      [{ offset: 0, animated: true }],
+      [{ offset: 1004, animated: true }],
+    ]);
   });
 });
 
