@@ -114,6 +114,50 @@ describe('the arrows in a list', () => {
   });
 });
 
+describe('a text field', () => {
+  beforeEach(() =>
+    page(`
+      <div id="above" tabindex="0" data-box="0 0 100 40"></div>
+      <textarea id="field" data-box="0 60 300 80"></textarea>
+      <div id="send" tabindex="0" data-box="320 60 60 60"></div>
+      <div id="below" tabindex="0" data-box="0 160 100 40"></div>`),
+  );
+
+  it.each([
+    ['ArrowUp', 1, 'above'],
+    ['ArrowDown', 1, 'below'],
+    ['ArrowRight', 1, 'field'],
+    ['ArrowLeft', 1, 'field'],
+    ['ArrowRight', 2, 'send'],
+  ])('%s with the caret at %i goes to %s: Left and Right move the caret up to the end', (key, caret, target) => {
+    const field = document.getElementById('field') as HTMLTextAreaElement;
+    // The field keeps its keys from the page, as react-native-web's does.
+    field.addEventListener('keydown', (event) => event.stopPropagation());
+    field.value = 'ok';
+    focus('field');
+    field.setSelectionRange(caret, caret);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(focused()).toBe(target);
+  });
+
+  it('takes the first Back to close its keyboard and hands the next to the page', () => {
+    const backs = jest.fn();
+    document.addEventListener('keydown', (event) => event.key === 'Escape' && backs());
+    focus('field');
+    const field = document.getElementById('field')!;
+    const back = () =>
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    back();
+    expect(backs).not.toHaveBeenCalled();
+    back();
+    expect(backs).toHaveBeenCalledTimes(1);
+    // Typing opens the keyboard again.
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    back();
+    expect(backs).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the centre key', () => {
   it.each([
     ['presses a focused link once', 'link', false, 1],

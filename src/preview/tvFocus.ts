@@ -8,6 +8,11 @@
  * on into view; only at the list's end does the focus leave it. Rows scrolled out of a list are not
  * there for the search (Android detaches them), and when a dialog closes or a focused control goes
  * away, the focus goes back to the last control that still stands instead of to nothing.
+ *
+ * A text field keeps Left and Right for its caret until it reaches an end of the text, and lets Up and
+ * Down leave it; Back first closes
+ * its keyboard and only then goes back. react-native-web's text field keeps every key from the page,
+ * so these are taken before it.
  */
 import { firstInReadingOrder, nearestInDirection, type FocusDirection, type FocusRect } from './tvFocusSearch';
 
@@ -26,8 +31,15 @@ export const SCROLL_MARGIN = 24;
 
 const horizontalKey = (direction: FocusDirection) => direction === 'left' || direction === 'right';
 
-function isTextField(element: Element | null): boolean {
+function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+}
+
+/** Left and Right move a field's caret, until it stands at that end of the text. */
+function caretMoves(field: HTMLInputElement | HTMLTextAreaElement, direction: FocusDirection): boolean {
+  const { selectionStart, selectionEnd, value } = field;
+  if (selectionStart === null || selectionStart !== selectionEnd) return true;
+  return direction === 'left' ? selectionStart > 0 : selectionStart < value.length;
 }
 
 /** The open dialog that came last, or the whole page. */
@@ -109,10 +121,10 @@ function moveInList(active: HTMLElement, controls: HTMLElement[], direction: Foc
 
 function moveFocus(doc: Document, event: KeyboardEvent): void {
   const direction = DIRECTIONS[event.key];
-  if (!direction || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (!direction || event.altKey || event.ctrlKey || event.metaKey) return;
   const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   // Inside a text field left and right move the caret, as on a TV's keyboard.
-  if (isTextField(active) && horizontalKey(direction)) return;
+  if (isTextField(active) && horizontalKey(direction) && caretMoves(active, direction)) return;
   const controls = focusables(focusScope(doc));
   // The page never scrolls under the arrows; a focused control is scrolled into view here.
   event.preventDefault();
@@ -136,6 +148,26 @@ function pressLink(doc: Document, event: KeyboardEvent): void {
   event.preventDefault();
   active.click();
 }
+
+/** Fields whose keyboard Back has closed; typing or focusing a field opens it again. */
+const keyboardClosed = new WeakSet<Element>();
+
+/** Back in a text field: the first closes its keyboard, the next is the back action of the page. */
+function backInField(doc: Document, event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !isTextField(event.target as Element | null)) return;
+  const field = event.target as Element;
+  event.preventDefault();
+  event.stopPropagation();
+  if (!keyboardClosed.has(field)) {
+    keyboardClosed.add(field);
+    return;
+  }
+  doc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+}
+
+const openKeyboard = (event: Event) => {
+  if (event.target instanceof Element) keyboardClosed.delete(event.target);
+};
 
 const HISTORY = 24;
 
@@ -189,15 +221,20 @@ let disarmAll: (() => void) | null = null;
 export function armTvFocus(doc: Document): () => void {
   armed += 1;
   if (!disarmAll) {
-    const onArrow = (event: KeyboardEvent) => moveFocus(doc, event);
-    // Before the pressable's own handler, which keeps the key from the page.
-    const onEnter = (event: KeyboardEvent) => pressLink(doc, event);
-    doc.addEventListener('keydown', onArrow);
-    doc.addEventListener('keydown', onEnter, true);
+    // Before the controls' own handlers: pressables and text fields keep their keys from the page.
+    const onKey = (event: KeyboardEvent) => {
+      pressLink(doc, event);
+      backInField(doc, event);
+      moveFocus(doc, event);
+    };
+    doc.addEventListener('keydown', onKey, true);
+    doc.addEventListener('input', openKeyboard, true);
+    doc.addEventListener('focusin', openKeyboard, true);
     const stopKeeping = keepFocus(doc);
     disarmAll = () => {
-      doc.removeEventListener('keydown', onArrow);
-      doc.removeEventListener('keydown', onEnter, true);
+      doc.removeEventListener('keydown', onKey, true);
+      doc.removeEventListener('input', openKeyboard, true);
+      doc.removeEventListener('focusin', openKeyboard, true);
       stopKeeping();
     };
   }
