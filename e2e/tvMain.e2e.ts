@@ -79,7 +79,7 @@ for (const size of WINDOWS) {
       const tileId = await moveFocus(page, 'ArrowDown', TILE);
       const tile = page.getByTestId(tileId);
       await expect(tile).toBeInViewport();
-      const name = (await tile.getAttribute('aria-label')) ?? '';
+      const name = await tile.evaluate((element) => element.querySelector('[dir="auto"]')?.textContent ?? '');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.server.name')).toHaveText(name);
       await expect(page.getByTestId(`${tileId}.selected`)).toBeVisible();

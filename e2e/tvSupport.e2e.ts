@@ -69,4 +69,20 @@ test('a TV writes to support with the remote: the field leaves on the arrows, Ba
   await moveFocus(page, 'ArrowRight', 'support.send');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('support.subtitle')).toHaveText(/^Обращение №[0-9a-f]{8} · Ожидает ответа$/);
+
+  // The team closes it; back on the list, holding Enter offers to hide it and does not open it.
+  const { tickets } = (await (await page.request.get(`${backendUrl}/__admin/support/state`)).json()) as {
+    tickets: { id: string }[];
+  };
+  await page.request.post(`${backendUrl}/__admin/support/status`, {
+    data: { ticketId: tickets[0].id, status: 'closed' },
+  });
+  await page.keyboard.press('Escape');
+  const row = page.getByTestId(`support.ticket.${tickets[0].id}`);
+  await expect(row).toContainText('Закрыто');
+  await page.getByTestId(`support.ticket.${tickets[0].id}.open`).focus();
+  await page.keyboard.down('Enter');
+  await expect(page.getByTestId('web-alert-title')).toHaveText('Удалить тикет из списка?');
+  await page.keyboard.up('Enter');
+  await expect(page.getByTestId('support.subtitle')).toHaveText('Команда KIVORA');
 });

@@ -160,16 +160,23 @@ describe('a text field', () => {
 
 describe('the centre key', () => {
   it.each([
-    ['presses a focused link once', 'link', false, 1],
-    ['leaves a button to its own press', 'button', false, 0],
-    ['ignores the repeats of a held key', 'link', true, 0],
-  ])('%s', (_case, role, repeat, clicks) => {
+    ['presses a focused link once', 'link', 1],
+    ['presses a focused button once, however long the key repeats', 'button', 4],
+  ])('%s', (_case, role, keydowns) => {
     page(`<div id="control" role="${role}" tabindex="0" data-box="0 0 100 40"></div>`);
-    const onClick = jest.fn();
-    document.getElementById('control')!.addEventListener('click', onClick);
+    const seen: string[] = [];
+    const control = document.getElementById('control')!;
+    for (const type of ['mousedown', 'mouseup', 'click', 'keydown', 'keyup']) {
+      control.addEventListener(type, () => seen.push(type));
+    }
     focus('control');
-    press('Enter', { repeat });
-    expect(onClick).toHaveBeenCalledTimes(clicks);
+    const key = (type: string, repeat = false) =>
+      control.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', repeat, bubbles: true, cancelable: true }));
+    for (let down = 0; down < keydowns; down += 1) key('keydown', down > 0);
+    // Held: the control is pressed down, as by a pointer, and the key itself never reaches it.
+    expect(seen).toEqual(['mousedown']);
+    key('keyup');
+    expect(seen).toEqual(['mousedown', 'mouseup', 'click']);
   });
 });
 

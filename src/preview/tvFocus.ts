@@ -136,17 +136,36 @@ function moveFocus(doc: Document, event: KeyboardEvent): void {
   if (next >= 0) focusControl(shown[next]);
 }
 
+function pointerAt(element: HTMLElement, type: 'mousedown' | 'mouseup' | 'click'): void {
+  const { left, top, right, bottom } = element.getBoundingClientRect();
+  const at = { clientX: (left + right) / 2, clientY: (top + bottom) / 2 };
+  element.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, ...at }));
+}
+
 /**
- * The centre key presses every focused control. react-native-web presses buttons on Enter but leaves
- * links to the browser, which follows only a real address; so a link is pressed here.
+ * The centre key presses every focused control, and holding it is a long press, as on a TV.
+ * react-native-web presses buttons on Enter but leaves links to the browser, which follows only a
+ * real address, and it never long-presses from a key; so the key is played to the control as a
+ * pointer's press: down with the key, up and a click when the key comes up.
  */
-function pressLink(doc: Document, event: KeyboardEvent): void {
-  if (event.key !== 'Enter' || event.defaultPrevented || event.repeat) return;
+function centreKey(doc: Document, event: KeyboardEvent, held: { element: HTMLElement | null }): void {
+  if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey) return;
   const active = doc.activeElement;
-  if (!(active instanceof HTMLElement) || active.getAttribute('role') !== 'link') return;
+  if (!(active instanceof HTMLElement) || active === doc.body || isTextField(active)) return;
   if (active instanceof HTMLAnchorElement && active.hasAttribute('href')) return;
   event.preventDefault();
-  active.click();
+  event.stopPropagation();
+  if (event.type === 'keydown') {
+    if (event.repeat || held.element) return;
+    held.element = active;
+    pointerAt(active, 'mousedown');
+    return;
+  }
+  const pressed = held.element;
+  held.element = null;
+  if (!pressed || !pressed.isConnected) return;
+  pointerAt(pressed, 'mouseup');
+  pointerAt(pressed, 'click');
 }
 
 /** Fields whose keyboard Back has closed; typing or focusing a field opens it again. */
@@ -222,17 +241,21 @@ export function armTvFocus(doc: Document): () => void {
   armed += 1;
   if (!disarmAll) {
     // Before the controls' own handlers: pressables and text fields keep their keys from the page.
+    const held = { element: null as HTMLElement | null };
     const onKey = (event: KeyboardEvent) => {
-      pressLink(doc, event);
+      centreKey(doc, event, held);
       backInField(doc, event);
       moveFocus(doc, event);
     };
+    const onKeyUp = (event: KeyboardEvent) => centreKey(doc, event, held);
     doc.addEventListener('keydown', onKey, true);
+    doc.addEventListener('keyup', onKeyUp, true);
     doc.addEventListener('input', openKeyboard, true);
     doc.addEventListener('focusin', openKeyboard, true);
     const stopKeeping = keepFocus(doc);
     disarmAll = () => {
       doc.removeEventListener('keydown', onKey, true);
+      doc.removeEventListener('keyup', onKeyUp, true);
       doc.removeEventListener('input', openKeyboard, true);
       doc.removeEventListener('focusin', openKeyboard, true);
       stopKeeping();
