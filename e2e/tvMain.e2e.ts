@@ -267,7 +267,7 @@ const hiddenControls = (page: Page) =>
   });
 
 for (const size of [{ width: 960, height: 540 }, ...WINDOWS]) {
-  test(`at ${size.width}×${size.height} every control of the TV main screen and its menu is in sight`, async ({
+  test(`at ${size.width}×${size.height} every control of the TV main screen, its menu and the screens it leads to is in sight`, async ({
     page,
   }) => {
     await openTv(page, size);
@@ -276,6 +276,20 @@ for (const size of [{ width: 960, height: 540 }, ...WINDOWS]) {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
     expect(await hiddenControls(page)).toEqual([]);
+    // The screens the menu leads to, too.
+    for (const [entry, shown] of [
+      ['tv.menu.support', 'support.newTicket'],
+      ['tv.menu.status', 'netstatus.filter.all'],
+    ]) {
+      await page.getByTestId(entry).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId(shown)).toBeVisible();
+      expect(await hiddenControls(page), entry).toEqual([]);
+      await page.keyboard.press('Escape');
+      await focusTopBar(page, 'tv.main.menu');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
+    }
   });
 }
 
