@@ -236,8 +236,8 @@ for (const size of WINDOWS) {
 }
 
 /**
- * The focusable controls that a person could not see: outside the window, or covered at their centre
- * by something else. Rows a list has scrolled out of its box do not count.
+ * The focusable controls that a person could not see: outside the window or against its edge, or
+ * covered at their centre by something else. Rows a list has scrolled out of its box do not count.
  */
 const hiddenControls = (page: Page) =>
   page.evaluate(() => {
@@ -259,7 +259,10 @@ const hiddenControls = (page: Page) =>
       })
       .filter((element) => {
         const rect = element.getBoundingClientRect();
-        if (rect.left < 0 || rect.top < 0 || rect.right > innerWidth || rect.bottom > innerHeight) return true;
+        // A focused control grows a little: it needs a few points of room from the window's edges.
+        const room = 8;
+        if (rect.left < room || rect.top < room) return true;
+        if (rect.right > innerWidth - room || rect.bottom > innerHeight - room) return true;
         const atCentre = document.elementFromPoint((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
         return !atCentre || !element.contains(atCentre);
       })

@@ -367,7 +367,8 @@ function supportShots(): Shot[] {
       if (waitFor) await page.getByTestId(waitFor).first().waitFor();
     },
   });
-  const tv = (name: string, waitFor?: string): Shot => scene(`${name}-tv`, [TV], waitFor);
+  const TV_540: Window = { name: 'tv540', width: 960, height: 540, scale: 2 };
+  const tv = (name: string, waitFor?: string): Shot => scene(`${name}-tv`, [TV, TV_540], waitFor);
   return [
     scene('list', [TALL_PHONE, TABLET], 'support.list'),
     tv('list', 'support.list'),
