@@ -79,7 +79,7 @@ for (const size of WINDOWS) {
       const tileId = await moveFocus(page, 'ArrowDown', TILE);
       const tile = page.getByTestId(tileId);
       await expect(tile).toBeInViewport();
-      const name = (await tile.getAttribute('aria-label')) ?? '';
+      const name = await tile.evaluate((element) => element.querySelector('[dir="auto"]')?.textContent ?? '');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.server.name')).toHaveText(name);
       await expect(page.getByTestId(`${tileId}.selected`)).toBeVisible();
@@ -173,12 +173,13 @@ for (const size of WINDOWS) {
       await expect(page.getByTestId('web-alert')).toBeHidden();
       await expect(page.getByTestId('tv.main')).toBeVisible();
       expect((await controllerFacts(page)).groups).toBe(1);
+      // The menu and its confirmation are gone: the focus is back on the button that opened them.
+      await expect(page.getByTestId('tv.main.menu')).toBeFocused();
 
       await focusTopBar(page, 'tv.main.menu');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
-      await page.keyboard.press('ArrowUp');
-      await expect(page.getByTestId('tv.menu.add')).toBeFocused();
+      await moveFocus(page, 'ArrowUp', 'tv.menu.add');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.pairing')).toBeVisible();
       await expect(page.getByTestId('tv.pairing.back')).toBeFocused();
@@ -186,5 +187,149 @@ for (const size of WINDOWS) {
       await expect(page.getByTestId('tv.main')).toBeVisible();
       await expect(page.getByTestId('tv.power')).toBeFocused();
     });
+
+    test('the menu leads to support and to the network status, and Back returns from each', async ({ page }) => {
+      await openTv(page, size);
+      for (const [entry, screen] of [
+        ['tv.menu.support', 'support'],
+        ['tv.menu.status', 'netstatus'],
+      ]) {
+        await focusTopBar(page, 'tv.main.menu');
+        await page.keyboard.press('Enter');
+        await moveFocus(page, 'ArrowUp', entry);
+        await page.keyboard.press('Enter');
+        await expect(page.getByTestId(screen)).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('tv.main')).toBeVisible();
+      }
+    });
+
+    test('Enter opens the links of a subscription card and of the about dialog', async ({ page }) => {
+      // The preview opens a link in place of the app; an empty answer keeps the app on the page.
+      const opened: string[] = [];
+      await page.route(
+        (url) => ['www.kivora.test', 'bot.kivora.test', 'channel.kivora.test'].includes(url.hostname),
+        (route) => {
+          opened.push(route.request().url());
+          return route.fulfill({ status: 204 });
+        },
+      );
+      await openTv(page, size);
+      const opens = async (testID: string, address: string) => {
+        await page.getByTestId(testID).focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => opened.at(-1)).toBe(address);
+      };
+      await opens('tv.card.0.site', 'https://www.kivora.test/account');
+      await opens('tv.card.0.renew', 'https://bot.kivora.test/kivora_vpn_bot');
+      await focusTopBar(page, 'tv.main.settings');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('tv.settings.about').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.about')).toBeVisible();
+      await page.getByTestId('tv.about.channel').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => opened.at(-1)).toBe('https://channel.kivora.test/kivora_support');
+      expect(opened).toHaveLength(3);
+    });
+  });
+}
+
+/**
+ * The focusable controls that a person could not see: outside the window or against its edge, or
+ * covered at their centre by something else. Rows a list has scrolled out of its box do not count.
+ */
+const hiddenControls = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = (element: Element) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const { overflowY } = getComputedStyle(node);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+      }
+      return null;
+    };
+    const dialogs = document.querySelectorAll('[aria-modal="true"][role="dialog"]');
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    return Array.from(scope.querySelectorAll<HTMLElement>('[tabindex="0"]:not([role="none"])'))
+      .filter((element) => {
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) return false;
+        const list = scroller(element)?.getBoundingClientRect();
+        return !list || (rect.top >= list.top && rect.bottom <= list.bottom);
+      })
+      .filter((element) => {
+        const rect = element.getBoundingClientRect();
+        // A focused control grows a little: it needs a few points of room from the window's edges.
+        const room = 8;
+        if (rect.left < room || rect.top < room) return true;
+        if (rect.right > innerWidth - room || rect.bottom > innerHeight - room) return true;
+        const atCentre = document.elementFromPoint((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+        return !atCentre || !element.contains(atCentre);
+      })
+      .map((element) => element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80));
+  });
+
+for (const size of [{ width: 960, height: 540 }, ...WINDOWS]) {
+  test(`at ${size.width}×${size.height} every control of the TV main screen, its menu and the screens it leads to is in sight`, async ({
+    page,
+  }) => {
+    await openTv(page, size);
+    expect(await hiddenControls(page)).toEqual([]);
+    await focusTopBar(page, 'tv.main.menu');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
+    expect(await hiddenControls(page)).toEqual([]);
+    // The screens the menu leads to, too.
+    for (const [entry, shown] of [
+      ['tv.menu.support', 'support.newTicket'],
+      ['tv.menu.status', 'netstatus.filter.all'],
+    ]) {
+      await page.getByTestId(entry).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId(shown)).toBeVisible();
+      expect(await hiddenControls(page), entry).toEqual([]);
+      await page.keyboard.press('Escape');
+      await focusTopBar(page, 'tv.main.menu');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
+    }
+  });
+}
+
+/** How the focused control lies in the server list: its top and bottom less the list's. */
+const focusedInList = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement!.getBoundingClientRect();
+    const list = document.querySelector('[data-testid="tv.servers"]')!.getBoundingClientRect();
+    return { above: focused.top - list.top, below: list.bottom - focused.bottom };
+  });
+
+for (const size of [{ width: 960, height: 540 }, ...WINDOWS]) {
+  test(`at ${size.width}×${size.height} Up and Down follow the screen's order and a focused tile stays in sight`, async ({
+    page,
+  }) => {
+    await openTv(page, size);
+    // From the first tile's heart Up goes to its card, not past it to the top bar.
+    await page.getByTestId(TILE).first().focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId(page)).toMatch(/^tv\.tile\.[^.]+\.favorite$/);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedId(page)).toMatch(/^tv\.card\.0\./);
+    const tileOrHeart = /^tv\.tile\.[^.]+(\.favorite)?$/;
+    await moveFocus(page, 'ArrowDown', tileOrHeart);
+    for (let step = 0; step < 8; step += 1) {
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedId(page)).toMatch(tileOrHeart);
+      // Once the list has settled the focused tile, ring and all, stands inside it.
+      await expect
+        .poll(() => focusedInList(page).then(({ above, below }) => Math.min(above, below)))
+        .toBeGreaterThan(4);
+    }
+    // Back up the list, past the card, into the top bar.
+    await moveFocus(page, 'ArrowUp', /^tv\.main\./);
+    // Up from the top bar has nowhere to go, least of all back into the list.
+    await moveFocus(page, 'ArrowRight', 'tv.main.settings');
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('tv.main.settings')).toBeFocused();
   });
 }

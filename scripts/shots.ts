@@ -226,7 +226,7 @@ function tvMainShots(): Shot[] {
     {
       name: 'tv-main-tile-focus',
       gallery: 'tv-main-idle',
-      windows: [TV, TV_720],
+      windows: [TV, TV_720, TV_540],
       // As with a remote: from the power button left past the heart into the list, then down two tiles.
       prepare: async (page) => {
         await powerFocused(page);
@@ -246,7 +246,7 @@ function tvMainShots(): Shot[] {
     {
       name: 'tv-main-menu',
       gallery: 'tv-main-idle',
-      windows: [TV, TV_720],
+      windows: [TV, TV_720, TV_540],
       prepare: async (page) => {
         await powerFocused(page);
         await page.getByTestId('tv.main.menu').focus();
@@ -264,7 +264,7 @@ function tvMainShots(): Shot[] {
         await press(page, ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown']);
       },
     },
-    scene('about', [TV, TV_720], (page) => page.getByText('Xray Core: Превью', { exact: false }).waitFor()),
+    scene('about', [TV, TV_720, TV_540], (page) => page.getByText('Xray Core: Превью', { exact: false }).waitFor()),
   ];
 }
 
@@ -367,7 +367,8 @@ function supportShots(): Shot[] {
       if (waitFor) await page.getByTestId(waitFor).first().waitFor();
     },
   });
-  const tv = (name: string, waitFor?: string): Shot => scene(`${name}-tv`, [TV], waitFor);
+  const TV_540: Window = { name: 'tv540', width: 960, height: 540, scale: 2 };
+  const tv = (name: string, waitFor?: string): Shot => scene(`${name}-tv`, [TV, TV_540], waitFor);
   return [
     scene('list', [TALL_PHONE, TABLET], 'support.list'),
     tv('list', 'support.list'),

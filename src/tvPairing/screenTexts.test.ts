@@ -1,4 +1,6 @@
 import {
+  formatPairingCode,
+  pairingCodeFontSize,
   nextTvTheme,
   pairingPanel,
   tvMascotSize,
@@ -53,6 +55,16 @@ it.each<[number, number, number]>([
   [300, 60, 0],
 ])('at %s×%s the mascot is %s high, 415/604 of that wide', (width, height, expected) => {
   expect(tvMascotSize({ width, height })).toEqual({ height: expected, width: (expected * 415) / 604 });
+});
+
+it.each<[string, string, number]>([
+  ['12345678', '1234 5678', 40],
+  ['1234', '1234', 40],
+  ['1234567890123456', '1234 5678 9012 3456', 30],
+  ['X'.repeat(120), `${'XXXX '.repeat(29)}XXXX`, 22],
+])('a code %s reads %s, in type of %i, wrapping at its groups', (code, shown, size) => {
+  expect(formatPairingCode(code)).toBe(shown);
+  expect(pairingCodeFontSize(shown)).toBe(size);
 });
 
 describe('theme row', () => {

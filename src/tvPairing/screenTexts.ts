@@ -27,9 +27,20 @@ export const TV_CLOSE_LABEL = 'Закрыть';
 export const TV_QR_SIZE = 200;
 export const TV_PAIRING_PANEL_WIDTH = 250;
 
-/** The code as "1234 5678". */
+/**
+ * The code as "1234 5678". A longer code than the backend's 8 digits goes on in groups of four, so
+ * that it wraps inside the panel instead of running across the screen.
+ */
 export function formatPairingCode(code: string): string {
-  return `${code.slice(0, 4)} ${code.slice(4)}`;
+  const groups = [code.slice(0, 4), code.slice(4, 8)];
+  for (let start = 8; start < code.length; start += 4) groups.push(code.slice(start, start + 4));
+  return groups.filter(Boolean).join(' ');
+}
+
+/** The code's type size: large for the usual "1234 5678", smaller as a longer code needs more lines. */
+export function pairingCodeFontSize(formattedCode: string): number {
+  if (formattedCode.length <= 9) return 40;
+  return formattedCode.length <= 19 ? 30 : 22;
 }
 
 export interface PairingPanel {

@@ -77,13 +77,14 @@ export function StatusOverview({ view, tv, onFilter }: StatusOverviewProps) {
           <Text style={[look.noteText, tv && styles.tvText]}>{view.notice}</Text>
         </View>
       ) : null}
-      <View style={styles.filters}>
+      {/* The two filters are tabs: a selected state belongs to a tab, not to a button. */}
+      <View style={styles.filters} role="tablist">
         {view.filters.map(({ filter, label, selected }) => (
           <AdaptivePressable
             key={filter}
             tv={tv}
             onPress={() => onFilter(filter)}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             state={{ selected }}
             testID={`netstatus.filter.${filter}`}
             style={({ focused, pressed }) => [

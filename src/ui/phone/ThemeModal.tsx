@@ -59,7 +59,7 @@ export function ThemeOption({ title, description, value, selected, onSelect }: T
     <HapticPressable
       onPress={() => onSelect(value)}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${title}. ${description}`}
       testID={`theme.${value}`}
       style={[shared.card, styles.option, selected && { borderColor: colors.ink }]}

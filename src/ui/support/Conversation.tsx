@@ -125,7 +125,10 @@ interface MessageBubbleProps {
   loadPicture(address: string): Promise<string>;
 }
 
-/** The team on the left, the user on the right; on a TV each message takes the focus, so the remote scrolls. */
+/**
+ * The team on the left, the user on the right. On a TV each message takes the focus, so the remote
+ * scrolls; one with attachments lets them take it instead, as the focus cannot reach into a control.
+ */
 const MessageBubble = memo(function MessageBubble({ message, tv, onOpenAttachment, loadPicture }: MessageBubbleProps) {
   const { dark } = useAppearance();
   const styles = chatStyles(dark);
@@ -157,7 +160,7 @@ const MessageBubble = memo(function MessageBubble({ message, tv, onOpenAttachmen
   const bubble = [styles.bubble, own ? styles.own : styles.agent, tv && styles.bubbleTv];
   return (
     <View style={[styles.line, own ? styles.lineOwn : styles.lineAgent]} testID={`support.message.${message.id}`}>
-      {tv ? (
+      {tv && message.attachments.length === 0 ? (
         <AdaptivePressable tv style={({ focused }) => [bubble, focused && styles.bubbleFocused]}>
           {content}
         </AdaptivePressable>

@@ -28,6 +28,9 @@ import { ErrorBar, SupportHeader } from './SupportHeader';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 import { TicketList } from './TicketList';
 
+/** What a TV leaves free at each side: overscan, and room for a focused control to grow. */
+const TV_SIDE_MARGIN = 40;
+
 export interface SupportScreenProps {
   /** The screen's logic, made for this opening; it starts while the screen is shown. */
   screen: SupportScreenLogic;
@@ -132,7 +135,11 @@ export function SupportScreen({ screen, tv = false }: SupportScreenProps) {
   }
 
   return (
-    <View style={[shared.page, { paddingTop: insets.top }]} testID="support">
+    // A TV keeps its controls, and their focus rings, clear of the screen's edges.
+    <View
+      style={[shared.page, { paddingTop: insets.top }, tv && { paddingHorizontal: TV_SIDE_MARGIN }]}
+      testID="support"
+    >
       <StatusBar style={dark ? 'light' : 'dark'} hidden={tv} />
       {tv ? <TvFocus /> : null}
       <SupportHeader

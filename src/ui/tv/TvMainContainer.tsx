@@ -120,6 +120,8 @@ export function TvMainContainer({ appVersion, alert }: TvMainContainerProps) {
         confirmDelete(menuGroupId ?? current[0]?.id);
       },
       onAdd: subscriptions.startAddingSubscription,
+      onOpenSupport: () => sheets.open('support'),
+      onOpenStatus: () => sheets.open('networkStatus'),
       onAcknowledge: controller.announcements.acknowledgeAdminAnnouncement,
       onCopyHwid: controller.device.copyDeviceHwid,
       onOpenUrl: linking.openExternalLink,
@@ -134,6 +136,7 @@ export function TvMainContainer({ appVersion, alert }: TvMainContainerProps) {
       {...values}
       {...actions}
       selectedServer={selectedServer(values)}
+      showServerStatus={values.serverStatusAvailable && values.settings.showServerStatusButton}
       appVersion={appVersion}
       supportChannelUrl={config.supportChannelUrl}
       supportChannelHandle={config.supportChannelHandle}

@@ -103,6 +103,7 @@ function renderScreen(change: Partial<TvMainValues> = {}) {
     refreshing: false,
     deviceIdentity: null,
     serverStatusAvailable: true,
+    showServerStatus: false,
     appVersion: '2.0.0',
     telegramBotUrl: 'https://bot.kivora.test/bot',
     serviceSiteUrl: 'https://www.kivora.test',
@@ -124,6 +125,8 @@ function renderScreen(change: Partial<TvMainValues> = {}) {
     onRefreshGroup: jest.fn(),
     onPingGroup: jest.fn(),
     onAdd: jest.fn(),
+    onOpenSupport: jest.fn(),
+    onOpenStatus: jest.fn(),
     onAcknowledge: jest.fn(),
     onCopyHwid: jest.fn(),
     onFavorite: jest.fn(),
@@ -245,16 +248,25 @@ describe('the server panel', () => {
   it('scrolls so that a focused tile’s row lies 80 below the top of the list, never above its start', () => {
     renderScreen();
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
-    const layOut = (id: string, y: number) => {
+    const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 900, height } } });
+    const layOut = (id: string, y: number, height = 100) => {
       let cell: ReturnType<typeof tile> | null = tile(id);
       while (cell && !cell.props.onLayout) cell = cell.parent;
-      fireEvent(cell!, 'layout', { nativeEvent: { layout: { x: 0, y, width: 900, height: 100 } } });
+      fireEvent(cell!, 'layout', layout(y, height));
     };
+    fireEvent(screen.getByTestId('tv.servers'), 'layout', layout(0, 400));
     layOut('a', 6);
-    layOut('c', 530);
-    fireEvent(tile('c'), 'focus');
+    layOut('b', 530);
+    // A card with its first tile, taller than the room under the inset: the tile keeps its end in view.
+    layOut('c', 1000, 380);
+    fireEvent(tile('b'), 'focus');
     fireEvent(tile('a'), 'focus');
-    expect(scroll.mock.calls).toEqual([[{ offset: 450, animated: true }], [{ offset: 0, animated: true }]]);
+    fireEvent(tile('c'), 'focus');
+    expect(scroll.mock.calls).toEqual([
+      [{ offset: 450, animated: true }],
+      [{ offset: 0, animated: true }],
+      [{ offset: 1004, animated: true }],
+    ]);
   });
 });
 
@@ -299,6 +311,24 @@ describe('the top bar and its menu', () => {
     fireEvent.press(screen.getByTestId('tv.main.menu'));
     fireEvent.press(screen.getByTestId('tv.menu.add'));
     expect(props.onAdd).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('tv.menu')).toBeNull();
+  });
+
+  it.each<[string, boolean, 'onOpenSupport' | 'onOpenStatus' | null]>([
+    ['support', true, 'onOpenSupport'],
+    ['status', true, 'onOpenStatus'],
+    ['status', false, null],
+  ])('the menu leads to %s (network status shown: %s)', (entry, showServerStatus, action) => {
+    const { props } = renderScreen({ showServerStatus });
+    fireEvent.press(screen.getByTestId('tv.main.menu'));
+    const button = screen.queryByTestId(`tv.menu.${entry}`);
+    if (action === null) {
+      expect(button).toBeNull();
+      return;
+    }
+    expect(button).toHaveTextContent(entry === 'support' ? 'Поддержка' : 'Статус серверов');
+    fireEvent.press(button!);
+    expect(props[action]).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('tv.menu')).toBeNull();
   });
 

@@ -42,8 +42,9 @@ export interface TvMainScreenProps {
   pingValues: IdMap<number>;
   refreshing: boolean;
   deviceIdentity: DeviceIdentity | null;
+  /** Whether the subscription menu offers the network status. */
+  showServerStatus: boolean;
   serverStatusAvailable: boolean;
-  /** The installed version, when the platform tells it. */
   appVersion: string;
   supportChannelUrl: string;
   supportChannelHandle: string;
@@ -59,6 +60,9 @@ export interface TvMainScreenProps {
   /** Asks, then deletes the subscription of the last opened menu, else the first one. */
   onDelete(): void;
   onAdd(): void;
+  /** The subscription menu's ways into support and the network status: a TV has no other. */
+  onOpenSupport(): void;
+  onOpenStatus(): void;
   onAcknowledge(): void;
   onCopyHwid(): void;
   onOpenUrl(url: string): void;
@@ -67,6 +71,7 @@ export interface TvMainScreenProps {
 }
 
 const TIGHT_HEIGHT = 640;
+const PAGE_TOP = 24;
 
 /** The TV's one working screen: servers on the left, the connection on the right, driven by a remote. */
 export function TvMainScreen(props: TvMainScreenProps) {
@@ -93,15 +98,16 @@ export function TvMainScreen(props: TvMainScreenProps) {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const openAbout = useCallback(() => setAboutOpen(true), []);
   const closeAbout = useCallback(() => setAboutOpen(false), []);
-  const { onAdd, onDelete } = props;
-  const addFromMenu = useCallback(() => {
+  const { onAdd, onDelete, onOpenSupport, onOpenStatus } = props;
+  // Each entry closes the menu first.
+  const fromMenu = useCallback((run: () => void) => {
     setMenuOpen(false);
-    onAdd();
-  }, [onAdd]);
-  const deleteFromMenu = useCallback(() => {
-    setMenuOpen(false);
-    onDelete();
-  }, [onDelete]);
+    run();
+  }, []);
+  const addFromMenu = useCallback(() => fromMenu(onAdd), [fromMenu, onAdd]);
+  const supportFromMenu = useCallback(() => fromMenu(onOpenSupport), [fromMenu, onOpenSupport]);
+  const statusFromMenu = useCallback(() => fromMenu(onOpenStatus), [fromMenu, onOpenStatus]);
+  const deleteFromMenu = useCallback(() => fromMenu(onDelete), [fromMenu, onDelete]);
   // The power button holds the first focus, unless it cannot be pressed as the screen opens.
   const [firstFocus] = useState<'power' | 'settings'>(() => (power.disabled ? 'settings' : 'power'));
 
@@ -113,22 +119,26 @@ export function TvMainScreen(props: TvMainScreenProps) {
   // button is what lies to the right of every tile.
   const panelGap = 24;
   const menuRight = pagePadding + panelWidth + panelGap;
-  const menuAnchor = useMemo(() => ({ top: tight ? 72 : 84, right: menuRight }), [tight, menuRight]);
+  // The menu opens under the top bar, which may take two lines.
+  const [barBottom, setBarBottom] = useState(44);
+  const menuAnchor = useMemo(() => ({ top: PAGE_TOP + barBottom + 12, right: menuRight }), [barBottom, menuRight]);
   return (
     <View style={[shared.page, styles.page, { paddingHorizontal: pagePadding, gap: panelGap }]} testID="tv.main">
       <StatusBar hidden />
       <View style={styles.main}>
-        <TvMainTopBar
-          appVersion={props.appVersion}
-          pinging={pinging}
-          refreshing={refreshing}
-          tight={tight}
-          settingsFocusFirst={firstFocus === 'settings'}
-          onPing={props.onPing}
-          onRefresh={props.onRefresh}
-          onOpenMenu={openMenu}
-          onOpenSettings={props.onOpenSettings}
-        />
+        <View onLayout={({ nativeEvent: { layout } }) => setBarBottom(layout.y + layout.height)}>
+          <TvMainTopBar
+            appVersion={props.appVersion}
+            pinging={pinging}
+            refreshing={refreshing}
+            tight={tight}
+            settingsFocusFirst={firstFocus === 'settings'}
+            onPing={props.onPing}
+            onRefresh={props.onRefresh}
+            onOpenMenu={openMenu}
+            onOpenSettings={props.onOpenSettings}
+          />
+        </View>
         {props.subscriptionNotice ? <SubscriptionNoticeCard notice={props.subscriptionNotice} tv /> : null}
         <View style={styles.servers}>{props.serverList(tight)}</View>
       </View>
@@ -154,8 +164,11 @@ export function TvMainScreen(props: TvMainScreenProps) {
       <TvSubscriptionMenu
         open={menuOpen}
         anchor={menuAnchor}
+        showStatus={props.showServerStatus}
         onClose={closeMenu}
         onAdd={addFromMenu}
+        onSupport={supportFromMenu}
+        onStatus={statusFromMenu}
         onDelete={deleteFromMenu}
       />
       <TvSettingsDialog
@@ -203,7 +216,7 @@ export function TvMainOfValues(values: TvMainValues) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexDirection: 'row', paddingTop: space[6], paddingBottom: space[7] },
+  page: { flexDirection: 'row', paddingTop: PAGE_TOP, paddingBottom: space[7] },
   main: { flex: 1, minWidth: 0, gap: space[4] },
   // The list's own inset gives a focused tile room to grow.
   servers: { flex: 1, minHeight: 0, marginHorizontal: -14 },

@@ -23,8 +23,8 @@ export interface TvMainServersProps {
   onFavorite(server: Profile): void;
 }
 
-/** Where each row starts in the list, by server id, as the rows are laid out. */
-type RowTops = Map<string, number>;
+/** Where each row starts and ends in the list, by server id, as the rows are laid out. */
+type RowTops = Map<string, { top: number; bottom: number }>;
 const RowTopsContext = createContext<RowTops | null>(null);
 
 /** The list's own cell, which also notes where its row lies. */
@@ -42,7 +42,8 @@ const TvCell = memo(function TvCell({
     <View
       {...cell}
       onLayout={(event) => {
-        tops?.set(item.key, event.nativeEvent.layout.y);
+        const { y, height } = event.nativeEvent.layout;
+        tops?.set(item.key, { top: y, bottom: y + height });
         onLayout?.(event);
       }}
     >
@@ -97,10 +98,14 @@ export const TvMainServers = memo(function TvMainServers({
   const styles = listStyles(useAppearance().dark);
   const list = useRef<FlatList<TvServerRow>>(null);
   const [tops] = useState<RowTops>(() => new Map());
+  const listHeight = useRef(0);
   const onFocusTile = useCallback(
     (serverId: string) => {
-      const top = tops.get(serverId);
-      if (top !== undefined) list.current?.scrollToOffset({ offset: tvFocusScrollOffset(top), animated: true });
+      const row = tops.get(serverId);
+      if (row === undefined) return;
+      // Until the list is laid out its height is unknown: the row only stands below the top.
+      const offset = tvFocusScrollOffset(row.top, row.bottom, listHeight.current || Infinity);
+      list.current?.scrollToOffset({ offset, animated: true });
     },
     [tops],
   );
@@ -155,6 +160,9 @@ export const TvMainServers = memo(function TvMainServers({
         windowSize={5}
         updateCellsBatchingPeriod={50}
         CellRendererComponent={TvCell}
+        onLayout={(event) => {
+          listHeight.current = event.nativeEvent.layout.height;
+        }}
         removeClippedSubviews
         // An opaque list lets the browser move it on scroll instead of painting it anew each frame.
         style={styles.list}

@@ -23,7 +23,10 @@ export interface TvMainTopBarProps {
   onOpenSettings(): void;
 }
 
-/** The brand and version, then ping, refresh, the subscription menu and the settings. */
+/**
+ * The brand and version, then ping, refresh, the subscription menu and the settings. Where the column
+ * is too narrow for both (a 960-wide TV), the buttons take a line of their own, still at the right.
+ */
 export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps) {
   const { dark, colors } = useAppearance();
   const styles = barStyles(dark);
@@ -63,7 +66,14 @@ export const TvMainTopBar = memo(function TvMainTopBar(props: TvMainTopBarProps)
 });
 
 const barStyles = defineStyles((c) => ({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[6] },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[6],
+    rowGap: space[3],
+  },
   brand: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   version: {
     fontSize: 14,
@@ -75,5 +85,5 @@ const barStyles = defineStyles((c) => ({
     backgroundColor: c.soft,
     overflow: 'hidden',
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginLeft: 'auto' },
 }));

@@ -7,6 +7,7 @@ import { versionLabel } from '../../app/appVersion';
 import type { ThemeChoice } from '../../app/theme';
 import {
   type TvPairing,
+  pairingCodeFontSize,
   pairingPanel,
   TV_CODE_HINT,
   TV_PAIRING_BUTTON_LABELS,
@@ -66,6 +67,7 @@ export function TvPairingLogin({
   // A TV that reports a 960 × 540 window gets the tighter type, so every state fits its height.
   const tight = window.height < TIGHT_HEIGHT ? tightStyles : null;
   const panel = pairingPanel(pairing, error);
+  const codeSize = pairingCodeFontSize(panel.code ?? '');
   useTvFocusNavigation();
   useBackAction(onBack ?? noop, onBack !== undefined);
 
@@ -147,7 +149,12 @@ export function TvPairingLogin({
           {panel.code !== null ? (
             <View style={styles.codeBlock}>
               <Text style={styles.codeHint}>{TV_CODE_HINT}</Text>
-              <Text style={styles.code} selectable testID="tv.pairing.code">
+              <Text
+                style={[styles.code, { fontSize: codeSize, lineHeight: Math.round(codeSize * 1.2) }]}
+                numberOfLines={3}
+                selectable
+                testID="tv.pairing.code"
+              >
                 {panel.code}
               </Text>
             </View>
@@ -216,6 +223,8 @@ const loginStyles = defineStyles((c, dark) => ({
   codeBlock: { alignItems: 'center', gap: space[1] },
   codeHint: { fontSize: 15, color: c.muted },
   code: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
     fontSize: 40,
     lineHeight: 48,
     fontWeight: '800',

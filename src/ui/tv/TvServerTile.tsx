@@ -50,7 +50,7 @@ export const TvServerTile = memo(function TvServerTile({
         onPress={() => onSelect(server)}
         onFocus={() => onFocusTile(server.id)}
         accessibilityRole="button"
-        accessibilityLabel={server.name}
+        // Named by what it shows: the name, the description and the latency.
         accessibilityState={{ selected }}
         testID={testID}
         style={({ focused, pressed }) => [

@@ -27,7 +27,9 @@ export function TvSwitchRow({ title, on, disabled, onPress, testID }: TvSwitchRo
       disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: on, disabled }}
+      // The aria form: the browser preview reads it as Android does.
+      aria-checked={on}
+      aria-disabled={disabled}
       testID={testID}
       style={({ focused }) => [styles.row, focused && styles.focused, disabled && shared.dimmed]}
     >
@@ -57,8 +59,8 @@ export function TvChoiceRow({ title, value, onPress, testID }: TvChoiceRowProps)
   return (
     <TvPressable
       onPress={onPress}
+      // Named by what it shows, the title and the value.
       accessibilityRole="button"
-      accessibilityLabel={`${title}: ${value}`}
       testID={testID}
       style={({ focused }) => [styles.row, focused && styles.focused]}
     >

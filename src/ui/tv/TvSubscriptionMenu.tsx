@@ -4,7 +4,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { Icon } from '../common/icons';
 import { defineStyles, menuDim, palette, shadow, space, useAppearance, white, withAlpha } from '../common/theme';
-import { TV_ADD_SUBSCRIPTION_LABEL, TV_DELETE_SUBSCRIPTION_LABEL } from './tvMain';
+import {
+  TV_ADD_SUBSCRIPTION_LABEL,
+  TV_DELETE_SUBSCRIPTION_LABEL,
+  TV_SERVER_STATUS_LABEL,
+  TV_SUPPORT_LABEL,
+} from './tvMain';
 import { TvButton } from './TvButton';
 import { TvPressable } from '../common/TvPressable';
 
@@ -12,17 +17,27 @@ export interface TvSubscriptionMenuProps {
   open: boolean;
   /** Where the card stands: its top edge and its distance from the window's right edge. */
   anchor: { top: number; right: number };
+  /** Whether the network status is offered. */
+  showStatus: boolean;
   onClose(): void;
   onAdd(): void;
+  onSupport(): void;
+  onStatus(): void;
   onDelete(): void;
 }
 
-/** The three-dots menu of the top bar. Deleting only asks; the focus starts on it. */
+/**
+ * The three-dots menu of the top bar: adding a subscription, the ways to support and to the network
+ * status (a TV has no other), and deleting, which only asks; the focus starts on it.
+ */
 export const TvSubscriptionMenu = memo(function TvSubscriptionMenu({
   open,
   anchor,
+  showStatus,
   onClose,
   onAdd,
+  onSupport,
+  onStatus,
   onDelete,
 }: TvSubscriptionMenuProps) {
   const { dark, colors } = useAppearance();
@@ -44,6 +59,8 @@ export const TvSubscriptionMenu = memo(function TvSubscriptionMenu({
         />
         <View style={[styles.card, anchor]} testID="tv.menu">
           <TvButton label={TV_ADD_SUBSCRIPTION_LABEL} onPress={onAdd} testID="tv.menu.add" />
+          <TvButton label={TV_SUPPORT_LABEL} onPress={onSupport} testID="tv.menu.support" />
+          {showStatus ? <TvButton label={TV_SERVER_STATUS_LABEL} onPress={onStatus} testID="tv.menu.status" /> : null}
           <TvPressable
             preferredFocus
             onPress={onDelete}

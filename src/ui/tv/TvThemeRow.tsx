@@ -23,7 +23,6 @@ export function TvThemeRow({ theme, onChangeTheme, testID = 'tv.theme' }: TvThem
       preferredFocus
       onPress={() => onChangeTheme(nextTvTheme(theme))}
       accessibilityRole="button"
-      accessibilityLabel={`${TV_THEME_TITLE}: ${value}`}
       testID={testID}
       style={({ focused }) => [styles.row, focused && styles.focused]}
     >

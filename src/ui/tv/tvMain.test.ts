@@ -138,11 +138,12 @@ describe('the list rows', () => {
   });
 
   it.each([
-    [500, 420],
-    [80, 0],
-    [30, 0],
-  ])('a row at %i scrolls the list to %i', (top, offset) => {
-    expect(tvFocusScrollOffset(top)).toBe(offset);
+    ['a row far down stands 80 below the top', 500, 600, 400, 420],
+    ['a row near the start leaves the list at its start', 80, 180, 400, 0],
+    ['a row at the very start', 30, 130, 400, 0],
+    ['a card and tile taller than the room below the inset: the tile ends 24 above the end', 500, 860, 400, 484],
+  ])('%s', (_case, top, bottom, height, offset) => {
+    expect(tvFocusScrollOffset(top, bottom, height)).toBe(offset);
   });
 });
 

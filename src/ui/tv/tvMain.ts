@@ -25,6 +25,8 @@ export const TV_PINGING_LABEL = 'Проверяется пинг';
 export const TV_MENU_LABEL = 'Действия с подпиской';
 export const TV_ADD_SUBSCRIPTION_LABEL = 'Добавить подписку';
 export const TV_DELETE_SUBSCRIPTION_LABEL = 'Удалить подписку';
+export const TV_SUPPORT_LABEL = 'Поддержка';
+export const TV_SERVER_STATUS_LABEL = 'Статус серверов';
 const CARD_FALLBACK_TITLE = 'KIVORA';
 const NO_EXPIRY = 'Без срока';
 
@@ -97,9 +99,17 @@ export function tvServerRows(rows: readonly ServerListRow[]): TvServerRow[] {
   return result;
 }
 
-/** Where the list scrolls when a tile whose row starts at `rowTop` takes the focus. */
-export function tvFocusScrollOffset(rowTop: number): number {
-  return Math.max(0, rowTop - TV_FOCUS_ROW_INSET);
+/** Room kept under a focused tile, so that its focused look is never cut by the list's edge. */
+export const TV_FOCUS_BOTTOM_MARGIN = 24;
+
+/**
+ * Where the list scrolls when a tile takes the focus: its row (the tile with the card before it)
+ * from `rowTop` to `rowBottom`, in a list `listHeight` high. The row starts a little below the top,
+ * unless that would leave the tile's end below the list's: then the tile's end stands a margin
+ * above the list's end, and the card gives way.
+ */
+export function tvFocusScrollOffset(rowTop: number, rowBottom: number, listHeight: number): number {
+  return Math.max(0, rowTop - TV_FOCUS_ROW_INSET, rowBottom + TV_FOCUS_BOTTOM_MARGIN - listHeight);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,164 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+
+import type { ThemeChoice } from '../src/app/theme';
+
+const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
+const DEMO = 'https://sub.kivora.test/demo';
+// WCAG 2.x at levels A and AA, with 2.2's target size.
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+// Text contrast is being brought to 4.5:1 across both palettes on its own; until then it is left out here.
+const RULES_OFF = { 'color-contrast': { enabled: false } };
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backendUrl}/__reset`);
+});
+
+/** Every violation axe-core finds on the page as it stands, one line each with the elements. */
+async function violations(page: Page): Promise<string[]> {
+  // A dialog that is still fading in is neither a dialog yet nor in its final colours.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const results = await page.evaluate(
+    ({ tags, rules }) =>
+      (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(
+        document,
+        { runOnly: { type: 'tag', values: tags }, rules },
+      ),
+    { tags: RULE_TAGS, rules: RULES_OFF },
+  );
+  return results.violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => `${node.target} ${node.html}`).join(', ')}`,
+  );
+}
+
+/** Opens the preview as a phone or a TV, settled past the start, in the given appearance. */
+async function open(page: Page, tv: boolean, dark: boolean) {
+  await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await page.setViewportSize(tv ? { width: 1280, height: 720 } : { width: 412, height: 915 });
+  await page.goto(tv ? '/?device=tv' : '/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await page.evaluate(
+    (isTv) =>
+      window.__kivoraPreview!.controller!.store.setState({
+        restoring: false,
+        deviceTypeKnown: true,
+        introDone: true,
+        isTv,
+      }),
+    tv,
+  );
+  const theme: ThemeChoice = dark ? 'dark' : 'light';
+  await page.evaluate((choice) => window.__kivoraPreview!.controller!.settings.saveTheme(choice), theme);
+}
+
+const activate = (page: Page) =>
+  page.evaluate((url) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(url), DEMO);
+const openSupport = (page: Page) => page.evaluate(() => window.__kivoraPreview!.controller!.sheets.open('support'));
+const openStatus = (page: Page) =>
+  page.evaluate(() => window.__kivoraPreview!.controller!.sheets.open('networkStatus'));
+const closeSupport = (page: Page) =>
+  page.evaluate(() => window.__kivoraPreview!.controller!.store.setState({ supportOpen: false }));
+
+interface Screen {
+  name: string;
+  /** From the settled start, to the screen; waits for what it shows. */
+  reach(page: Page): Promise<void>;
+}
+
+const PHONE: Screen[] = [
+  { name: 'welcome', reach: (page) => expect(page.getByTestId('welcome')).toBeVisible() },
+  {
+    name: 'dashboard',
+    reach: async (page) => {
+      await activate(page);
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings',
+    reach: async (page) => {
+      await activate(page);
+      await page.getByTestId('dashboard.settings').click();
+      await expect(page.getByTestId('settings')).toBeVisible();
+    },
+  },
+  {
+    name: 'theme choice',
+    reach: async (page) => {
+      await page.evaluate(() => window.__kivoraPreview!.controller!.sheets.open('themeDialog'));
+      await expect(page.getByTestId('theme.dark')).toHaveAttribute('aria-checked', /^(true|false)$/);
+    },
+  },
+  {
+    name: 'support',
+    reach: async (page) => {
+      await openSupport(page);
+      await expect(page.getByTestId('support.list')).toBeVisible();
+    },
+  },
+  {
+    name: 'network status',
+    reach: async (page) => {
+      await activate(page);
+      await openStatus(page);
+      await expect(page.getByTestId('netstatus.summary.updated')).toHaveText(/^Обновлено в/);
+    },
+  },
+];
+
+const TV: Screen[] = [
+  { name: 'TV pairing', reach: (page) => expect(page.getByTestId('tv.pairing.qr')).toBeVisible() },
+  {
+    name: 'TV main',
+    reach: async (page) => {
+      await activate(page);
+      await expect(page.getByTestId('tv.power')).toBeFocused();
+    },
+  },
+  {
+    name: 'TV settings',
+    reach: async (page) => {
+      await activate(page);
+      await page.getByTestId('tv.main.settings').click();
+      await expect(page.getByTestId('tv.settings.theme')).toBeFocused();
+    },
+  },
+  {
+    name: 'TV support',
+    reach: async (page) => {
+      await activate(page);
+      await openSupport(page);
+      await expect(page.getByTestId('support.list')).toBeVisible();
+    },
+  },
+  {
+    name: 'TV network status',
+    reach: async (page) => {
+      await activate(page);
+      await closeSupport(page);
+      await openStatus(page);
+      await expect(page.getByTestId('netstatus.summary.updated')).toHaveText(/^Обновлено в/);
+    },
+  },
+];
+
+for (const dark of [false, true]) {
+  for (const [face, screens] of [
+    ['phone', PHONE],
+    ['TV', TV],
+  ] as const) {
+    for (const screen of screens) {
+      test(`${screen.name} (${face}, ${dark ? 'dark' : 'light'}) has no accessibility violation`, async ({ page }) => {
+        await open(page, face === 'TV', dark);
+        await screen.reach(page);
+        expect(await violations(page)).toEqual([]);
+      });
+    }
+  }
+}
