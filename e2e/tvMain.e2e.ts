@@ -205,9 +205,9 @@ for (const size of WINDOWS) {
     });
 
     test('Enter opens the links of a subscription card and of the about dialog', async ({ page }) => {
-      // The preview opens a link in place of the app; an empty answer keeps the app on the page.
+      // The preview opens a link in a tab of its own; an empty answer is enough to see where it went.
       const opened: string[] = [];
-      await page.route(
+      await page.context().route(
         (url) => ['www.kivora.test', 'bot.kivora.test', 'channel.kivora.test'].includes(url.hostname),
         (route) => {
           opened.push(route.request().url());
