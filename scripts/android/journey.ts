@@ -211,6 +211,7 @@ export async function runJourney(): Promise<JourneyResult> {
       'http://sub.kivora.test/a',
       'https://sub.kivora.test\u00ad/a',
       'not a link',
+      'https://sub.kivora.test/\ud800\n\udc00',
     ].map(verdict),
     placeholder: isRemnawaveFallbackShareLink('vless://00000000-0000-0000-0000-000000000000@0.0.0.0:1?type=tcp#x'),
     pairing: [

@@ -17,13 +17,22 @@ import {
 } from 'whatwg-url/lib/url-state-machine.js';
 import { parseUrlencodedString } from 'whatwg-url/lib/urlencoded.js';
 
+/** A lone surrogate, which the URL API's string conversion turns into U+FFFD before any parsing. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** The text as a well-formed string, as `new URL` receives its arguments (Hermes has no toWellFormed). */
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\ufffd');
+}
+
 /** Read-only search parameters in the URL Standard's application/x-www-form-urlencoded reading. */
 export class URLSearchParams {
   private readonly list: readonly (readonly [string, string])[];
 
   /** `init` is a query, with or without its leading "?". */
   constructor(init = '') {
-    this.list = parseUrlencodedString(init.startsWith('?') ? init.slice(1) : init);
+    const query = wellFormed(init);
+    this.list = parseUrlencodedString(query.startsWith('?') ? query.slice(1) : query);
   }
 
   get(name: string): string | null {
@@ -39,10 +48,10 @@ export class URL {
   constructor(input: string, base?: string) {
     let baseRecord: URLRecord | null = null;
     if (base !== undefined) {
-      baseRecord = basicURLParse(base);
+      baseRecord = basicURLParse(wellFormed(base));
       if (baseRecord === null) throw new TypeError(`Invalid base URL: ${base}`);
     }
-    const record = basicURLParse(input, baseRecord ? { baseURL: baseRecord } : undefined);
+    const record = basicURLParse(wellFormed(input), baseRecord ? { baseURL: baseRecord } : undefined);
     if (record === null) throw new TypeError(`Invalid URL: ${input}`);
     this.record = record;
   }
