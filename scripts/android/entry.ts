@@ -13,7 +13,11 @@ declare global {
   }
 }
 
-const print = (globalThis as unknown as { print: (line: string) => void }).print;
+const hostPrint = (globalThis as unknown as { print: (line: string) => void }).print;
+// Surrogates are written as escapes: Hermes 0.12's JSON.stringify leaves a lone one raw, and the
+// interpreter's output would then carry another character than Node's.
+const print = (json: string) =>
+  hostPrint(json.replace(/[\ud800-\udfff]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16)}`));
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 /** The bundle line the error was thrown on, from the first frame of its stack. */
 const thrownAt = (error: unknown) =>
