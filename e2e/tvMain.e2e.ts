@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { focusedId, moveFocus } from './remote';
+
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
 const TILE = /^tv\.tile\.[^.]+$/;
@@ -25,21 +27,6 @@ async function openTv(page: Page, size: { width: number; height: number }): Prom
     await controller!.subscriptions.activateSubscription(url);
   }, DEMO);
   await expect(page.getByTestId('tv.main')).toBeVisible();
-}
-
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-
-/** Presses `key` as a remote does until the focus is on a control matching `target`. */
-async function moveFocus(page: Page, key: string, target: string | RegExp, most = 30): Promise<string> {
-  const matches = (id: string) => (typeof target === 'string' ? id === target : target.test(id));
-  for (let step = 0; step < most; step += 1) {
-    const id = await focusedId(page);
-    if (matches(id)) return id;
-    await page.keyboard.press(key);
-  }
-  const id = await focusedId(page);
-  expect(id, `focus after ${most} × ${key}`).toMatch(target);
-  return id;
 }
 
 /** Up into the top bar, to its first button, then right to `target`. */

@@ -1,19 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { focusedId, moveFocus } from './remote';
+
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${backendUrl}/__reset`);
 });
-
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-
-/** Presses `key` as a remote does until the focus is on `target`. */
-async function moveFocus(page: Page, key: string, target: string, most = 12): Promise<void> {
-  for (let step = 0; step < most && (await focusedId(page)) !== target; step += 1) await page.keyboard.press(key);
-  expect(await focusedId(page), `focus after ${most} × ${key}`).toBe(target);
-}
 
 /** A TV holding the demo subscription, on its support screen. */
 async function openSupportOnTv(page: Page): Promise<void> {
