@@ -248,7 +248,7 @@ describe('around the list', () => {
     ['a low phone', 360, 640, false, 'short'],
     ['a tall phone', 412, 915, false, 'regular'],
     ['a phone on its side', 915, 412, true, 'regular'],
-    ['an upright tablet', 800, 1280, true, 'tall'],
+    ['an upright tablet', 800, 1280, false, 'tall'],
     ['a tablet on its side', 1280, 800, true, 'tall'],
   ])('draws %s (%i × %i) in columns: %s, with the %s card', (_, width, height, columns, form) => {
     expect(dashboardShape(width, height)).toEqual({ columns, form });

@@ -67,11 +67,12 @@ export interface DashboardShape {
 }
 
 /**
- * Tablets and phones turned on their side put the card beside the list; a low upright phone draws
- * the short card, so that the list shows at least four rows.
+ * Wide windows (a tablet or a phone on its side) put the card beside the list; an upright tablet
+ * puts its roomy card above a list as wide as the window; a low upright phone draws the short card,
+ * so that the list shows at least four rows.
  */
 export function dashboardShape(width: number, height: number): DashboardShape {
-  if (width >= 768 && height >= 600) return { columns: true, form: 'tall' };
+  if (width >= 768 && height >= 600) return { columns: width > height, form: 'tall' };
   if (width > height && width >= 600) return { columns: true, form: 'regular' };
   return { columns: false, form: height < SHORT_PHONE_HEIGHT ? 'short' : 'regular' };
 }
