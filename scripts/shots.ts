@@ -123,7 +123,7 @@ const SHOTS: Shot[] = [
   { name: 'prelogin-settings', gallery: 'prelogin-settings', windows: [TALL_PHONE, WIDE] },
   { name: 'prelogin-settings-unavailable', gallery: 'prelogin-settings-unavailable', windows: [TALL_PHONE] },
   { name: 'theme-dialog', gallery: 'theme-dialog', windows: [TALL_PHONE, WIDE] },
-  ...(['idle', 'connecting', 'connected', 'pinging', 'expiring'] as const).map((scene) => ({
+  ...(['idle', 'connecting', 'connected', 'pinging', 'expiring', 'unavailable'] as const).map((scene) => ({
     name: `dashboard-${scene}`,
     gallery: `dashboard-${scene}`,
     windows: [TALL_PHONE, TABLET, ...SIZES],

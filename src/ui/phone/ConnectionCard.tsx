@@ -57,14 +57,14 @@ function PowerButton({ power, timerText, connected, onToggle, form }: Connection
         accessibilityRole="button"
         accessibilityLabel={power.caption}
         accessibilityState={{ disabled: power.disabled, busy: power.spinner }}
-        style={[styles.powerPress, power.dimmed && styles.dimmed]}
+        style={styles.powerPress}
         testID="dashboard.power"
       >
         <LinearGradient
           colors={power.deep ? powerButtonColors.deep : powerButtonColors.normal}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
-          style={[styles.power, tall && styles.powerTall]}
+          style={[styles.power, tall && styles.powerTall, power.dimmed && styles.dimmed]}
         >
           {power.spinner ? (
             <ActivityIndicator color={powerButtonColors.ink} testID="dashboard.power.spinner" />
@@ -168,13 +168,13 @@ export const ConnectionCard = memo(function ConnectionCard(props: ConnectionCard
         </View>
       ) : (
         <>
-          {art}
           <View style={styles.pill} testID="dashboard.status">
             {dot}
             <Text style={styles.pillCaption}>Статус соединения</Text>
             {statusLabel}
           </View>
-          <View style={styles.powerArea}>
+          <View style={[styles.powerArea, props.form === 'tall' && styles.powerAreaTall]}>
+            {art}
             <PowerButton {...props} />
           </View>
           <View style={styles.strip} testID="dashboard.server">
@@ -209,7 +209,9 @@ const cardStyles = defineStyles((c, dark) => ({
     borderColor: c.line,
   },
   cardTall: { paddingTop: space[4.5], paddingBottom: space[4], gap: space[4] },
-  art: { position: 'absolute', top: 0, bottom: 52, left: '8%', right: '8%' },
+  // Between the status pill and the server strip, taller than the button so that the bolt's ends
+  // show above and below it and run behind no control.
+  art: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   artShort: { position: 'absolute', top: -10, bottom: -10, left: -6, right: -6 },
   shortBody: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   shortPower: { alignItems: 'center', justifyContent: 'center' },
@@ -233,7 +235,8 @@ const cardStyles = defineStyles((c, dark) => ({
   dot: { width: 9, height: 9, borderRadius: 4.5, shadowOffset: { width: 0, height: 0 } },
   pillCaption: { fontSize: 12, color: c.muted, fontWeight: '600' },
   pillLabel: { fontSize: 13, fontWeight: '800', color: c.ink, flexShrink: 1 },
-  powerArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: space[0.5] },
+  powerArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: space[6] },
+  powerAreaTall: { paddingVertical: space[8] },
   ring: {
     width: 148,
     height: 148,
@@ -244,7 +247,8 @@ const cardStyles = defineStyles((c, dark) => ({
   ringShort: { width: 76, height: 76, borderRadius: 38, padding: space[1.5] },
   ringTall: { width: 176, height: 176, borderRadius: 88, padding: space[2.5] },
   ringTinted: { backgroundColor: withAlpha(c.accent, dark ? 0.24 : 0.22) },
-  powerPress: { flex: 1, borderRadius: 80 },
+  // Opaque, so that a dimmed button pales towards the card and the art behind it stays hidden.
+  powerPress: { flex: 1, borderRadius: 80, backgroundColor: c.raised },
   power: {
     flex: 1,
     borderRadius: 80,
