@@ -10,7 +10,7 @@ import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { PingIndicator } from '../common/PingIndicator';
 import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerButton';
-import { defineStyles, palette, powerButtonColors, space, useAppearance, withAlpha } from '../common/theme';
+import { defineStyles, powerButtonColors, space, useAppearance, withAlpha } from '../common/theme';
 import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 
 export interface ConnectionCardProps {
@@ -292,7 +292,7 @@ const cardStyles = defineStyles((c, dark) => ({
   error: {
     fontSize: 13,
     lineHeight: 18,
-    color: palette.danger,
+    color: c.danger,
     fontWeight: '600',
     textAlign: 'center',
     borderRadius: 12,
