@@ -16,6 +16,7 @@ import {
   type ConnectionTransition,
 } from '../../vpn/connection';
 import { Wordmark } from '../art/Wordmark';
+import { Collapsible } from '../common/Collapsible';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { connectionTone } from '../common/powerButton';
@@ -155,11 +156,13 @@ export function Dashboard(props: DashboardProps) {
           <Icon name="settings" size={22} />
         </HapticPressable>
       </View>
-      {props.notice ? (
-        <View style={styles.notice}>
-          <SubscriptionNoticeCard notice={props.notice} />
-        </View>
-      ) : null}
+      <Collapsible testID="dashboard.noticeRoom">
+        {props.notice ? (
+          <View style={styles.notice}>
+            <SubscriptionNoticeCard notice={props.notice} />
+          </View>
+        ) : null}
+      </Collapsible>
       {shape.columns ? (
         <View style={styles.tabletBody}>
           <ScrollView
