@@ -21,6 +21,20 @@ async function violations(page: Page): Promise<string[]> {
       .getAnimations()
       .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
+  // Nor is a notice whose fade runs in script: wait until two looks at the faded parts agree.
+  await page.waitForFunction(
+    () => {
+      const faded = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((element) => element.style.opacity)
+        .join();
+      const seen = window as unknown as { lastFaded?: string };
+      const still = seen.lastFaded === faded;
+      seen.lastFaded = faded;
+      return still;
+    },
+    undefined,
+    { polling: 200 },
+  );
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   const results = await page.evaluate(
     ({ tags, rules }) =>
