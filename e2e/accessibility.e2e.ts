@@ -7,8 +7,7 @@ const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
 // WCAG 2.x at levels A and AA, with 2.2's target size.
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-// Text contrast is being brought to 4.5:1 across both palettes on its own; until then it is left out here.
-const RULES_OFF = { 'color-contrast': { enabled: false } };
+const RULES_OFF = {};
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${backendUrl}/__reset`);
@@ -22,6 +21,20 @@ async function violations(page: Page): Promise<string[]> {
       .getAnimations()
       .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
+  // Nor is a notice whose fade runs in script: wait until two looks at the faded parts agree.
+  await page.waitForFunction(
+    () => {
+      const faded = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((element) => element.style.opacity)
+        .join();
+      const seen = window as unknown as { lastFaded?: string };
+      const still = seen.lastFaded === faded;
+      seen.lastFaded = faded;
+      return still;
+    },
+    undefined,
+    { polling: 200 },
+  );
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   const results = await page.evaluate(
     ({ tags, rules }) =>
@@ -31,9 +44,16 @@ async function violations(page: Page): Promise<string[]> {
       ),
     { tags: RULE_TAGS, rules: RULES_OFF },
   );
+  // A contrast failure names its colours and ratio, which is what a fix needs.
+  const colours = (data: unknown) => {
+    const contrast = data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
+    return contrast?.fgColor ? ` [${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1]` : '';
+  };
   return results.violations.map(
     (violation) =>
-      `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => `${node.target} ${node.html}`).join(', ')}`,
+      `${violation.id} (${violation.impact}): ${violation.nodes
+        .map((node) => `${node.target} ${node.html}${colours(node.any[0]?.data)}`)
+        .join(', ')}`,
   );
 }
 

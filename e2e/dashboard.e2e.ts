@@ -161,7 +161,7 @@ test('a swipe to the right with the mouse pings that server alone; a long press 
   // Beside the row: below it, or above it when the window ends too soon.
   const expected = serverMenuPlacement(rowBox, page.viewportSize()!);
   expect(Math.abs(place.y - expected.top)).toBeLessThanOrEqual(2);
-  expect(Math.abs(place.x - expected.left)).toBeLessThanOrEqual(2);
+  expect(Math.abs(page.viewportSize()!.width - place.x - place.width - expected.right)).toBeLessThanOrEqual(2);
   await expect(page.getByTestId('servers.menu.ping')).toHaveText('Проверить пинг');
   await expect(page.getByTestId('dashboard.server')).not.toContainText('Финляндия · Хельсинки');
   await page.keyboard.press('Escape');

@@ -32,6 +32,15 @@ const TV: Window = { name: 'tv', width: 1920, height: 1080, scale: 1 };
 const TV_720: Window = { name: 'tv720', width: 1280, height: 720, scale: 1 };
 const TALL_PHONE: Window = { name: 'phone', width: 412, height: 915 };
 const WIDE: Window = { name: 'wide', width: 1280, height: 800 };
+/** The sizes Android phones and tablets report, upright and turned, for the main screens. */
+const SIZES: Window[] = [
+  { name: '360x640', width: 360, height: 640 },
+  { name: '360x780', width: 360, height: 780 },
+  { name: '412x915', width: 412, height: 915 },
+  { name: '915x412', width: 915, height: 412 },
+  { name: '800x1280', width: 800, height: 1280 },
+  { name: '1280x800', width: 1280, height: 800 },
+];
 
 interface Shot {
   name: string;
@@ -103,7 +112,7 @@ const SHOTS: Shot[] = [
     windows: [PHONE],
     prepare: (page) => page.getByTestId('scanner.frame').waitFor(),
   },
-  { name: 'welcome', gallery: 'welcome', windows: [TALL_PHONE, WIDE] },
+  { name: 'welcome', gallery: 'welcome', windows: [TALL_PHONE, WIDE, ...SIZES] },
   {
     name: 'welcome-error',
     gallery: 'welcome-error',
@@ -114,12 +123,21 @@ const SHOTS: Shot[] = [
   { name: 'prelogin-settings', gallery: 'prelogin-settings', windows: [TALL_PHONE, WIDE] },
   { name: 'prelogin-settings-unavailable', gallery: 'prelogin-settings-unavailable', windows: [TALL_PHONE] },
   { name: 'theme-dialog', gallery: 'theme-dialog', windows: [TALL_PHONE, WIDE] },
-  ...(['idle', 'connecting', 'connected', 'pinging', 'expiring'] as const).map((scene) => ({
+  ...(['idle', 'connecting', 'connected', 'pinging', 'expiring', 'unavailable'] as const).map((scene) => ({
     name: `dashboard-${scene}`,
     gallery: `dashboard-${scene}`,
-    windows: [TALL_PHONE, TABLET],
+    windows: [TALL_PHONE, TABLET, ...SIZES],
     prepare: (page: Page) => page.getByTestId('dashboard.power').waitFor(),
   })),
+  {
+    name: 'subscription-menu',
+    gallery: 'dashboard-idle',
+    windows: [TALL_PHONE, SIZES[0]!, SIZES[3]!],
+    prepare: async (page: Page) => {
+      await page.getByTestId('servers.card.0.menu').click();
+      await page.getByTestId('subscription.menu.delete').waitFor();
+    },
+  },
   ...tvPairingShots(),
   ...tvMainShots(),
   ...netstatusShots(),
@@ -334,7 +352,12 @@ function settingsShots(): Shot[] {
     ['logs-empty', (page) => page.getByText('История появится после подключения к серверу').waitFor()],
   ];
   return [
-    ...shots.map(([name, prepare]) => ({ name, gallery: name, windows: [TALL_PHONE], prepare })),
+    ...shots.map(([name, prepare]) => ({
+      name,
+      gallery: name,
+      windows: name === 'settings' ? [TALL_PHONE, ...SIZES] : [TALL_PHONE],
+      prepare,
+    })),
     {
       name: 'logs-diagnostics',
       gallery: 'logs',
@@ -370,7 +393,7 @@ function supportShots(): Shot[] {
   const TV_540: Window = { name: 'tv540', width: 960, height: 540, scale: 2 };
   const tv = (name: string, waitFor?: string): Shot => scene(`${name}-tv`, [TV, TV_540], waitFor);
   return [
-    scene('list', [TALL_PHONE, TABLET], 'support.list'),
+    scene('list', [TALL_PHONE, TABLET, ...SIZES], 'support.list'),
     tv('list', 'support.list'),
     scene('conversation', [TALL_PHONE, TABLET], 'support.attachment'),
     tv('conversation', 'support.attachment'),

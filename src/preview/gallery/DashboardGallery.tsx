@@ -1,6 +1,6 @@
 /**
  * The dashboard in the gallery with sample values: `?gallery=dashboard-idle`, `-connecting`,
- * `-connected`, `-pinging` and `-expiring`. Its presses do nothing; the timer runs.
+ * `-connected`, `-pinging`, `-expiring` and `-unavailable` (a selection that cannot connect, after an error). Its presses do nothing; the timer runs.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 
@@ -31,7 +31,8 @@ const SECOND_SERVERS: SampleServer[] = [
   ['CH', 'Швейцария · Цюрих', 'Приватность'],
 ];
 
-type Scene = 'idle' | 'connecting' | 'connected' | 'pinging' | 'expiring';
+const SCENES = ['idle', 'connecting', 'connected', 'pinging', 'expiring', 'unavailable'] as const;
+type Scene = (typeof SCENES)[number];
 
 function sampleProps(scene: Scene, now: number): DashboardValues {
   const groups = sampleLibrary(now, {
@@ -39,14 +40,18 @@ function sampleProps(scene: Scene, now: number): DashboardValues {
     family: SECOND_SERVERS,
     mainExpiresInDays: scene === 'expiring' ? 2.4 : 21,
   });
-  const servers = groups.flatMap((group) => group.profiles);
+  const servers = groups
+    .flatMap((group) => group.profiles)
+    .map((server) => (scene === 'unavailable' && server.id === 'main-1' ? { ...server, connectable: false } : server));
   const pinging = scene === 'pinging';
   const status: VpnStatus =
     scene === 'connected'
       ? { state: 'connected', error: null, connectedAt: now - 754000, serverId: 'main-1' }
       : scene === 'connecting'
         ? { state: 'connecting', error: null, connectedAt: 0 }
-        : { state: 'disconnected', error: null, connectedAt: 0 };
+        : scene === 'unavailable'
+          ? { state: 'error', error: 'Сервер не ответил. Выберите другой.', connectedAt: 0 }
+          : { state: 'disconnected', error: null, connectedAt: 0 };
   return {
     appVersion: '1.5.61',
     status,
@@ -102,8 +107,5 @@ function DashboardSample({ scene }: { scene: Scene }) {
 }
 
 export const dashboardPieces: Record<string, () => ReactNode> = Object.fromEntries(
-  (['idle', 'connecting', 'connected', 'pinging', 'expiring'] as Scene[]).map((scene) => [
-    `dashboard-${scene}`,
-    () => <DashboardSample scene={scene} />,
-  ]),
+  SCENES.map((scene) => [`dashboard-${scene}`, () => <DashboardSample scene={scene} />]),
 );

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { pingLevel } from '../../app/display';
-import { defineStyles, pingToneColors, space, useAppearance } from './theme';
+import { defineStyles, pingToneColors, pingToneText, space, useAppearance } from './theme';
 
 const BAR_XS = [4.5, 9.5, 14.5, 19.5];
 const BAR_HEIGHTS = [3, 6, 9, 12];
@@ -53,6 +53,7 @@ export const PingIndicator = memo(function PingIndicator({
   const styles = pingStyles(dark);
   const { bars, tone, label } = pingLevel(value);
   const color = pingToneColors[tone];
+  const textColor = pingToneText[dark ? 'dark' : 'light'][tone];
   const unavailable = bars === 0;
   return (
     <View
@@ -63,7 +64,7 @@ export const PingIndicator = memo(function PingIndicator({
     >
       <Bars level={bars} color={color} size={tv ? 18 : 19} />
       {unavailable ? null : (
-        <Text style={[styles.text, tv && styles.textTv, { color }]} numberOfLines={1}>
+        <Text style={[styles.text, tv && styles.textTv, { color: textColor }]} numberOfLines={1}>
           {label}
         </Text>
       )}

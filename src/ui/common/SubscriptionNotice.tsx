@@ -57,7 +57,7 @@ export function SubscriptionNoticeCard({ notice, tv = false }: { notice: Subscri
         },
       ]}
     >
-      <View style={[styles.strip, { backgroundColor: success ? colors.success : colors.danger }]} />
+      <View style={[styles.strip, { backgroundColor: success ? palette.success : palette.danger }]} />
       <View
         style={[
           styles.shell,

@@ -6,7 +6,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { AlertQueue } from '../../core/contracts';
-import { defineStyles, dialogDim, palette, space, useAppearance, white } from './theme';
+import { defineStyles, dialogDim, space, useAppearance, white } from './theme';
 
 export function WebAlertHost({ queue }: { queue: AlertQueue }) {
   const alert = useStore(queue.store, (state) => state.pending[0]);
@@ -76,5 +76,5 @@ const alertStyles = defineStyles((c, dark) => ({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space[1], marginTop: space[1.5] },
   button: { paddingVertical: space[2.5], paddingHorizontal: space[3], borderRadius: 10 },
   buttonText: { fontSize: 15, fontWeight: '600', color: c.accent },
-  destructive: { color: palette.danger },
+  destructive: { color: c.danger },
 }));

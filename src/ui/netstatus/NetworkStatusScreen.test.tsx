@@ -6,7 +6,7 @@ import { deferred, flushPromises, type Deferred } from '../../testing/deferred';
 import { createFakeAppState, fakeTimersClock } from '../../testing/fakes';
 import { renderWithLook } from '../../testing/ui';
 import { dispatchBackAction } from '../common/backAction';
-import { statusToneColors } from '../common/theme';
+import { statusToneColors, statusToneText } from '../common/theme';
 import { NetworkStatusScreen } from './NetworkStatusScreen';
 
 const NOW = Date.UTC(2026, 0, 2, 9, 0);
@@ -88,7 +88,7 @@ describe('NetworkStatusScreen', () => {
     expect(view.getByTestId('netstatus.summary.problems')).toHaveTextContent('1 сбоев / нет данных');
     expect(view.getByTestId('netstatus.summary.dot.yellow')).toBeTruthy();
     expect(view.getByTestId('netstatus.node.nl.state')).toHaveTextContent('Ограничения');
-    expect(look('netstatus.node.nl.state').color).toBe(statusToneColors.pink);
+    expect(look('netstatus.node.nl.state').color).toBe(statusToneText.light.pink);
     expect(view.getByTestId('netstatus.node.de.latency')).toHaveTextContent('41 мс');
     expect(view.getByTestId('netstatus.node.de.history').props.accessibilityLabel).toBe('История доступности за сутки');
     expect(look('netstatus.node.de.history.23.ok')).toMatchObject({ backgroundColor: statusToneColors.green });

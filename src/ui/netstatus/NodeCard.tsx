@@ -27,10 +27,11 @@ export function ToneLabel({
   tv: boolean;
   testID?: string;
 }) {
+  const { dark } = useAppearance();
   return (
     <View style={styles.toneLabel}>
       <View style={[styles.toneDot, toneFill[tone]]} />
-      <Text style={[styles.toneText, tv && styles.tvToneText, toneText[tone]]} testID={testID}>
+      <Text style={[styles.toneText, tv && styles.tvToneText, toneText[dark ? 'dark' : 'light'][tone]]} testID={testID}>
         {label}
       </Text>
     </View>
@@ -95,7 +96,9 @@ function Details({ details, tv, testID }: { details: NodeDetails; tv: boolean; t
                   <Text style={[look.provider, tv && tvText.line]} numberOfLines={1}>
                     {probe.provider}
                   </Text>
-                  <Text style={[styles.probeLabel, tv && tvText.line, toneText[probe.tone]]}>{probe.label}</Text>
+                  <Text style={[styles.probeLabel, tv && tvText.line, toneText[dark ? 'dark' : 'light'][probe.tone]]}>
+                    {probe.label}
+                  </Text>
                 </View>
               ))}
             </View>

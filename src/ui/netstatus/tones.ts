@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { StatusTone } from '../../netstatus';
-import { statusToneColors } from '../common/theme';
+import { statusToneColors, statusToneText } from '../common/theme';
 
 type ToneTable<T> = Record<StatusTone, T>;
 
@@ -14,6 +14,10 @@ export const toneFill = StyleSheet.create(
   }>,
 );
 
-export const toneText = StyleSheet.create(
-  Object.fromEntries(tones.map((tone) => [tone, { color: statusToneColors[tone] }])) as ToneTable<{ color: string }>,
-);
+const textTable = (colours: ToneTable<string>) =>
+  StyleSheet.create(
+    Object.fromEntries(tones.map((tone) => [tone, { color: colours[tone] }])) as ToneTable<{ color: string }>,
+  );
+
+/** Text in a state's colour, by appearance. */
+export const toneText = { light: textTable(statusToneText.light), dark: textTable(statusToneText.dark) };

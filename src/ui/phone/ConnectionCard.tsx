@@ -10,7 +10,7 @@ import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { PingIndicator } from '../common/PingIndicator';
 import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerButton';
-import { defineStyles, palette, powerButtonColors, space, useAppearance, withAlpha } from '../common/theme';
+import { defineStyles, powerButtonColors, space, useAppearance, withAlpha } from '../common/theme';
 import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 
 export interface ConnectionCardProps {
@@ -27,17 +27,29 @@ export interface ConnectionCardProps {
   serverFlag: FlagAsset;
   serverPingValue: number | undefined;
   error: string | null;
-  /** The roomier form of the tablet column. */
-  tall: boolean;
+  form: ConnectionCardForm;
 }
 
-function PowerButton({ power, timerText, connected, onToggle, tall }: ConnectionCardProps) {
+/**
+ * `tall` in the tablet's column; `short` on a low phone window, where the button stands beside the
+ * status and the server so that the list keeps most of the window.
+ */
+export type ConnectionCardForm = 'tall' | 'regular' | 'short';
+
+function PowerButton({ power, timerText, connected, onToggle, form }: ConnectionCardProps) {
   const { dark } = useAppearance();
   const styles = cardStyles(dark);
   const scale = usePulse(power.pulsing);
+  const tall = form === 'tall';
   return (
     <Animated.View
-      style={[styles.ring, tall && styles.ringTall, power.deep && styles.ringTinted, { transform: [{ scale }] }]}
+      style={[
+        styles.ring,
+        tall && styles.ringTall,
+        form === 'short' && styles.ringShort,
+        power.deep && styles.ringTinted,
+        { transform: [{ scale }] },
+      ]}
     >
       <HapticPressable
         onPress={onToggle}
@@ -45,32 +57,35 @@ function PowerButton({ power, timerText, connected, onToggle, tall }: Connection
         accessibilityRole="button"
         accessibilityLabel={power.caption}
         accessibilityState={{ disabled: power.disabled, busy: power.spinner }}
-        style={[styles.powerPress, power.dimmed && styles.dimmed]}
+        style={styles.powerPress}
         testID="dashboard.power"
       >
         <LinearGradient
           colors={power.deep ? powerButtonColors.deep : powerButtonColors.normal}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
-          style={[styles.power, tall && styles.powerTall]}
+          style={[styles.power, tall && styles.powerTall, power.dimmed && styles.dimmed]}
         >
           {power.spinner ? (
             <ActivityIndicator color={powerButtonColors.ink} testID="dashboard.power.spinner" />
           ) : (
-            <Icon name="power" size={tall ? 34 : 30} color={powerButtonColors.ink} />
+            <Icon name="power" size={tall ? 34 : form === 'short' ? 24 : 30} color={powerButtonColors.ink} />
           )}
           {connected && timerText ? (
-            <Text style={styles.timer} testID="dashboard.timer">
+            <Text style={[styles.timer, form === 'short' && styles.timerShort]} testID="dashboard.timer">
               {timerText}
             </Text>
           ) : null}
-          <Text
-            style={[styles.powerCaption, power.smallCaption && styles.powerCaptionSmall]}
-            numberOfLines={2}
-            testID="dashboard.power.caption"
-          >
-            {power.caption}
-          </Text>
+          {/* The short button is too small for its words; they stay its spoken name. */}
+          {form === 'short' ? null : (
+            <Text
+              style={[styles.powerCaption, power.smallCaption && styles.powerCaptionSmall]}
+              numberOfLines={2}
+              testID="dashboard.power.caption"
+            >
+              {power.caption}
+            </Text>
+          )}
         </LinearGradient>
       </HapticPressable>
     </Animated.View>
@@ -82,48 +97,96 @@ export const ConnectionCard = memo(function ConnectionCard(props: ConnectionCard
   const { dark, colors } = useAppearance();
   const styles = cardStyles(dark);
   const dotColor = statusDotColor(props.statusTone, colors);
+  const short = props.form === 'short';
+  const dot = (
+    <View
+      style={[
+        styles.dot,
+        { backgroundColor: dotColor },
+        props.statusTone === 'connected' && {
+          shadowColor: colors.statusConnected,
+          shadowOpacity: 0.9,
+          shadowRadius: 6,
+        },
+      ]}
+      testID={`dashboard.status.dot.${props.statusTone}`}
+    />
+  );
+  const statusLabel = (
+    <Text
+      style={[
+        styles.pillLabel,
+        short && styles.shortStatus,
+        props.statusTone === 'connected' && { color: colors.statusLabelConnected },
+      ]}
+      numberOfLines={short ? 2 : 1}
+      testID="dashboard.status.label"
+    >
+      {props.statusLabel}
+    </Text>
+  );
+  const serverName = (
+    <Text
+      style={[styles.stripName, short && styles.shortName]}
+      numberOfLines={short ? 2 : 1}
+      testID="dashboard.server.name"
+    >
+      {cutText(props.serverName, LINE_TEXT_LIMIT)}
+    </Text>
+  );
+  const ping =
+    props.serverPingValue === undefined ? null : (
+      <PingIndicator value={props.serverPingValue} compact={short} testID="dashboard.server.ping" />
+    );
+  const art = (
+    <View style={short ? styles.artShort : styles.art} pointerEvents="none">
+      <ConnectionBolt phase={props.phase} />
+    </View>
+  );
   return (
-    <View style={[styles.card, props.tall && styles.cardTall]} testID="dashboard.card">
-      <View style={styles.art} pointerEvents="none">
-        <ConnectionBolt phase={props.phase} />
-      </View>
-      <View style={styles.pill} testID="dashboard.status">
-        <View
-          style={[
-            styles.dot,
-            { backgroundColor: dotColor },
-            props.statusTone === 'connected' && {
-              shadowColor: colors.statusConnected,
-              shadowOpacity: 0.9,
-              shadowRadius: 6,
-            },
-          ]}
-          testID={`dashboard.status.dot.${props.statusTone}`}
-        />
-        <Text style={styles.pillCaption}>Статус соединения</Text>
-        <Text
-          style={[styles.pillLabel, props.statusTone === 'connected' && { color: colors.statusLabelConnected }]}
-          numberOfLines={1}
-          testID="dashboard.status.label"
-        >
-          {props.statusLabel}
-        </Text>
-      </View>
-      <View style={styles.powerArea}>
-        <PowerButton {...props} />
-      </View>
-      <View style={styles.strip} testID="dashboard.server">
-        <FlagPicture name={props.serverFlag} size={34} />
-        <View style={styles.stripTexts}>
-          <Text style={styles.stripCaption}>{props.serverCaption}</Text>
-          <Text style={styles.stripName} numberOfLines={1} testID="dashboard.server.name">
-            {cutText(props.serverName, LINE_TEXT_LIMIT)}
-          </Text>
+    <View style={[styles.card, props.form === 'tall' && styles.cardTall]} testID="dashboard.card">
+      {short ? (
+        // One row, as the list's head: the button, then the status and the server spelled out with their captions.
+        <View style={styles.shortBody}>
+          <View style={styles.shortPower}>
+            {art}
+            <PowerButton {...props} />
+          </View>
+          <View style={styles.shortTexts}>
+            <View style={styles.shortLine}>
+              <View style={styles.shortStatusLine} testID="dashboard.status" accessibilityLabel="Статус соединения">
+                {dot}
+                {statusLabel}
+              </View>
+              {ping}
+            </View>
+            <View style={styles.shortLine} testID="dashboard.server" accessibilityLabel={props.serverCaption}>
+              <FlagPicture name={props.serverFlag} size={20} />
+              {serverName}
+            </View>
+          </View>
         </View>
-        {props.serverPingValue === undefined ? null : (
-          <PingIndicator value={props.serverPingValue} testID="dashboard.server.ping" />
-        )}
-      </View>
+      ) : (
+        <>
+          <View style={styles.pill} testID="dashboard.status">
+            {dot}
+            <Text style={styles.pillCaption}>Статус соединения</Text>
+            {statusLabel}
+          </View>
+          <View style={[styles.powerArea, props.form === 'tall' && styles.powerAreaTall]}>
+            {art}
+            <PowerButton {...props} />
+          </View>
+          <View style={styles.strip} testID="dashboard.server">
+            <FlagPicture name={props.serverFlag} size={34} />
+            <View style={styles.stripTexts}>
+              <Text style={styles.stripCaption}>{props.serverCaption}</Text>
+              {serverName}
+            </View>
+            {ping}
+          </View>
+        </>
+      )}
       {props.error ? (
         <Text style={[styles.error, { backgroundColor: colors.errorShell }]} testID="dashboard.error">
           {props.error}
@@ -146,7 +209,17 @@ const cardStyles = defineStyles((c, dark) => ({
     borderColor: c.line,
   },
   cardTall: { paddingTop: space[4.5], paddingBottom: space[4], gap: space[4] },
-  art: { position: 'absolute', top: 0, bottom: 52, left: '8%', right: '8%' },
+  // Between the status pill and the server strip, taller than the button so that the bolt's ends
+  // show above and below it and run behind no control.
+  art: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  artShort: { position: 'absolute', top: -10, bottom: -10, left: -6, right: -6 },
+  shortBody: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
+  shortPower: { alignItems: 'center', justifyContent: 'center' },
+  shortTexts: { flex: 1, minWidth: 0, gap: space[1.5] },
+  shortLine: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  shortStatusLine: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  shortStatus: { fontSize: 14, lineHeight: 18 },
+  shortName: { flexShrink: 1, fontSize: 14, lineHeight: 18 },
   pill: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -162,7 +235,8 @@ const cardStyles = defineStyles((c, dark) => ({
   dot: { width: 9, height: 9, borderRadius: 4.5, shadowOffset: { width: 0, height: 0 } },
   pillCaption: { fontSize: 12, color: c.muted, fontWeight: '600' },
   pillLabel: { fontSize: 13, fontWeight: '800', color: c.ink, flexShrink: 1 },
-  powerArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: space[0.5] },
+  powerArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: space[6] },
+  powerAreaTall: { paddingVertical: space[8] },
   ring: {
     width: 148,
     height: 148,
@@ -170,9 +244,11 @@ const cardStyles = defineStyles((c, dark) => ({
     padding: space[2],
     backgroundColor: withAlpha(c.accent, 0.08),
   },
+  ringShort: { width: 76, height: 76, borderRadius: 38, padding: space[1.5] },
   ringTall: { width: 176, height: 176, borderRadius: 88, padding: space[2.5] },
   ringTinted: { backgroundColor: withAlpha(c.accent, dark ? 0.24 : 0.22) },
-  powerPress: { flex: 1, borderRadius: 80 },
+  // Opaque, so that a dimmed button pales towards the card and the art behind it stays hidden.
+  powerPress: { flex: 1, borderRadius: 80, backgroundColor: c.raised },
   power: {
     flex: 1,
     borderRadius: 80,
@@ -195,6 +271,7 @@ const cardStyles = defineStyles((c, dark) => ({
     color: powerButtonColors.ink,
     fontVariant: ['tabular-nums'],
   },
+  timerShort: { fontSize: 12, lineHeight: 15 },
   powerCaption: { fontSize: 14, lineHeight: 18, fontWeight: '800', color: powerButtonColors.ink, textAlign: 'center' },
   powerCaptionSmall: { fontSize: 11.5, lineHeight: 14, fontWeight: '700' },
   strip: {
@@ -215,7 +292,7 @@ const cardStyles = defineStyles((c, dark) => ({
   error: {
     fontSize: 13,
     lineHeight: 18,
-    color: palette.danger,
+    color: c.danger,
     fontWeight: '600',
     textAlign: 'center',
     borderRadius: 12,

@@ -6,7 +6,7 @@ import type { SubscriptionGroup } from '../../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
 import { renderWithLook } from '../../testing/ui';
-import { DashboardOfValues, type DashboardValues } from './Dashboard';
+import { dashboardShape, DashboardOfValues, type DashboardValues } from './Dashboard';
 
 const mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -242,6 +242,16 @@ describe('around the list', () => {
     Object.assign(mockWindow, { width: 1024, height: 768 });
     renderDashboard();
     expect(screen.getByTestId('dashboard.column')).toBeTruthy();
+  });
+
+  it.each([
+    ['a low phone', 360, 640, false, 'short'],
+    ['a tall phone', 412, 915, false, 'regular'],
+    ['a phone on its side', 915, 412, true, 'regular'],
+    ['an upright tablet', 800, 1280, false, 'tall'],
+    ['a tablet on its side', 1280, 800, true, 'tall'],
+  ])('draws %s (%i × %i) in columns: %s, with the %s card', (_, width, height, columns, form) => {
+    expect(dashboardShape(width, height)).toEqual({ columns, form });
   });
 });
 

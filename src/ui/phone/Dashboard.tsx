@@ -16,11 +16,12 @@ import {
   type ConnectionTransition,
 } from '../../vpn/connection';
 import { Wordmark } from '../art/Wordmark';
+import { Collapsible } from '../common/Collapsible';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
 import { connectionTone } from '../common/powerButton';
 import { defineStyles, space, useAppearance } from '../common/theme';
-import { ConnectionCard } from './ConnectionCard';
+import { ConnectionCard, type ConnectionCardForm } from './ConnectionCard';
 import { DashboardServers, type DashboardServersProps } from './DashboardServers';
 import { SubscriptionNoticeCard, type SubscriptionNotice } from '../common/SubscriptionNotice';
 import { SupportButton } from './SupportButton';
@@ -31,8 +32,8 @@ export interface DashboardProps {
   supportUnread: number;
   openSettings(): void;
   openSupport(): void;
-  /** Draws the connection card; `tall` where it stands beside the list on a tablet. */
-  connection(tall: boolean): ReactNode;
+  /** Draws the connection card in the form the window has room for. */
+  connection(form: ConnectionCardForm): ReactNode;
   /** Draws the server list, leaving room below it for the support button. */
   servers(layout: DashboardListLayout): ReactNode;
 }
@@ -52,15 +53,29 @@ export interface DashboardConnectionProps {
   pingValues: IdMap<number>;
   now: number;
   toggleConnection(): unknown;
-  tall: boolean;
+  form: ConnectionCardForm;
 }
 
 const SUPPORT_HEIGHT_UNMEASURED = 56;
 const SUPPORT_CLEARANCE = 32;
 const SUPPORT_MARGIN = 16;
+const SHORT_PHONE_HEIGHT = 720;
 
-export function isTabletWindow(width: number, height: number): boolean {
-  return width >= 768 && height >= 600;
+export interface DashboardShape {
+  /** The connection card in a column beside the list rather than above it. */
+  columns: boolean;
+  form: ConnectionCardForm;
+}
+
+/**
+ * Wide windows (a tablet or a phone on its side) put the card beside the list; an upright tablet
+ * puts its roomy card above a list as wide as the window; a low upright phone draws the short card,
+ * so that the list shows at least four rows.
+ */
+export function dashboardShape(width: number, height: number): DashboardShape {
+  if (width >= 768 && height >= 600) return { columns: width > height, form: 'tall' };
+  if (width > height && width >= 600) return { columns: true, form: 'regular' };
+  return { columns: false, form: height < SHORT_PHONE_HEIGHT ? 'short' : 'regular' };
 }
 
 /** The connection card of the dashboard: status, power button, timer and the server it is about. */
@@ -89,7 +104,7 @@ export function DashboardConnection(props: DashboardConnectionProps) {
       serverFlag={flagAsset(shown.server?.countryCode)}
       serverPingValue={shown.server ? pingValues.get(shown.server.id) : undefined}
       error={status.error || null}
-      tall={props.tall}
+      form={props.form}
     />
   );
 }
@@ -100,10 +115,10 @@ export function Dashboard(props: DashboardProps) {
   const styles = dashboardStyles(dark);
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const tablet = isTabletWindow(width, height);
+  const shape = dashboardShape(width, height);
   const [supportHeight, setSupportHeight] = useState(SUPPORT_HEIGHT_UNMEASURED);
 
-  const card = props.connection(tablet);
+  const card = props.connection(shape.form);
 
   const list = (
     <View style={styles.listArea}>
@@ -141,12 +156,14 @@ export function Dashboard(props: DashboardProps) {
           <Icon name="settings" size={22} />
         </HapticPressable>
       </View>
-      {props.notice ? (
-        <View style={styles.notice}>
-          <SubscriptionNoticeCard notice={props.notice} />
-        </View>
-      ) : null}
-      {tablet ? (
+      <Collapsible testID="dashboard.noticeRoom">
+        {props.notice ? (
+          <View style={styles.notice}>
+            <SubscriptionNoticeCard notice={props.notice} />
+          </View>
+        ) : null}
+      </Collapsible>
+      {shape.columns ? (
         <View style={styles.tabletBody}>
           <ScrollView
             style={[styles.column, { width: Math.min(width * 0.45, 440) }]}
@@ -170,7 +187,7 @@ export function Dashboard(props: DashboardProps) {
 
 /** Every section's values and presses, flat, for drawing the dashboard without a controller. */
 export type DashboardValues = Omit<DashboardProps, 'connection' | 'servers'> &
-  Omit<DashboardConnectionProps, 'tall'> &
+  Omit<DashboardConnectionProps, 'form'> &
   Omit<DashboardServersProps, keyof DashboardListLayout | 'connectionBusy' | 'servers'>;
 
 /** The dashboard with its sections drawn from plain values: the gallery's and the component tests' form. */
@@ -179,7 +196,7 @@ export function DashboardOfValues(values: DashboardValues) {
   return (
     <Dashboard
       {...values}
-      connection={(tall) => <DashboardConnection {...values} tall={tall} />}
+      connection={(form) => <DashboardConnection {...values} form={form} />}
       servers={(layout) => <DashboardServers {...values} {...layout} connectionBusy={connectionBusy} />}
     />
   );

@@ -8,6 +8,7 @@ import { linking } from '../../platform/linking';
 import { selectedServer } from '../../vpn/connection';
 import { useAppController, useController } from '../useController';
 import { AdminAnnouncementModal } from '../common/AdminAnnouncementModal';
+import type { ConnectionCardForm } from './ConnectionCard';
 import { Dashboard, DashboardConnection, type DashboardListLayout } from './Dashboard';
 import { DashboardServers } from './DashboardServers';
 import { SettingsSheets } from './SettingsSheets';
@@ -33,10 +34,10 @@ const selectConnection = (state: ControllerState) => ({
   now: state.now,
 });
 
-const ConnectionSection = memo(function ConnectionSection({ tall }: { tall: boolean }) {
+const ConnectionSection = memo(function ConnectionSection({ form }: { form: ConnectionCardForm }) {
   const values = useController(selectConnection);
   const { connection } = useAppController();
-  return <DashboardConnection {...values} toggleConnection={connection.toggleConnection} tall={tall} />;
+  return <DashboardConnection {...values} toggleConnection={connection.toggleConnection} form={form} />;
 });
 
 const selectServers = (state: ControllerState) => {
@@ -128,7 +129,7 @@ export function DashboardContainer({ appVersion, alert }: DashboardContainerProp
     return {
       openSettings: () => sheets.open('settings'),
       openSupport: () => sheets.open('support'),
-      connection: (tall: boolean) => <ConnectionSection tall={tall} />,
+      connection: (form: ConnectionCardForm) => <ConnectionSection form={form} />,
       servers: (layout: DashboardListLayout) => <ServersSection {...layout} alert={alert} connectTv={setTvUrl} />,
     };
   }, [controller, alert]);

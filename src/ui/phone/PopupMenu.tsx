@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import type { MenuPosition } from '../../app/display';
+import { MENU_MIN_WIDTH, type MenuPosition } from '../../app/display';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon, type IconName } from '../common/icons';
@@ -15,14 +15,17 @@ export interface PopupMenuProps {
   children: ReactNode;
 }
 
-/** A small card of entries at a place in the window; a tap beside it or the back action closes it. */
+/**
+ * A small card of entries at a place in the window, as wide as its longest entry within the window;
+ * a tap beside it or the back action closes it.
+ */
 export function PopupMenu({ position, onClose, testID, children }: PopupMenuProps) {
   const { dark, styles: shared } = useAppearance();
   const styles = menuStyles(dark);
   const open = position !== null;
   // The card stays where it was while it fades out.
   const [last, setLast] = useState(position);
-  if (position && (position.top !== last?.top || position.left !== last?.left)) setLast(position);
+  if (position && (position.top !== last?.top || position.right !== last?.right)) setLast(position);
   const shown = position ?? last;
   useBackAction(onClose, open);
   return (
@@ -84,7 +87,7 @@ export function MenuEntry({
 const menuStyles = defineStyles((c) => ({
   card: {
     position: 'absolute',
-    width: 190,
+    minWidth: MENU_MIN_WIDTH,
     padding: space[1],
     borderRadius: 16,
     backgroundColor: c.surface,
@@ -99,5 +102,5 @@ const menuStyles = defineStyles((c) => ({
     paddingHorizontal: space[3],
     borderRadius: 12,
   },
-  label: { flex: 1, fontSize: 14.5, fontWeight: '600' },
+  label: { flexShrink: 1, fontSize: 14.5, fontWeight: '600' },
 }));

@@ -32,7 +32,7 @@ export function ServerActionsModal({ target, pinging, onClose, onPing }: ServerA
   const [last, setLast] = useState(target);
   if (target && target !== last) setLast(target);
   const connectable = last?.server.connectable ?? false;
-  const position = target ? { top: target.top, left: target.left } : null;
+  const position = target ? { top: target.top, right: target.right, maxWidth: target.maxWidth } : null;
   return (
     <PopupMenu position={position} onClose={onClose} testID="servers.menu">
       <MenuEntry

@@ -30,6 +30,22 @@ function renderCard(change: Partial<SubscriptionCardProps> = {}) {
 }
 
 describe('SubscriptionCard', () => {
+  it.each([
+    [328, false],
+    [380, true],
+  ])('at %i wide keeps every button, with its words only when there is room: %s', (width, words) => {
+    const props = renderCard();
+    fireEvent(screen.getByTestId('card'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 200 } } });
+    for (const text of ['Пинг', 'Обновить', 'Продлить', 'Статус серверов']) {
+      expect(screen.queryByText(text) !== null).toBe(words);
+    }
+    for (const label of ['Проверить пинг всех серверов', 'Обновить подписку', 'Продлить подписку']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('card.status'));
+    expect(props.onOpenStatus).toHaveBeenCalledTimes(1);
+  });
+
   it('draws the title, the traffic with its bar and the account row', () => {
     renderCard();
     expect(screen.getByText('KIVORA Демо')).toBeTruthy();

@@ -1,5 +1,5 @@
-import { memo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Rect } from '../../app/display';
 import { HapticPressable } from '../common/HapticPressable';
@@ -64,24 +64,40 @@ function CardButton({ icon, label, busy, disabled, onPress, testID, text }: Card
   );
 }
 
+/** Below this card width the buttons keep their icons and spoken names and drop their words. */
+export const NARROW_CARD_WIDTH = 360;
+
 /** The head of one subscription in the server list: its title, actions, traffic, balance and time left. */
 export const SubscriptionCard = memo(function SubscriptionCard(props: SubscriptionCardProps) {
   const { dark, colors } = useAppearance();
   const styles = cardStyles(dark);
   const menuRef = useRef<View>(null);
+  const [narrow, setNarrow] = useState(false);
   const { testID } = props;
   const openMenu = () =>
     menuRef.current?.measureInWindow((x, y, width, height) => props.onOpenMenu({ x, y, width, height }));
+  const onLayout = (event: LayoutChangeEvent) => setNarrow(event.nativeEvent.layout.width < NARROW_CARD_WIDTH);
+  const statusButton = (
+    <CardButton
+      icon="serverStatus"
+      label="Статус серверов KIVORA"
+      busy={false}
+      disabled={false}
+      onPress={props.onOpenStatus}
+      testID={`${testID}.status`}
+    />
+  );
 
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, narrow && styles.cardNarrow]} onLayout={onLayout} testID={testID}>
       <View style={styles.head}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}.title`}>
           {props.title}
         </Text>
+        {narrow && props.showServerStatus ? statusButton : null}
         <CardButton
           icon="ping"
-          text="Пинг"
+          text={narrow ? undefined : 'Пинг'}
           label="Проверить пинг всех серверов"
           busy={props.pinging}
           disabled={props.pingDisabled}
@@ -90,7 +106,7 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
         />
         <CardButton
           icon="refresh"
-          text="Обновить"
+          text={narrow ? undefined : 'Обновить'}
           label="Обновить подписку"
           busy={props.refreshing}
           disabled={props.refreshing}
@@ -164,16 +180,16 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
             accessibilityRole="button"
             accessibilityLabel="Продлить подписку"
             pressedOpacity={0.8}
-            style={styles.renew}
+            style={[styles.renew, narrow && styles.renewNarrow]}
             testID={`${testID}.renew`}
           >
             <Icon name="renew" size={16} color={colors.onInk} />
-            <Text style={styles.renewText}>Продлить</Text>
+            {narrow ? null : <Text style={styles.renewText}>Продлить</Text>}
           </HapticPressable>
         ) : null}
       </View>
 
-      {props.showServerStatus ? (
+      {props.showServerStatus && !narrow ? (
         <HapticPressable
           onPress={props.onOpenStatus}
           accessibilityRole="button"
@@ -200,6 +216,7 @@ const cardStyles = defineStyles((c) => ({
     padding: space[3.5],
     gap: space[3],
   },
+  cardNarrow: { padding: space[3], gap: space[2.5] },
   head: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
   title: { flex: 1, fontSize: 17, lineHeight: 22, fontWeight: '800', color: c.ink, letterSpacing: -0.2 },
   action: {
@@ -233,7 +250,7 @@ const cardStyles = defineStyles((c) => ({
     paddingRight: space[2],
     backgroundColor: c.quiet,
   },
-  accountCell: { flexShrink: 1, gap: space[0.5] },
+  accountCell: { flexShrink: 1, minWidth: 0, gap: space[0.5] },
   accountValue: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: c.ink },
   accountDetail: { fontSize: 11.5, lineHeight: 15, color: c.muted },
   divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: c.line },
@@ -247,6 +264,7 @@ const cardStyles = defineStyles((c) => ({
     gap: space[1.5],
     backgroundColor: c.chosen,
   },
+  renewNarrow: { width: 36, paddingHorizontal: 0, justifyContent: 'center' },
   renewText: { fontSize: 13, fontWeight: '700', color: c.onChosen },
   status: {
     flexDirection: 'row',

@@ -8,8 +8,8 @@ import { SubscriptionMenu } from './SubscriptionMenu';
 describe('SubscriptionMenu', () => {
   it('stands where it was placed and runs each entry', () => {
     const actions = { onClose: jest.fn(), onAdd: jest.fn(), onConnectTv: jest.fn(), onDelete: jest.fn() };
-    renderWithLook(<SubscriptionMenu position={{ top: 146, left: 190 }} {...actions} />);
-    expect(screen.getByTestId('subscription.menu')).toHaveStyle({ top: 146, left: 190, width: 190 });
+    renderWithLook(<SubscriptionMenu position={{ top: 146, right: 32, maxWidth: 368 }} {...actions} />);
+    expect(screen.getByTestId('subscription.menu')).toHaveStyle({ top: 146, right: 32, minWidth: 190, maxWidth: 368 });
     fireEvent.press(screen.getByText('Добавить подписку'));
     fireEvent.press(screen.getByText('Подключить TV'));
     fireEvent.press(screen.getByText('Удалить подписку'));
@@ -23,12 +23,12 @@ describe('SubscriptionMenu', () => {
 
 describe('ServerActionsModal', () => {
   const server = { id: 's', name: 'Рига', connectable: true } as Profile;
-  const target = { server, top: 370, left: 206 };
+  const target = { server, top: 370, right: 16, maxWidth: 384 };
 
   it('checks the latency of its server', () => {
     const onPing = jest.fn();
     renderWithLook(<ServerActionsModal target={target} pinging={false} onClose={jest.fn()} onPing={onPing} />);
-    expect(screen.getByTestId('servers.menu')).toHaveStyle({ top: 370, left: 206 });
+    expect(screen.getByTestId('servers.menu')).toHaveStyle({ top: 370, right: 16 });
     fireEvent.press(screen.getByText('Проверить пинг'));
     expect(onPing).toHaveBeenCalledWith(server);
   });

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { KivoraMark } from '../art/KivoraMark';
 import { Icon } from '../common/icons';
-import { defineStyles, palette, space, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { AdaptivePressable } from '../common/AdaptivePressable';
 
 export interface SupportHeaderProps {
@@ -192,7 +192,7 @@ const headerStyles = defineStyles((c) => ({
     padding: space[3.5],
     gap: space[4],
   },
-  errorText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: palette.danger },
+  errorText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600', color: c.danger },
   errorTextTv: { fontSize: 19, lineHeight: 26 },
   retry: {
     minHeight: 34,
@@ -205,5 +205,5 @@ const headerStyles = defineStyles((c) => ({
     borderColor: 'transparent',
   },
   retryTv: { minHeight: 50, paddingHorizontal: space[5.5], borderRadius: 16 },
-  retryText: { fontSize: 14, fontWeight: '700', color: palette.danger },
+  retryText: { fontSize: 14, fontWeight: '700', color: c.danger },
 }));

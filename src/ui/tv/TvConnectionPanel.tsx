@@ -9,15 +9,7 @@ import { FlagPicture } from '../common/FlagPicture';
 import { Icon } from '../common/icons';
 import { PingIndicator } from '../common/PingIndicator';
 import { statusDotColor, usePulse, type ConnectionTone } from '../common/powerButton';
-import {
-  defineStyles,
-  palette,
-  powerButtonColors,
-  space,
-  statusColors,
-  useAppearance,
-  withAlpha,
-} from '../common/theme';
+import { defineStyles, powerButtonColors, space, statusColors, useAppearance, withAlpha } from '../common/theme';
 import { ConnectionBolt, type ConnectionPhase } from '../common/ConnectionBolt';
 import { TV_STATUS_CAPTION } from './tvMain';
 import { TvPressable } from '../common/TvPressable';
@@ -266,7 +258,7 @@ const panelStyles = defineStyles((c, dark) => ({
   serverName: { fontSize: 19, lineHeight: 25, fontWeight: '800', color: c.ink },
   errorBox: { maxHeight: 120, flexGrow: 0, borderRadius: 16 },
   errorContent: { paddingHorizontal: space[3.5], paddingVertical: space[2.5] },
-  errorText: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: palette.danger },
+  errorText: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: c.danger },
 }));
 
 const tightStyles = StyleSheet.create({

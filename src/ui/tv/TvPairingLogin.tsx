@@ -24,7 +24,7 @@ import {
 import { Mascot } from '../art/Mascot';
 import { Wordmark } from '../art/Wordmark';
 import { useBackAction } from '../common/backAction';
-import { defineStyles, palette, qrColors, shadow, space, useAppearance } from '../common/theme';
+import { defineStyles, qrColors, shadow, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
 import { TvPairingSettings } from './TvPairingSettings';
 import { useTvFocusNavigation } from '../common/TvPressable';
@@ -233,7 +233,7 @@ const loginStyles = defineStyles((c, dark) => ({
     color: c.ink,
   },
   hint: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: c.muted },
-  hintFailed: { fontWeight: '600', color: palette.danger },
+  hintFailed: { fontWeight: '600', color: c.danger },
 }));
 
 const tightStyles = StyleSheet.create({

@@ -132,7 +132,7 @@ const rowStyles = defineStyles((c, dark) => ({
     fontWeight: '800',
     letterSpacing: 0.8,
   },
-  badgeOn: { color: c.onInk, backgroundColor: c.accent },
+  badgeOn: { color: c.onInk, backgroundColor: c.accentText },
   badgeOff: { color: c.muted, backgroundColor: c.soft },
   badgeOffFocused: { color: c.ink, backgroundColor: c.line },
   choice: {
@@ -146,7 +146,7 @@ const rowStyles = defineStyles((c, dark) => ({
     backgroundColor: withAlpha(c.accent, dark ? 0.14 : 0.12),
   },
   choiceFocused: { backgroundColor: c.ink },
-  choiceText: { fontSize: 16, fontWeight: '700', color: c.accent },
+  choiceText: { fontSize: 16, fontWeight: '700', color: c.accentText },
   choiceTextFocused: { color: c.page },
   iconShell: {
     width: 36,

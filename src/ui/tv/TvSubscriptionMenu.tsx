@@ -117,5 +117,5 @@ const menuStyles = defineStyles((c, dark) => ({
   },
   deleteFocused: { backgroundColor: palette.danger, borderColor: palette.danger, transform: [{ scale: 1.04 }] },
   pressed: { opacity: 0.85 },
-  deleteLabel: { fontSize: 18, fontWeight: '700', color: palette.danger },
+  deleteLabel: { fontSize: 18, fontWeight: '700', color: c.danger },
 }));

@@ -49,6 +49,8 @@ describe('AppUpdateCard', () => {
     await settle();
     expect(engine.downloadAppUpdate).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('update.button').props.accessibilityState).toMatchObject({ disabled: true });
+    // The status line's room closes rather than vanishing at once.
+    await settle(400);
     expect(screen.queryByTestId('update.status')).toBeNull();
   });
 

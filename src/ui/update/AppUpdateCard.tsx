@@ -3,6 +3,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { isUpdateButtonEnabled, type UpdateCard } from '../../update/updateCard';
 import { updateButtonLabel, updateStatusLine } from '../../update/updateText';
+import { Collapsible } from '../common/Collapsible';
 import { HapticPressable } from '../common/HapticPressable';
 import { defineStyles, space, updateCardColors, useAppearance } from '../common/theme';
 import { useUpdateCard } from './useUpdateCard';
@@ -55,41 +56,49 @@ export function AppUpdateCard({ newCard, visible, tv = false }: AppUpdateCardPro
           {label}
         </Text>
       </HapticPressable>
-      {downloading ? (
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: progress }}
-          testID="update.progress"
-        >
-          <View style={[styles.fill, { width: `${progress}%` }]} />
-        </View>
-      ) : null}
-      {enabled ? (
-        <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite" testID="update.status">
-          {updateStatusLine(state)}
-        </Text>
-      ) : null}
-      {downloading ? (
-        <HapticPressable
-          onPress={card.cancel}
-          {...focusOn('cancel')}
-          accessibilityRole="button"
-          testID="update.cancel"
-          style={[styles.cancel, focused === 'cancel' && styles.cancelFocused]}
-          pressedOpacity={0.6}
-          hitSlop={8}
-        >
-          <Text style={styles.cancelText}>Отменить загрузку</Text>
-        </HapticPressable>
-      ) : null}
+      {/* The lines under the button come and go with the phase; their room opens and closes smoothly. */}
+      <Collapsible>
+        {downloading || enabled ? (
+          <View style={styles.below}>
+            {downloading ? (
+              <View
+                style={styles.track}
+                accessibilityRole="progressbar"
+                accessibilityValue={{ min: 0, max: 100, now: progress }}
+                testID="update.progress"
+              >
+                <View style={[styles.fill, { width: `${progress}%` }]} />
+              </View>
+            ) : null}
+            {enabled ? (
+              <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite" testID="update.status">
+                {updateStatusLine(state)}
+              </Text>
+            ) : null}
+            {downloading ? (
+              <HapticPressable
+                onPress={card.cancel}
+                {...focusOn('cancel')}
+                accessibilityRole="button"
+                testID="update.cancel"
+                style={[styles.cancel, focused === 'cancel' && styles.cancelFocused]}
+                pressedOpacity={0.6}
+                hitSlop={8}
+              >
+                <Text style={styles.cancelText}>Отменить загрузку</Text>
+              </HapticPressable>
+            ) : null}
+          </View>
+        ) : null}
+      </Collapsible>
     </View>
   );
 }
 
 const updateStyles = defineStyles((c) => ({
-  card: { width: '100%', maxWidth: 480, alignSelf: 'center', marginVertical: space[5], gap: space[2.5] },
+  card: { width: '100%', maxWidth: 480, alignSelf: 'center', marginVertical: space[5] },
   cardTv: { marginVertical: space[3] },
+  below: { paddingTop: space[2.5], gap: space[2.5] },
   button: {
     minHeight: 48,
     borderRadius: 14,

@@ -14,10 +14,20 @@ export const palette = {
   surface: '#FAF9F7',
   soft: '#ECEBE8',
   line: '#DCDAD5',
-  muted: '#72716D',
+  // Secondary text: the grey darkened until it reads at 4.5:1 on every light fill.
+  muted: '#6A6966',
   accent: '#8064D8',
   success: '#16865F',
   danger: '#C83F49',
+} as const;
+
+/**
+ * The meaning colours as text: each keeps its hue, with the lightness moved until it reads at 4.5:1
+ * on the fills of its appearance (the fills themselves keep the named colours).
+ */
+export const textTones = {
+  light: { success: '#137754', danger: '#BD3640', accent: '#6F50D3' },
+  dark: { success: '#1FBF87', danger: '#E0949A', accent: '#B5A3FF' },
 } as const;
 
 /** The colours the dark appearance names; screens reach them through `darkColors`. */
@@ -126,6 +136,26 @@ export const pingToneColors = {
   verySlow: '#F05A24',
 } as const satisfies Record<PingTone, string>;
 
+/** Latency text: the bars keep the level colours, the words move their lightness for 4.5:1. */
+export const pingToneText = {
+  light: {
+    profileError: '#8E5F1C',
+    unreachable: '#CD1A2A',
+    fast: '#00784C',
+    good: '#626E00',
+    slow: '#8F5F00',
+    verySlow: '#BD3C0D',
+  },
+  dark: {
+    profileError: '#E5BA7D',
+    unreachable: '#F08C94',
+    fast: '#00C27B',
+    good: '#A4B800',
+    slow: '#F0A000',
+    verySlow: '#F58C67',
+  },
+} as const satisfies Record<'light' | 'dark', Record<PingTone, string>>;
+
 /** The network status states: the screen's legend names these colours, so both appearances share them. */
 export const statusToneColors = {
   green: '#38B989',
@@ -134,6 +164,12 @@ export const statusToneColors = {
   orange: '#E88D59',
   grey: '#8C8797',
 } as const satisfies Record<StatusTone, string>;
+
+/** The same states as text, lightness moved for 4.5:1 on each appearance's cards. */
+export const statusToneText = {
+  light: { green: '#247658', yellow: '#866319', pink: '#C8224A', orange: '#AA4D18', grey: '#6B6676' },
+  dark: { green: '#39BD8C', yellow: '#DCAA43', pink: '#EC8EA4', orange: '#E99362', grey: '#AAA6B2' },
+} as const satisfies Record<'light' | 'dark', Record<StatusTone, string>>;
 
 /** Colours of the artwork: the mascot's and the bolt's own drawing, the brand marks. */
 export const artColors = {
@@ -168,6 +204,9 @@ export interface ThemeColors {
   ink: string;
   muted: string;
   accent: string;
+  /** The accent as text on the cards and fills of the appearance. */
+  accentText: string;
+  /** Success and danger as text and icons; the notice strips too. */
   success: string;
   danger: string;
   /** Default colour of icons. */
@@ -213,8 +252,9 @@ export const lightColors: ThemeColors = {
   ink: palette.ink,
   muted: palette.muted,
   accent: palette.accent,
-  success: palette.success,
-  danger: palette.danger,
+  accentText: textTones.light.accent,
+  success: textTones.light.success,
+  danger: textTones.light.danger,
   icon: palette.ink,
   onInk: white,
   chevron: chevronColor,
@@ -236,7 +276,7 @@ export const lightColors: ThemeColors = {
   updateStatus: updateCardColors.status.light,
   swipeAction: palette.ink,
   onSwipeAction: white,
-  supportAnswered: palette.success,
+  supportAnswered: textTones.light.success,
   supportPending: supportColors.pendingOnLight,
 };
 
@@ -249,8 +289,9 @@ export const darkColors: ThemeColors = {
   ink: darkPalette.ink,
   muted: darkPalette.muted,
   accent: darkPalette.accent,
-  success: palette.success,
-  danger: palette.danger,
+  accentText: textTones.dark.accent,
+  success: textTones.dark.success,
+  danger: textTones.dark.danger,
   icon: darkPalette.ink,
   onInk: palette.ink,
   chevron: chevronColor,

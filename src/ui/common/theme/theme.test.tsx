@@ -25,7 +25,7 @@ describe('style tables', () => {
     ['surface', '#FAF9F7', '#30303B'],
     ['raised', '#FAF9F7', '#34343F'],
     ['ink', '#171719', '#F4F3F8'],
-    ['muted', '#72716D', '#B0AFBF'],
+    ['muted', '#6A6966', '#B0AFBF'],
     ['line', '#DCDAD5', '#45434F'],
     ['accent', '#8064D8', '#B3A0FF'],
     ['chosen', '#171719', '#B3A0FF'],

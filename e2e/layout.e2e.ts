@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
+const DEMO = 'https://sub.kivora.test/demo';
+
+// The sizes Android phones and tablets report, upright and turned.
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+];
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backendUrl}/__reset`);
+});
+
+/**
+ * What is wrong with the page as it stands: texts cut by their box (wider than it, or drawn with an
+ * ellipsis or clamped), controls that overlap, controls outside the window. Whatever a scrolling
+ * list has moved out of its own view is not drawn and not counted; a control floating over a list
+ * (the support button) may cover the list's rows, which the list lets scroll clear of it.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (element: Element) =>
+      `${element.getAttribute('data-testid') ?? element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+    const scroller = (element: Element): Element | null => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const { overflowY, overflowX } = getComputedStyle(node);
+        if (/(auto|scroll)/.test(overflowY + overflowX)) return node;
+      }
+      return null;
+    };
+    // The part of an element left in view by the lists around it, or null when none is.
+    const visibleRect = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1) return null;
+      let { left, top, right, bottom } = rect;
+      for (let box = scroller(element); box; box = scroller(box)) {
+        const clip = box.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return right - left >= 1 && bottom - top >= 1 ? { left, top, right, bottom } : null;
+    };
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.visibility !== 'hidden' && Number(style.opacity) > 0 && visibleRect(element) !== null;
+    };
+
+    for (const text of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (!text.textContent?.trim() || !shown(text)) continue;
+      const style = getComputedStyle(text);
+      const wider = text.scrollWidth > text.clientWidth + 1 && style.overflowX !== 'visible';
+      const clamped = style.webkitLineClamp !== 'none' && text.scrollHeight > text.clientHeight + 1;
+      if (wider || clamped) faults.push(`cut: ${name(text)}`);
+    }
+
+    // Only the top layer counts: a dialog's portal, else the app; what lies under a dialog is not in reach.
+    const layer = (element: Element) => {
+      let node: Element = element;
+      while (node.parentElement && node.parentElement !== document.body) node = node.parentElement;
+      return node;
+    };
+    const all = Array.from(
+      document.querySelectorAll('[role="button"], [role="link"], [role="switch"], [role="radio"], input, textarea'),
+    ).filter(shown);
+    const layers = Array.from(document.body.children);
+    const top = Math.max(...all.map((control) => layers.indexOf(layer(control))));
+    const controls = all.filter((control) => layers.indexOf(layer(control)) === top);
+    // A control inside another (a heart inside its row) is part of it, not laid over it.
+    const outer = controls.filter((control) => !controls.some((other) => other !== control && other.contains(control)));
+    for (const control of outer) {
+      const rect = control.getBoundingClientRect();
+      if (rect.left < -0.5 || rect.top < -0.5 || rect.right > innerWidth + 0.5 || rect.bottom > innerHeight + 0.5) {
+        if (!scroller(control)) faults.push(`outside the window: ${name(control)}`);
+      }
+    }
+    for (const [index, first] of outer.entries()) {
+      for (const second of outer.slice(index + 1)) {
+        if (first.contains(second) || second.contains(first)) continue;
+        if (scroller(first) !== scroller(second)) continue;
+        const a = visibleRect(first)!;
+        const b = visibleRect(second)!;
+        const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const overlapY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (overlap > 1 && overlapY > 1) faults.push(`overlap: ${name(first)} and ${name(second)}`);
+      }
+    }
+    return faults;
+  });
+}
+
+async function open(page: Page, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await page.evaluate(() =>
+    window.__kivoraPreview!.controller!.store.setState({
+      restoring: false,
+      deviceTypeKnown: true,
+      introDone: true,
+      isTv: false,
+    }),
+  );
+}
+
+/** Waits until nothing moves: dialogs have faded in and rooms have opened. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+
+for (const size of SIZES) {
+  test(`at ${size.width} × ${size.height} no text is cut and every control stands apart inside the window`, async ({
+    page,
+  }) => {
+    await open(page, size);
+    const faults: Record<string, string[]> = {};
+    const look = async (screen: string) => {
+      await settled(page);
+      await page.waitForTimeout(300);
+      faults[screen] = await layoutFaults(page);
+    };
+
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await look('welcome');
+
+    await page.evaluate((url) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(url), DEMO);
+    await expect(page.getByTestId('dashboard.power')).toBeVisible();
+    await expect(page.locator('[data-testid^="servers.row."]').first()).toBeVisible();
+    await look('dashboard');
+
+    await page.getByTestId('servers.card.0.menu').click();
+    await expect(page.getByTestId('subscription.menu.delete')).toBeVisible();
+    await look('subscription menu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('subscription.menu')).toBeHidden();
+
+    await page.getByTestId('dashboard.settings').click();
+    await expect(page.getByTestId('settings')).toBeVisible();
+    await look('settings');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('settings')).toBeHidden();
+
+    await page.evaluate(() => window.__kivoraPreview!.controller!.sheets.open('support'));
+    await expect(page.getByTestId('support.list')).toBeVisible();
+    await look('support');
+
+    expect(faults).toEqual({ welcome: [], dashboard: [], 'subscription menu': [], settings: [], support: [] });
+  });
+}
+
+test('a low phone shows at least four server rows on the first screen', async ({ page }) => {
+  await open(page, { width: 360, height: 640 });
+  await page.evaluate((url) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(url), DEMO);
+  await expect(page.locator('[data-testid^="servers.row."]').first()).toBeVisible();
+  await settled(page);
+  // Without the notice, which comes and goes with the subscription's news.
+  await expect(page.getByTestId('dashboard.noticeRoom')).toHaveCount(0, { timeout: 15_000 });
+  const rows = await page
+    .locator('[data-testid^="servers.row."][data-testid$=".body"]')
+    .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().top));
+  // A row counts once its name and ping are in view: its upper two thirds.
+  expect(rows.filter((top) => top + 44 <= 640).length).toBeGreaterThanOrEqual(4);
+});
