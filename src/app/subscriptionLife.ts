@@ -118,6 +118,8 @@ export interface SubscriptionLifeDeps {
   >;
   secureStore: Pick<SecureStore, 'setItem'>;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+  /** Settles once the latest render is on screen. */
+  afterPaint(): Promise<void>;
   appState: AppStateSource;
   clipboard: Pick<Clipboard, 'setText'>;
   subscriptionHost: string;
@@ -219,15 +221,31 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     }
   }
 
-  async function activateSubscription(
+  /** What a caller shows with the activation's first and last step (a refresh its own flag). */
+  interface ActivationFrame {
+    start: Partial<SubscriptionState>;
+    end: Partial<SubscriptionState>;
+  }
+  const NO_FRAME: ActivationFrame = { start: {}, end: {} };
+
+  function activateSubscription(
     url: string = get().linkInput,
     notify = true,
     preferredId: string | null = get().selectedId,
   ): Promise<ProfileSelection> {
+    return activate(url, notify, preferredId, NO_FRAME);
+  }
+
+  async function activate(
+    url: string,
+    notify: boolean,
+    preferredId: string | null,
+    frame: ActivationFrame,
+  ): Promise<ProfileSelection> {
     const generation = get().activationGeneration + 1;
     const isCurrent = () => get().activationGeneration === generation;
     const serversAtStart = get().servers;
-    set({ activationGeneration: generation, loading: true, loginError: null });
+    set({ ...frame.start, activationGeneration: generation, loading: true, loginError: null });
     let failureFallback = ADD_FAILED_MESSAGE;
     try {
       const address = normalizeSubscriptionUrl(url, deps.subscriptionHost);
@@ -255,8 +273,17 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       if (!activated) throw new Error(SAVE_REFUSED_MESSAGE);
       const primary = saved[0];
       const allProfiles = saved.flatMap((group) => group.profiles);
-      applyLibrary(saved);
-      set(isNew ? { balanceRub: null, addingSubscription: false } : { addingSubscription: false });
+      const selection = chooseSelection(allProfiles, activated.profiles, serversAtStart, preferredId);
+      const switchDue = !isNew && preferredId !== null && selection !== preferredId;
+      // The library, its selection and its balance are one step on screen, drawn before the engine
+      // and the store are given their part.
+      set({
+        ...libraryView(saved),
+        ...(isNew ? { balanceRub: null } : {}),
+        addingSubscription: false,
+        selectedId: selection,
+      });
+      await deps.afterPaint();
 
       deps.backgroundRefresh.registerHourlySubscriptionRefresh().catch(ignore);
       if (primary.id === activated.id) registerPrimary(identity, activated, isCurrent).catch(ignore);
@@ -266,10 +293,6 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       await limited(engine.scheduleSubscriptionExpiry(expiry, deps.telegramBotUrl), ENGINE_LIMITS.expiryReminder).catch(
         ignore,
       );
-
-      const selection = chooseSelection(allProfiles, activated.profiles, serversAtStart, preferredId);
-      const switchDue = !isNew && preferredId !== null && selection !== preferredId;
-      set({ selectedId: selection });
 
       const selected = allProfiles.find((profile) => profile.id === selection) ?? activated.profiles[0];
       if (selected.connectable) {
@@ -326,15 +349,17 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       // Callers that show the failure show the same Russian text.
       throw text === errorMessage(failure) ? failure : new Error(text);
     } finally {
-      if (isCurrent()) set({ loading: false });
+      if (isCurrent()) set({ ...frame.end, loading: false });
     }
   }
 
   async function refreshSubscription(url: string = get().subscriptionUrl): Promise<void> {
     if (!url || get().refreshing) return;
-    set({ refreshing: true });
     try {
-      const result = await activateSubscription(url, true);
+      const result = await activate(url, true, get().selectedId, {
+        start: { refreshing: true },
+        end: { refreshing: false },
+      });
       set({ refreshing: false });
       if (get().latestSettings.pingAfterRefresh) {
         const group = get().groups.find((candidate) => candidate.url === url);
