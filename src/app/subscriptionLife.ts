@@ -136,7 +136,11 @@ export interface SubscriptionLifeContext {
 }
 
 export interface SubscriptionLife {
-  applyLibrary(library: readonly SubscriptionGroup[]): void;
+  /** Shows a library, with what goes with it (a selection, a balance) in the same update. */
+  applyLibrary(
+    library: readonly SubscriptionGroup[],
+    alongside?: Partial<Pick<SubscriptionState & ConnectionState, 'selectedId' | 'balanceRub'>>,
+  ): void;
   /**
    * Adds or refreshes a subscription. Defaults: the link field, notify, the selected server; a null
    * preferredId asks for no particular server.
@@ -156,9 +160,8 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
   const { get, set, deps } = ctx;
   const engine = deps.vpnBridge;
 
-  function applyLibrary(library: readonly SubscriptionGroup[]): void {
-    set(libraryView(library));
-  }
+  const applyLibrary: SubscriptionLife['applyLibrary'] = (library, alongside = {}) =>
+    set({ ...libraryView(library), ...alongside });
 
   const showNotice = (kind: SubscriptionNotice['kind'], text: string) => set({ subscriptionNotice: { kind, text } });
 
