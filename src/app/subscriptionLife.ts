@@ -258,6 +258,8 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       if (!isNew || !notify) failureFallback = REFRESH_FAILED_MESSAGE;
       const identity = await deps.getDeviceIdentity();
       const loaded = await deps.loadSubscription(address, identity);
+      // The parse and the save with the render after it are long enough to take a frame each.
+      await deps.afterPaint();
       if (!isCurrent()) throw new Error(SUPERSEDED_MESSAGE);
 
       // The shown balance belongs to the group that is about to lose first place.
