@@ -50,6 +50,9 @@ describe('URL reads as the URL Standard does', () => {
     'kivora://add/https://sub.kivora.test/a',
     'mailto:someone@example.com',
     '\t https://sub.kivora.test/\na \n',
+    // Lone surrogates are read as U+FFFD before the newline between them is dropped.
+    'vless://\ud800\n\udc00x',
+    'https://sub.kivora.test/\udc00\ud83d\ude00?\ud800',
     'https://',
     'not a url',
     '',

@@ -31,6 +31,15 @@ export class URLSearchParams {
   }
 }
 
+const LONE_OR_PAIRED_SURROGATE = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+const ANY_SURROGATE = /[\ud800-\udfff]/;
+
+/** The text as a string of scalar values, as `new URL` takes it: each lone surrogate becomes U+FFFD. */
+function scalarValues(text: string): string {
+  if (!ANY_SURROGATE.test(text)) return text;
+  return text.replace(LONE_OR_PAIRED_SURROGATE, (units) => (units.length === 2 ? units : '\ufffd'));
+}
+
 /** A parsed URL; the constructor throws a TypeError for input the URL Standard rejects, as `new URL` does. */
 export class URL {
   private readonly record: URLRecord;
@@ -39,10 +48,10 @@ export class URL {
   constructor(input: string, base?: string) {
     let baseRecord: URLRecord | null = null;
     if (base !== undefined) {
-      baseRecord = basicURLParse(base);
+      baseRecord = basicURLParse(scalarValues(base));
       if (baseRecord === null) throw new TypeError(`Invalid base URL: ${base}`);
     }
-    const record = basicURLParse(input, baseRecord ? { baseURL: baseRecord } : undefined);
+    const record = basicURLParse(scalarValues(input), baseRecord ? { baseURL: baseRecord } : undefined);
     if (record === null) throw new TypeError(`Invalid URL: ${input}`);
     this.record = record;
   }
