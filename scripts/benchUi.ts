@@ -325,7 +325,7 @@ function report(runs: RunFigures[], throttle: number): void {
       figureRow(
         'longest task while 2000 servers are added',
         pick((f) => f.addLongestTaskMs),
-        '(reported)',
+        '≤ 50 ms',
       ),
     ],
   );

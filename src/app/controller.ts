@@ -54,6 +54,8 @@ export interface AppDeps {
   vpnBridge: VpnBridge;
   secureStore: SecureStore;
   clock: Clock;
+  /** Settles once the latest render is on screen; work after it runs in a task of its own. */
+  afterPaint(): Promise<void>;
   appState: AppStateSource;
   alerts: Pick<Alerts, 'show'>;
   haptics: Pick<Haptics, 'selection'>;
@@ -141,6 +143,7 @@ export function wireAppController(deps: AppDeps) {
       vpnBridge,
       secureStore,
       clock,
+      afterPaint: deps.afterPaint,
       appState: deps.appState,
       clipboard: deps.clipboard,
       subscriptionHost: deps.deployment.subscriptionHost,
@@ -257,7 +260,6 @@ export function wireAppController(deps: AppDeps) {
       startup.startUp(),
       watchRemoteConfig(store),
       selection.watchStatusSync(store),
-      favorites.watchFavoriteIds(store),
       subscriptions.watchSubscriptionLife(store),
       adminMessages.watchAdminMessages(store),
       screens.watchScreenState(store),

@@ -54,7 +54,11 @@ export interface RemovalContext {
   deps: RemovalDeps;
   connection: Pick<ConnectionActions, 'sendDisconnect' | 'waitForDisconnected' | 'disconnectAndWait'>;
   ping: Pick<PingRuns, 'cancelPing'>;
-  applyLibrary(library: readonly SubscriptionGroup[]): void;
+  /** Shows a library, with the selection and balance that go with it in the same update. */
+  applyLibrary(
+    library: readonly SubscriptionGroup[],
+    alongside?: Partial<Pick<Writes, 'selectedId' | 'balanceRub'>>,
+  ): void;
 }
 
 export interface RemovalActions {
@@ -69,6 +73,7 @@ const ignore = () => undefined;
 /** What the controller shows once no subscription is left. */
 function emptiedState(): Partial<Writes> {
   return {
+    groups: [],
     subscriptionUrl: '',
     linkInput: '',
     loginError: null,
@@ -95,7 +100,6 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
 
   async function removeEverything(identity: DeviceIdentity | null): Promise<void> {
     const nothingShown = () => get().subscriptionUrl === '';
-    ctx.applyLibrary([]);
     // Shown at once, so that a subscription added during the clean-up below is never reset by it.
     // No notice: the welcome screen (or the TV pairing login) says enough.
     set(emptiedState());
@@ -122,11 +126,9 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
    * Shows the library as stored now, `fallback` when it cannot be read: what an activation saved while
    * the deletion waited for the engine is shown too (the removal came before it in the library queue).
    */
-  async function showStored(fallback: SubscriptionGroup[]): Promise<SubscriptionGroup[]> {
+  async function storedOr(fallback: SubscriptionGroup[]): Promise<SubscriptionGroup[]> {
     const stored = await deps.library.readSubscriptionLibrary().catch(() => fallback);
-    const shown = stored.length > 0 ? stored : fallback;
-    ctx.applyLibrary(shown);
-    return shown;
+    return stored.length > 0 ? stored : fallback;
   }
 
   async function keepRemaining(remaining: SubscriptionGroup[], identity: DeviceIdentity | null): Promise<void> {
@@ -139,10 +141,10 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
       await connection.disconnectAndWait();
       set({ activeServerId: null, status: INITIAL_VPN_STATUS });
     }
-    const shown = await showStored(remaining);
+    const shown = await storedOr(remaining);
     const [primary] = shown;
     const selection = kept?.id ?? primary.profiles[0]?.id ?? null;
-    set({ selectedId: selection, balanceRub: primary.balanceRub ?? null });
+    ctx.applyLibrary(shown, { selectedId: selection, balanceRub: primary.balanceRub ?? null });
     if (selection !== null) await deps.secureStore.setItem(SELECTED_SERVER_KEY, selection);
     await scheduleExpiry(primary.metadata.traffic?.expire ?? 0).catch(ignore);
     set({ subscriptionNotice: { kind: 'success', text: SUBSCRIPTION_DELETED_TEXT } });
@@ -163,13 +165,13 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
 
   async function deleteSubscription(id: string | undefined = get().menuGroupId ?? get().groups[0]?.id) {
     if (get().operationBusy) return;
-    set({ operationBusy: true });
     let removed: SubscriptionGroup[] | null = null;
     try {
       // Every activation still running gives up, so none brings the subscription back or announces it;
       // none of them clears `loading` any more, so the deletion does. A selection under way gives up
       // too, so that its switch does not bring the tunnel up on a removed server after the disconnect.
       set({
+        operationBusy: true,
         activationGeneration: get().activationGeneration + 1,
         loading: false,
         selectionRun: get().selectionRun + 1,
@@ -183,7 +185,7 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
       else await keepRemaining(remaining, identity);
     } catch (failure) {
       // The library is changed already when the failure came later: the screen shows it as stored.
-      if (removed) await showStored(removed);
+      if (removed) ctx.applyLibrary(await storedOr(removed));
       // What failed is told, in Russian only.
       deps.alerts.show(DELETE_FAILED_TITLE, russianFailureText(failure) ?? DELETE_FAILED_MESSAGE);
     } finally {

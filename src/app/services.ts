@@ -8,6 +8,7 @@ import { createRemoteConfig } from '../backend/remoteConfig';
 import { createTvPairingClient } from '../tvPairing';
 import { config } from '../config';
 import { createDeviceIdentity, type DeviceIdentity } from '../core/identity';
+import { afterPaint } from '../platform/afterPaint';
 import { alertQueue, alerts } from '../platform/alert';
 import { appState } from '../platform/appState';
 import { backgroundTaskControls, backgroundTasks } from '../platform/backgroundTasks';
@@ -62,6 +63,7 @@ export const services = {
   secureStore,
   http,
   clock,
+  afterPaint,
   appState,
   alerts,
   alertQueue,

@@ -11,7 +11,7 @@ import { initialTvPairingState, type TvPairingState } from '../tvPairing';
 import type { PingEndpointUrls } from '../config';
 import { initialPingState, type PingState } from '../ping/pingRuns';
 import { initialConnectionState, type ConnectionState } from '../vpn/connection';
-import { initialFavoritesState, type FavoritesState } from '../vpn/favorites';
+import { favoriteIds, initialFavoritesState, type FavoritesState } from '../vpn/favorites';
 import { initialSelectionState, type SelectionState } from '../vpn/selection';
 import { initialSettingsState, type SettingsState } from '../vpn/settingsActions';
 import { initialScreenState, type ScreenState } from './screenState';
@@ -49,6 +49,42 @@ export function initialControllerState(pingEndpointUrls: PingEndpointUrls): Cont
   };
 }
 
+/**
+ * The fields of `partial` that differ from `state`, with what follows from them: null when nothing
+ * changes, so that an update that changes nothing notifies nobody. The favourite ids follow the servers
+ * and the favourite keys in the same update, so a new library draws its marks in the same render.
+ */
+export function effectiveChanges(
+  state: ControllerState,
+  partial: Partial<ControllerState>,
+): Partial<ControllerState> | null {
+  const changes: Record<string, unknown> = {};
+  let changed = false;
+  for (const [key, value] of Object.entries(partial)) {
+    if (Object.is(value, state[key as keyof ControllerState])) continue;
+    changes[key] = value;
+    changed = true;
+  }
+  if (!changed) return null;
+  const next = changes as Partial<ControllerState>;
+  if (('servers' in next || 'favoriteKeys' in next) && !('favoriteIds' in next)) {
+    const ids = favoriteIds(next.servers ?? state.servers, next.favoriteKeys ?? state.favoriteKeys);
+    if (ids.size > 0 || state.favoriteIds.size > 0) next.favoriteIds = ids;
+  }
+  return next;
+}
+
 export function createControllerStore(pingEndpointUrls: PingEndpointUrls): ControllerStore {
-  return createStore<ControllerState>()(() => initialControllerState(pingEndpointUrls));
+  const store = createStore<ControllerState>()(() => initialControllerState(pingEndpointUrls));
+  const setState = store.setState;
+  store.setState = (update: Parameters<ControllerStore['setState']>[0], replace?: boolean) => {
+    if (replace) {
+      setState(update as ControllerState, true);
+      return;
+    }
+    const state = store.getState();
+    const changes = effectiveChanges(state, typeof update === 'function' ? update(state) : update);
+    if (changes) setState(changes);
+  };
+  return store;
 }

@@ -118,6 +118,8 @@ export interface SubscriptionLifeDeps {
   >;
   secureStore: Pick<SecureStore, 'setItem'>;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+  /** Settles once the latest render is on screen. */
+  afterPaint(): Promise<void>;
   appState: AppStateSource;
   clipboard: Pick<Clipboard, 'setText'>;
   subscriptionHost: string;
@@ -134,7 +136,11 @@ export interface SubscriptionLifeContext {
 }
 
 export interface SubscriptionLife {
-  applyLibrary(library: readonly SubscriptionGroup[]): void;
+  /** Shows a library, with what goes with it (a selection, a balance) in the same update. */
+  applyLibrary(
+    library: readonly SubscriptionGroup[],
+    alongside?: Partial<Pick<SubscriptionState & ConnectionState, 'selectedId' | 'balanceRub'>>,
+  ): void;
   /**
    * Adds or refreshes a subscription. Defaults: the link field, notify, the selected server; a null
    * preferredId asks for no particular server.
@@ -154,9 +160,8 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
   const { get, set, deps } = ctx;
   const engine = deps.vpnBridge;
 
-  function applyLibrary(library: readonly SubscriptionGroup[]): void {
-    set(libraryView(library));
-  }
+  const applyLibrary: SubscriptionLife['applyLibrary'] = (library, alongside = {}) =>
+    set({ ...libraryView(library), ...alongside });
 
   const showNotice = (kind: SubscriptionNotice['kind'], text: string) => set({ subscriptionNotice: { kind, text } });
 
@@ -219,15 +224,31 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     }
   }
 
-  async function activateSubscription(
+  /** What a caller shows with the activation's first and last step (a refresh its own flag). */
+  interface ActivationFrame {
+    start: Partial<SubscriptionState>;
+    end: Partial<SubscriptionState>;
+  }
+  const NO_FRAME: ActivationFrame = { start: {}, end: {} };
+
+  function activateSubscription(
     url: string = get().linkInput,
     notify = true,
     preferredId: string | null = get().selectedId,
   ): Promise<ProfileSelection> {
+    return activate(url, notify, preferredId, NO_FRAME);
+  }
+
+  async function activate(
+    url: string,
+    notify: boolean,
+    preferredId: string | null,
+    frame: ActivationFrame,
+  ): Promise<ProfileSelection> {
     const generation = get().activationGeneration + 1;
     const isCurrent = () => get().activationGeneration === generation;
     const serversAtStart = get().servers;
-    set({ activationGeneration: generation, loading: true, loginError: null });
+    set({ ...frame.start, activationGeneration: generation, loading: true, loginError: null });
     let failureFallback = ADD_FAILED_MESSAGE;
     try {
       const address = normalizeSubscriptionUrl(url, deps.subscriptionHost);
@@ -237,6 +258,8 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       if (!isNew || !notify) failureFallback = REFRESH_FAILED_MESSAGE;
       const identity = await deps.getDeviceIdentity();
       const loaded = await deps.loadSubscription(address, identity);
+      // The parse and the save with the render after it are long enough to take a frame each.
+      await deps.afterPaint();
       if (!isCurrent()) throw new Error(SUPERSEDED_MESSAGE);
 
       // The shown balance belongs to the group that is about to lose first place.
@@ -255,8 +278,17 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       if (!activated) throw new Error(SAVE_REFUSED_MESSAGE);
       const primary = saved[0];
       const allProfiles = saved.flatMap((group) => group.profiles);
-      applyLibrary(saved);
-      set(isNew ? { balanceRub: null, addingSubscription: false } : { addingSubscription: false });
+      const selection = chooseSelection(allProfiles, activated.profiles, serversAtStart, preferredId);
+      const switchDue = !isNew && preferredId !== null && selection !== preferredId;
+      // The library, its selection and its balance are one step on screen, drawn before the engine
+      // and the store are given their part.
+      set({
+        ...libraryView(saved),
+        ...(isNew ? { balanceRub: null } : {}),
+        addingSubscription: false,
+        selectedId: selection,
+      });
+      await deps.afterPaint();
 
       deps.backgroundRefresh.registerHourlySubscriptionRefresh().catch(ignore);
       if (primary.id === activated.id) registerPrimary(identity, activated, isCurrent).catch(ignore);
@@ -266,10 +298,6 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       await limited(engine.scheduleSubscriptionExpiry(expiry, deps.telegramBotUrl), ENGINE_LIMITS.expiryReminder).catch(
         ignore,
       );
-
-      const selection = chooseSelection(allProfiles, activated.profiles, serversAtStart, preferredId);
-      const switchDue = !isNew && preferredId !== null && selection !== preferredId;
-      set({ selectedId: selection });
 
       const selected = allProfiles.find((profile) => profile.id === selection) ?? activated.profiles[0];
       if (selected.connectable) {
@@ -326,15 +354,17 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
       // Callers that show the failure show the same Russian text.
       throw text === errorMessage(failure) ? failure : new Error(text);
     } finally {
-      if (isCurrent()) set({ loading: false });
+      if (isCurrent()) set({ ...frame.end, loading: false });
     }
   }
 
   async function refreshSubscription(url: string = get().subscriptionUrl): Promise<void> {
     if (!url || get().refreshing) return;
-    set({ refreshing: true });
     try {
-      const result = await activateSubscription(url, true);
+      const result = await activate(url, true, get().selectedId, {
+        start: { refreshing: true },
+        end: { refreshing: false },
+      });
       set({ refreshing: false });
       if (get().latestSettings.pingAfterRefresh) {
         const group = get().groups.find((candidate) => candidate.url === url);

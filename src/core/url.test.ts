@@ -53,6 +53,7 @@ describe('URL reads as the URL Standard does', () => {
     'vless://\ud800\n\udc00x:',
     'https://sub.kivora.test/\udc00?q=\ud800',
     '\t https://sub.kivora.test/\na \n',
+    'https://sub.kivora.test/\udc00\ud83d\ude00?\ud800',
     'https://',
     'not a url',
     '',

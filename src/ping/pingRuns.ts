@@ -266,7 +266,8 @@ export function createPingRuns(ctx: PingRunsContext): PingRuns {
           if (!current()) return;
           chunkSession = `${runSession}_${start / CHUNK_SIZE}`;
           lastSessionSet = chunkSession;
-          set({ pingSessionId: chunkSession });
+          // The previous chunk's last results show with the new session: one update a chunk.
+          set({ ...batch.take(), pingSessionId: chunkSession });
           const chunk = jobs.slice(start, start + CHUNK_SIZE);
           try {
             const results = await engine.pingProfiles(
@@ -316,11 +317,13 @@ export function createPingRuns(ctx: PingRunsContext): PingRuns {
       return finished;
     } finally {
       subscription?.remove();
-      if (get().pingSessionId === lastSessionSet) set({ pingSessionId: null });
+      const sessionEnded = get().pingSessionId === lastSessionSet ? { pingSessionId: null } : {};
       if (current()) {
         currentRun = null;
         abandonPingWait = null;
-        set({ ...batch.take(), pingRunActive: false, pinging: false, pingingServerIds: IdSet.EMPTY });
+        set({ ...batch.take(), ...sessionEnded, pingRunActive: false, pinging: false, pingingServerIds: IdSet.EMPTY });
+      } else {
+        set(sessionEnded);
       }
     }
   }
@@ -348,7 +351,7 @@ export function createPingRuns(ctx: PingRunsContext): PingRuns {
       return false;
     }
     log('ping_begin', { servers: list.length });
-    set({ pinging: true, pingingServerIds: IdSet.of(list.map((server) => server.id)) });
+    // The run shows `pinging` and the awaited servers in its first step.
     const finished = await runPing(list, clear);
     log(finished ? 'ping_complete' : 'ping_cancelled', { servers: list.length });
     return finished;

@@ -155,6 +155,8 @@ export function createTestController(
     vpnBridge: createVpnBridge({ getModule: () => engine, now: () => clock.now(), random: Math.random }),
     secureStore,
     clock,
+    // No frames are drawn here: the work after a paint goes on at once.
+    afterPaint: () => Promise.resolve(),
     appState,
     alerts: {
       show: (title, message = '', buttons = []) => {

@@ -4,7 +4,6 @@
  */
 import { URL } from '../core/url';
 
-import { whenever, type Stop, type WatchableStore } from '../core/lifecycle';
 import { createSerialQueue } from '../core/serialQueue';
 import { compactJson, isJsonRecord, startsWithIgnoreCase, trimText, type JsonValue } from '../core/text';
 import type { SecureStore } from '../core/contracts';
@@ -223,8 +222,6 @@ export interface FavoriteActions {
   /** Reads the stored favourites once; later calls share the first read. */
   loadFavorites(): Promise<void>;
   toggleFavorite(profile: Profile): Promise<void>;
-  /** Keeps `favoriteIds` in step with the servers and the favourite keys. */
-  watchFavoriteIds(store: WatchableStore<FavoritesState & { servers: readonly Profile[] }>): Stop;
 }
 
 export function createFavoriteActions({ get, set, deps }: FavoritesContext): FavoriteActions {
@@ -266,13 +263,5 @@ export function createFavoriteActions({ get, set, deps }: FavoritesContext): Fav
       await loadOnce();
     },
     toggleFavorite,
-    watchFavoriteIds: (store) =>
-      whenever(
-        store,
-        (state) => [state.servers, state.favoriteKeys] as const,
-        ([servers, keys]) => {
-          set({ favoriteIds: favoriteIds(servers, keys) });
-        },
-      ),
   };
 }

@@ -163,7 +163,10 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
     const revision = typeof record.revision === 'number' && record.revision > 0 ? record.revision : 0;
     const state = get();
     if (revision > 0 && revision < state.lastStatusRevision) return;
-    const changes: Partial<SelectionState & ConnectionState> = { status: record };
+    // A poll that brings the status already shown keeps its record: nothing redraws for it.
+    const changes: Partial<SelectionState & ConnectionState> = {
+      status: sameStatus(record, state.status) ? state.status : record,
+    };
     if (revision > 0) changes.lastStatusRevision = revision;
     if (record.rollbackServerId) {
       changes.selectedId = record.rollbackServerId;
@@ -231,4 +234,11 @@ export function createSelection(ctx: SelectionContext): SelectionActions {
         ([subscriptionUrl]) => (subscriptionUrl ? runStatusSync() : null),
       ),
   };
+}
+
+/** Two status records that say the same, field by field. */
+function sameStatus(a: VpnStatus, b: VpnStatus): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof VpnStatus)[]);
+  for (const key of keys) if (!Object.is(a[key], b[key])) return false;
+  return true;
 }

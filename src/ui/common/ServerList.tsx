@@ -53,19 +53,34 @@ const keyOf = (row: ServerListRow) => row.key;
 
 type RowValues = Pick<ServerListProps, 'selectedId' | 'pingValues' | 'pingingServerIds' | 'favoriteIds'>;
 
+/** Rows told of new values in one task: a ping run's start changes every mounted row at once. */
+const ROWS_PER_SLICE = 24;
+
 /**
  * The per-row values as a small store of their own: a ping result or a new selection notifies the
  * mounted rows, each of which redraws only when its own values changed, while the list itself (and
- * every other cell) stays as it is.
+ * every other cell) stays as it is. The rows are told a slice per task, so that a change that
+ * concerns every mounted row never redraws them all in one long task.
  */
 function createRowValues(initial: RowValues) {
   let current = initial;
   const listeners = new Set<() => void>();
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const notifyFrom = (queue: (() => void)[], start: number) => {
+    pending = null;
+    const end = Math.min(queue.length, start + ROWS_PER_SLICE);
+    for (let index = start; index < end; index += 1) {
+      // A row unmounted since the change was made has nothing to redraw.
+      if (listeners.has(queue[index])) queue[index]();
+    }
+    if (end < queue.length) pending = setTimeout(() => notifyFrom(queue, end), 0);
+  };
   return {
     get: () => current,
     set(next: RowValues) {
       current = next;
-      for (const listener of listeners) listener();
+      if (pending !== null) clearTimeout(pending);
+      notifyFrom([...listeners], 0);
     },
     subscribe(listener: () => void) {
       listeners.add(listener);

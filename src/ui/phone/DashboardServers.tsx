@@ -83,15 +83,17 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
 
   // Latencies reorder the list only for the ping sort, and not while a run is going on.
   const orderValues = serverSort === 'ping' && !pinging ? props.pingValues : NO_VALUES;
+  // A run that starts or ends moves no row of any other sort: the rows, and every cell, stay as they are.
+  const orderPinging = serverSort === 'ping' && pinging;
   const groupOf = useMemo(() => groupsByServer(groups), [groups]);
   const rows = useMemo(
     () =>
       flattenServerRows(
-        sortedServers({ servers, groups, serverSort, pingValues: orderValues, pinging }),
+        sortedServers({ servers, groups, serverSort, pingValues: orderValues, pinging: orderPinging }),
         groups,
         groupOf,
       ),
-    [servers, groups, groupOf, serverSort, orderValues, pinging],
+    [servers, groups, groupOf, serverSort, orderValues, orderPinging],
   );
 
   // Recomputed on every tick, but a new table only when a label has changed.
