@@ -71,6 +71,10 @@ describe('the settings sheets', () => {
 });
 
 describe('the logs viewer', () => {
+  // The viewer's "copied" mark lasts on a timer; fake ones leave nothing running after the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('copies the shown log redacted', async () => {
     const app = createTestController();
     const log = 'import https://sub.kivora.test/AbCdEf123 {"pass": "hunter22"} Bearer eyJhbGciOi';
