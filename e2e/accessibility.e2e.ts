@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+
 import type { AxeResults } from 'axe-core';
 
 import type { ThemeChoice } from '../src/app/theme';
+import { openSettled } from './start';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
@@ -61,18 +63,7 @@ async function violations(page: Page): Promise<string[]> {
 async function open(page: Page, tv: boolean, dark: boolean) {
   await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
   await page.setViewportSize(tv ? { width: 1280, height: 720 } : { width: 412, height: 915 });
-  await page.goto(tv ? '/?device=tv' : '/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await page.evaluate(
-    (isTv) =>
-      window.__kivoraPreview!.controller!.store.setState({
-        restoring: false,
-        deviceTypeKnown: true,
-        introDone: true,
-        isTv,
-      }),
-    tv,
-  );
+  await openSettled(page, tv ? 'tv' : 'phone');
   const theme: ThemeChoice = dark ? 'dark' : 'light';
   await page.evaluate((choice) => window.__kivoraPreview!.controller!.settings.saveTheme(choice), theme);
 }

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoShareLinks } from '../dev/backend/demoServers';
 import { serverMenuPlacement } from '../src/app/display';
 import { parseSubscription } from '../src/subscription/parser';
+import { openSettled } from './start';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
@@ -11,12 +12,7 @@ const DEMO_NAMES = parseSubscription(demoShareLinks.join('\n')).map((server) => 
 
 test.beforeEach(async ({ page, request }) => {
   await request.post(`${backendUrl}/__reset`);
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  // Until the start-up sequence settles these itself, the page does.
-  await page.evaluate(() =>
-    window.__kivoraPreview!.controller!.store.setState({ restoring: false, deviceTypeKnown: true, introDone: true }),
-  );
+  await openSettled(page);
 });
 
 /** Types a link on the welcome screen and adds it, as a person does. */

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoSubscriptionUrl, scenarioUrl } from '../dev/backend/subscriptions';
 import { REPLACE_TUNNEL_MESSAGE, REPLACE_TUNNEL_TITLE } from '../src/app/deepLinks';
 import { NO_CONNECTION_MESSAGE } from '../src/core/http';
+import { dashboardWithDemo } from './start';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const OTHER = scenarioUrl('plain');
@@ -10,13 +11,6 @@ const OTHER = scenarioUrl('plain');
 test.beforeEach(async ({ request }) => {
   await request.post(`${backendUrl}/__reset`);
 });
-
-async function dashboardWithDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome.link').fill(demoSubscriptionUrl());
-  await page.getByTestId('welcome.submit').click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
 
 const state = (page: Page) =>
   page.evaluate(() => {

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { openSettled } from './start';
+
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
 
@@ -99,16 +101,7 @@ function layoutFaults(page: Page): Promise<string[]> {
 
 async function open(page: Page, size: { width: number; height: number }) {
   await page.setViewportSize(size);
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await page.evaluate(() =>
-    window.__kivoraPreview!.controller!.store.setState({
-      restoring: false,
-      deviceTypeKnown: true,
-      introDone: true,
-      isTv: false,
-    }),
-  );
+  await openSettled(page);
 }
 
 /** Waits until nothing moves: dialogs have faded in and rooms have opened. */

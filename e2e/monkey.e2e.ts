@@ -8,6 +8,8 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
+import { openSettled } from './start';
+
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
 const STEPS = Number(process.env.KIVORA_MONKEY_STEPS ?? 120);
@@ -83,19 +85,6 @@ const shownSubscriptions = (page: Page) =>
     window.__kivoraPreview!.controller!.store.getState().groups.map((group: { url: string }) => group.url),
   );
 
-async function settleAfterStart(page: Page, device: 'phone' | 'tv') {
-  await page.goto(device === 'tv' ? '/?device=tv' : '/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await page.evaluate(
-    async ({ url, isTv }) => {
-      const { controller } = window.__kivoraPreview!;
-      controller!.store.setState({ restoring: false, deviceTypeKnown: true, introDone: true, isTv });
-      await controller!.subscriptions.activateSubscription(url);
-    },
-    { url: DEMO, isTv: device === 'tv' },
-  );
-}
-
 /**
  * An outside link (the bot, the channel) leaves the app's page in a browser: the person comes back,
  * online (a page cannot be loaded offline). True when the page had left.
@@ -126,7 +115,7 @@ test('a phone page survives a random run of taps, keys, scrolls, text, rotations
   const problems = watchProblems(page);
   const rng = random(SEED);
   await page.setViewportSize({ width: 412, height: 860 });
-  await settleAfterStart(page, 'phone');
+  await openSettled(page, 'phone', DEMO);
   const english = new Set<string>();
   let offline = false;
   let portrait = true;
@@ -172,7 +161,7 @@ test('a TV page keeps the focus on a control through a random run of remote keys
   const problems = watchProblems(page);
   const rng = random(SEED + 1);
   await page.setViewportSize({ width: 1280, height: 720 });
-  await settleAfterStart(page, 'tv');
+  await openSettled(page, 'tv', DEMO);
   await expect(page.getByTestId('tv.main')).toBeVisible();
   const english = new Set<string>();
   let lost = 0;

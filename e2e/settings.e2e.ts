@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demoSubscriptionUrl } from '../dev/backend/subscriptions';
+import { dashboardWithDemo } from './start';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const collator = new Intl.Collator('ru', { sensitivity: 'base' });
@@ -8,14 +8,6 @@ const collator = new Intl.Collator('ru', { sensitivity: 'base' });
 test.beforeEach(async ({ request }) => {
   await request.post(`${backendUrl}/__reset`);
 });
-
-/** A fresh phone with the demo subscription added through the welcome screen. */
-async function dashboardWithDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome.link').fill(demoSubscriptionUrl());
-  await page.getByTestId('welcome.submit').click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
 
 const stored = (page: Page) =>
   page.evaluate(() => {

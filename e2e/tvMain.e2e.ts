@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { focusedId, moveFocus } from './remote';
+import { openSettled } from './start';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
@@ -18,14 +19,7 @@ test.beforeEach(async ({ request }) => {
 /** A TV holding the demo subscription, showing its main screen. */
 async function openTv(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
-  await page.goto('/?device=tv');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  // Until the start-up sequence settles these itself, the page does; a TV gets its link from a phone.
-  await page.evaluate(async (url) => {
-    const { controller } = window.__kivoraPreview!;
-    controller!.store.setState({ restoring: false, deviceTypeKnown: true, introDone: true, isTv: true });
-    await controller!.subscriptions.activateSubscription(url);
-  }, DEMO);
+  await openSettled(page, 'tv', DEMO);
   await expect(page.getByTestId('tv.main')).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 
 import { MAX_WRONG_CODES } from '../dev/backend/tvPairing';
 import { CODE_NOT_FOUND_MESSAGE, SENT_TO_TV_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../src/tvPairing';
+import { openSettled } from './start';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
@@ -22,19 +23,7 @@ async function openDevice(browser: Browser, device: 'phone' | 'tv'): Promise<Pag
   const context = await browser.newContext({ viewport: device === 'tv' ? { width: 1280, height: 720 } : undefined });
   devices.push(context);
   const page = await context.newPage();
-  await page.goto(device === 'tv' ? '/?device=tv' : '/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  // Until the start-up sequence settles these itself, the page does.
-  await page.evaluate(
-    (isTv) =>
-      window.__kivoraPreview!.controller!.store.setState({
-        restoring: false,
-        deviceTypeKnown: true,
-        introDone: true,
-        isTv,
-      }),
-    device === 'tv',
-  );
+  await openSettled(page, device);
   return page;
 }
 

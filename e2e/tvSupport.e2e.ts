@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { focusedId, moveFocus } from './remote';
+import { openSettled } from './start';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
@@ -12,14 +13,8 @@ test.beforeEach(async ({ request }) => {
 /** A TV holding the demo subscription, on its support screen. */
 async function openSupportOnTv(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 720 });
-  await page.goto('/?device=tv');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await page.evaluate(async (url) => {
-    const { controller } = window.__kivoraPreview!;
-    controller!.store.setState({ restoring: false, deviceTypeKnown: true, introDone: true, isTv: true });
-    await controller!.subscriptions.activateSubscription(url);
-    controller!.sheets.open('support');
-  }, DEMO);
+  await openSettled(page, 'tv', DEMO);
+  await page.evaluate(() => window.__kivoraPreview!.controller!.sheets.open('support'));
   await expect(page.getByTestId('support.newTicket')).toBeFocused();
 }
 
