@@ -9,27 +9,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openSettled } from './start';
+import { seededRandom } from '../src/testing/seededRandom';
 
 const backendUrl = `http://127.0.0.1:${process.env.KIVORA_E2E_BACKEND_PORT}`;
 const DEMO = 'https://sub.kivora.test/demo';
 const STEPS = Number(process.env.KIVORA_MONKEY_STEPS ?? 120);
 const SEED = Number(process.env.KIVORA_MONKEY_SEED ?? 20260103);
-
-/** A small seeded generator, so that a failing run can be replayed. */
-function random(seed: number) {
-  let value = seed >>> 0;
-  const next = () => {
-    value = (value + 0x6d2b79f5) >>> 0;
-    let t = value;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    below: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)],
-  };
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${backendUrl}/__reset`);
@@ -113,7 +98,7 @@ test('a phone page survives a random run of taps, keys, scrolls, text, rotations
 }) => {
   test.setTimeout(120_000 + STEPS * 1500);
   const problems = watchProblems(page);
-  const rng = random(SEED);
+  const rng = seededRandom(SEED);
   await page.setViewportSize({ width: 412, height: 860 });
   await openSettled(page, 'phone', DEMO);
   const english = new Set<string>();
@@ -159,7 +144,7 @@ test('a TV page keeps the focus on a control through a random run of remote keys
   const steps = Math.max(40, Math.round(STEPS * 0.6));
   test.setTimeout(120_000 + steps * 1500);
   const problems = watchProblems(page);
-  const rng = random(SEED + 1);
+  const rng = seededRandom(SEED + 1);
   await page.setViewportSize({ width: 1280, height: 720 });
   await openSettled(page, 'tv', DEMO);
   await expect(page.getByTestId('tv.main')).toBeVisible();

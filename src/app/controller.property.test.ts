@@ -17,6 +17,7 @@ import { createTestController, server, type TestController } from '../testing/co
 import { download, SUB_A, SUB_B, SUB_C } from '../testing/downloads';
 import type { VpnState, VpnStatus } from '../vpn/bridge';
 import { isRussianText } from '../core/failureText';
+import { seededRandom } from '../testing/seededRandom';
 
 const LONG = process.env.KIVORA_LONG_PROPERTY === '1';
 const RUNS = LONG ? Number(process.env.KIVORA_PROPERTY_RUNS ?? 3000) : 40;
@@ -34,19 +35,6 @@ afterEach(() => {
 
 type Answer = 'now' | 'late' | 'fail' | 'never';
 
-/** A small seeded generator, so that one fast-check seed fixes every answer of the world. */
-function random(seed: number) {
-  let value = seed >>> 0;
-  const next = () => {
-    value = (value + 0x6d2b79f5) >>> 0;
-    let t = value;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, below: (n: number) => Math.floor(next() * n) };
-}
-
 interface World {
   /** How the next call is answered; once calm, every new call is answered at once. */
   answer(canHang?: boolean): Answer;
@@ -55,7 +43,7 @@ interface World {
 }
 
 function world(seed: number): World {
-  const rng = random(seed);
+  const rng = seededRandom(seed);
   const state: World = {
     calm: false,
     answer(canHang = true) {
