@@ -154,6 +154,39 @@ export function ChoiceRow({ title, description, icon, selected, onSelect, border
   );
 }
 
+export interface Choice<K extends string> {
+  key: K;
+  title: string;
+  description?: string;
+  icon?: IconName;
+}
+
+/** A radio group of choice rows; each row's test id is the group's prefix and the choice's key. */
+export function ChoiceList<K extends string>(props: {
+  choices: readonly Choice<K>[];
+  selected: K;
+  onSelect(key: K): void;
+  testIDPrefix: string;
+}) {
+  const { choices, selected, onSelect, testIDPrefix } = props;
+  return (
+    <View accessibilityRole="radiogroup">
+      {choices.map((choice, index) => (
+        <ChoiceRow
+          key={choice.key}
+          bordered={index > 0}
+          icon={choice.icon}
+          title={choice.title}
+          description={choice.description}
+          selected={choice.key === selected}
+          onSelect={() => onSelect(choice.key)}
+          testID={`${testIDPrefix}.${choice.key}`}
+        />
+      ))}
+    </View>
+  );
+}
+
 const TRACK_WIDTH = 46;
 const THUMB = 22;
 const TRACK_PADDING = 3;

@@ -23,7 +23,7 @@ import {
   withPingEndpoint,
 } from '../../ping/pingSettings';
 import type { IconName } from '../common/icons';
-import { ActionRow, ChoiceRow, SettingsGroup } from '../common/settingsRows';
+import { ActionRow, ChoiceList, SettingsGroup } from '../common/settingsRows';
 import { Sheet } from '../common/Sheet';
 import { defineStyles, space, useAppearance } from '../common/theme';
 
@@ -36,6 +36,7 @@ const ENDPOINT_ICONS: Record<(typeof PING_ENDPOINT_CHOICES)[number]['key'], Icon
   google: 'google',
   kivora: 'kivora',
 };
+const ENDPOINT_CHOICES = PING_ENDPOINT_CHOICES.map((choice) => ({ ...choice, icon: ENDPOINT_ICONS[choice.key] }));
 /** Room kept between the URL field and the keyboard. */
 const FIELD_CLEARANCE = 24;
 /** The keyboard is still sliding in on the next frame; look again once it has settled. */
@@ -134,20 +135,12 @@ export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, o
     >
       <Text style={styles.hint}>{TOP_HINT}</Text>
       <SettingsGroup caption="Адрес проверки proxy" testID="pingSettings.endpoints">
-        <View accessibilityRole="radiogroup">
-          {PING_ENDPOINT_CHOICES.map((choice, index) => (
-            <ChoiceRow
-              key={choice.key}
-              bordered={index > 0}
-              icon={ENDPOINT_ICONS[choice.key]}
-              title={choice.title}
-              description={choice.description}
-              selected={settings.pingEndpoint === choice.key}
-              onSelect={() => onChange(withPingEndpoint(settings, choice.key, pingEndpointUrls))}
-              testID={`pingSettings.endpoint.${choice.key}`}
-            />
-          ))}
-        </View>
+        <ChoiceList
+          choices={ENDPOINT_CHOICES}
+          selected={settings.pingEndpoint}
+          onSelect={(key) => onChange(withPingEndpoint(settings, key, pingEndpointUrls))}
+          testIDPrefix="pingSettings.endpoint"
+        />
         <View style={styles.customRow} ref={fieldRef}>
           <Text style={styles.customTitle}>Свой URL</Text>
           <TextInput
@@ -174,35 +167,21 @@ export function PingSettingsModal({ open, settings, pingEndpointUrls, onClose, o
       </SettingsGroup>
       {usesProxyPingMode(settings.pingType) ? (
         <SettingsGroup caption="Режим HTTP-пинга" testID="pingSettings.modes">
-          <View accessibilityRole="radiogroup">
-            {PROXY_PING_MODE_CHOICES.map((choice, index) => (
-              <ChoiceRow
-                key={choice.key}
-                bordered={index > 0}
-                title={choice.title}
-                description={choice.description}
-                selected={settings.proxyPingMode === choice.key}
-                onSelect={() => change({ proxyPingMode: choice.key })}
-                testID={`pingSettings.mode.${choice.key}`}
-              />
-            ))}
-          </View>
+          <ChoiceList
+            choices={PROXY_PING_MODE_CHOICES}
+            selected={settings.proxyPingMode}
+            onSelect={(key) => change({ proxyPingMode: key })}
+            testIDPrefix="pingSettings.mode"
+          />
         </SettingsGroup>
       ) : null}
       <SettingsGroup caption="Тип проверки" testID="pingSettings.types">
-        <View accessibilityRole="radiogroup">
-          {PING_TYPE_CHOICES.map((choice, index) => (
-            <ChoiceRow
-              key={choice.key}
-              bordered={index > 0}
-              title={choice.title}
-              description={choice.description}
-              selected={settings.pingType === choice.key}
-              onSelect={() => change({ pingType: choice.key })}
-              testID={`pingSettings.type.${choice.key}`}
-            />
-          ))}
-        </View>
+        <ChoiceList
+          choices={PING_TYPE_CHOICES}
+          selected={settings.pingType}
+          onSelect={(key) => change({ pingType: key })}
+          testIDPrefix="pingSettings.type"
+        />
       </SettingsGroup>
       <SettingsGroup caption="Время ожидания">
         <ActionRow

@@ -3,8 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import type { ServerSort } from '../../vpn/settings';
 import { onModalRequestClose, useBackAction } from '../common/backAction';
 import { HapticPressable } from '../common/HapticPressable';
-import type { IconName } from '../common/icons';
-import { ChoiceRow } from '../common/settingsRows';
+import { type Choice, ChoiceList } from '../common/settingsRows';
 import { defineStyles, dialogDim, space, useAppearance } from '../common/theme';
 
 /** The name of a sort choice; anything unknown reads as the default order. */
@@ -14,10 +13,10 @@ export function serverSortLabel(serverSort: string): string {
   return 'По умолчанию';
 }
 
-const CHOICES: readonly { value: ServerSort; icon: IconName }[] = [
-  { value: 'default', icon: 'sortDefault' },
-  { value: 'ping', icon: 'ping' },
-  { value: 'alphabetical', icon: 'sortAlphabetical' },
+const CHOICES: readonly Choice<ServerSort>[] = [
+  { key: 'default', title: serverSortLabel('default'), icon: 'sortDefault' },
+  { key: 'ping', title: serverSortLabel('ping'), icon: 'ping' },
+  { key: 'alphabetical', title: serverSortLabel('alphabetical'), icon: 'sortAlphabetical' },
 ];
 
 export interface SortModeModalProps {
@@ -46,19 +45,7 @@ export function SortModeModal({ open, value, onClose, onSelect }: SortModeModalP
           <Text style={[shared.heading, styles.title]} accessibilityRole="header">
             Сортировка серверов
           </Text>
-          <View accessibilityRole="radiogroup">
-            {CHOICES.map((choice, index) => (
-              <ChoiceRow
-                key={choice.value}
-                bordered={index > 0}
-                icon={choice.icon}
-                title={serverSortLabel(choice.value)}
-                selected={choice.value === value}
-                onSelect={() => onSelect(choice.value)}
-                testID={`sortMode.${choice.value}`}
-              />
-            ))}
-          </View>
+          <ChoiceList choices={CHOICES} selected={value} onSelect={onSelect} testIDPrefix="sortMode" />
         </View>
       </View>
     </Modal>
