@@ -21,7 +21,7 @@ test.beforeEach(async ({ request }) => {
 
 /**
  * What is wrong with the page as it stands: texts cut by their box (wider than it, or drawn with an
- * ellipsis or clamped), controls that overlap, controls outside the window. Whatever a scrolling
+ * ellipsis or clamped, a field's placeholder wider than the field), controls that overlap, controls outside the window. Whatever a scrolling
  * list has moved out of its own view is not drawn and not counted; a control floating over a list
  * (the support button) may cover the list's rows, which the list lets scroll clear of it.
  */
@@ -62,6 +62,16 @@ function layoutFaults(page: Page): Promise<string[]> {
       const wider = text.scrollWidth > text.clientWidth + 1 && style.overflowX !== 'visible';
       const clamped = style.webkitLineClamp !== 'none' && text.scrollHeight > text.clientHeight + 1;
       if (wider || clamped) faults.push(`cut: ${name(text)}`);
+    }
+    // A field clips its placeholder silently: measure the words against the room inside the field.
+    const pen = document.createElement('canvas').getContext('2d')!;
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+      if (field.value || !shown(field)) continue;
+      const style = getComputedStyle(field);
+      pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (pen.measureText(field.placeholder).width > room + 1)
+        faults.push(`cut placeholder: ${name(field)} "${field.placeholder}"`);
     }
 
     // Only the top layer counts: a dialog's portal, else the app; what lies under a dialog is not in reach.

@@ -128,6 +128,8 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
   );
 }
 
+const NARROW_FIELD_BELOW = 400;
+
 function WelcomeForm({
   linkInput,
   loginError,
@@ -139,6 +141,8 @@ function WelcomeForm({
 }: WelcomeScreenProps) {
   const { dark, styles: shared, colors } = useAppearance();
   const styles = welcomeStyles(dark);
+  // The placeholder must fit beside the two buttons on the narrowest phones.
+  const narrowField = useWindowDimensions().width < NARROW_FIELD_BELOW;
   const canSubmit = !loading && trimText(linkInput) !== '';
   const botUrl = openableLink(config.telegramBotUrl, 'telegram');
   // The clipboard's text as it is; a clipboard without text empties the field, a refused read keeps it.
@@ -154,7 +158,7 @@ function WelcomeForm({
         </Text>
         <Text style={styles.subtitle}>Вставьте ссылку на подписку или отсканируйте QR-код</Text>
       </View>
-      <View style={[shared.card, styles.linkCard]}>
+      <View style={[shared.card, styles.linkCard, narrowField && styles.linkCardNarrow]}>
         <TextInput
           value={linkInput}
           onChangeText={actions.setLinkInput}
@@ -167,7 +171,7 @@ function WelcomeForm({
           spellCheck={false}
           editable={!loading}
           numberOfLines={1}
-          style={styles.input}
+          style={[styles.input, narrowField && styles.inputNarrow]}
           testID="welcome.link"
         />
         <FieldButton icon="clipboard" label="Вставить из буфера" onPress={paste} testID="welcome.paste" />
@@ -313,7 +317,9 @@ const welcomeStyles = defineStyles((c) => ({
     paddingLeft: space[4],
     paddingRight: space[2],
   },
+  linkCardNarrow: { gap: space[1], paddingLeft: space[3.5] },
   input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: space[2.5], color: c.ink },
+  inputNarrow: { fontSize: 14 },
   fieldButton: { width: 44, height: 44, borderRadius: 14 },
   error: { fontSize: 14, lineHeight: 19, paddingHorizontal: space[1], marginTop: -6 },
   submit: { minHeight: 56, backgroundColor: c.welcomeButton },
