@@ -157,8 +157,21 @@ for (const size of SIZES) {
     await page.evaluate(() => window.__kivoraPreview!.controller!.sheets.open('support'));
     await expect(page.getByTestId('support.list')).toBeVisible();
     await look('support');
+    await page.evaluate(() => window.__kivoraPreview!.controller!.store.setState({ supportOpen: false }));
+    await expect(page.getByTestId('support.list')).toBeHidden();
 
-    expect(faults).toEqual({ welcome: [], dashboard: [], 'subscription menu': [], settings: [], support: [] });
+    await page.evaluate(() => window.__kivoraPreview!.controller!.sheets.open('networkStatus'));
+    await expect(page.getByTestId('netstatus.summary.updated')).toHaveText(/^Обновлено в/);
+    await look('network status');
+
+    expect(faults).toEqual({
+      welcome: [],
+      dashboard: [],
+      'subscription menu': [],
+      settings: [],
+      support: [],
+      'network status': [],
+    });
   });
 }
 

@@ -18,8 +18,6 @@
  *   npm run bench:ui -- --no-tv / --tv-only   without, or only, the TV main screen under a remote (benchUiTv.ts)
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { FAMILY_PATH, MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
@@ -337,7 +335,7 @@ async function main(): Promise<void> {
   const given = argument('--url');
   const preview = given
     ? { url: given.replace(/\/+$/, ''), stop: () => undefined }
-    : await startPreview(join(tmpdir(), 'kivora-bench-web'), { minify: !argument('--profile') });
+    : await startPreview('bench', { minify: !argument('--profile') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     if (!process.argv.includes('--tv-only')) {

@@ -10,7 +10,6 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath } from './chromiumPath';
@@ -291,7 +290,7 @@ function netstatusShots(): Shot[] {
   const TV_540: Window = { name: 'tv540', width: 960, height: 540, scale: 2 };
   const shown = (testID: string) => (page: Page) => page.getByTestId(testID).first().waitFor();
   const scenes: [string, (page: Page) => Promise<void>, Window[], Window[]][] = [
-    ['all', shown('netstatus.summary.problems'), [PHONE, TABLET], [TV, TV_540]],
+    ['all', shown('netstatus.summary.problems'), [PHONE, TABLET, ...SIZES], [TV, TV_540]],
     [
       'problems',
       (page) => page.locator('[data-testid="netstatus.filter.problems"][aria-selected="true"]').waitFor(),
@@ -306,7 +305,7 @@ function netstatusShots(): Shot[] {
         await card.waitFor();
         await card.evaluate((element) => element.scrollIntoView({ block: 'start' }));
       },
-      [PHONE],
+      [PHONE, SIZES[0]!, SIZES[3]!],
       [TV, TV_540],
     ],
     ['stale', shown('netstatus.stale'), [PHONE], [TV]],
@@ -424,9 +423,7 @@ function argument(name: string): string | undefined {
 async function main(): Promise<void> {
   const only = argument('--only');
   const given = argument('--url');
-  const preview = given
-    ? { url: given.replace(/\/+$/, ''), stop: () => undefined }
-    : await startPreview(join(tmpdir(), 'kivora-shots-web'));
+  const preview = given ? { url: given.replace(/\/+$/, ''), stop: () => undefined } : await startPreview('shots');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     if (process.argv.includes('--assets')) {
