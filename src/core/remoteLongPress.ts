@@ -64,8 +64,6 @@ export function createRemoteLongPress(clock: Pick<Clock, 'setTimeout' | 'clearTi
     timer = null;
   };
 
-  const longPress = (control: LongPressOf | null) => control?.()?.action();
-
   const startHold = () => {
     swallowFor = null;
     const control = focused;
@@ -73,8 +71,11 @@ export function createRemoteLongPress(clock: Pick<Clock, 'setTimeout' | 'clearTi
     if (!control || !press) return;
     timer = clock.setTimeout(() => {
       timer = null;
+      // Read again: the control may have lost its long press while the key was held.
+      const now = control();
+      if (!now) return;
       swallowFor = control;
-      longPress(control);
+      now.action();
     }, press.delayMs);
   };
 
@@ -98,7 +99,7 @@ export function createRemoteLongPress(clock: Pick<Clock, 'setTimeout' | 'clearTi
       if (held[key]) return;
       held[key] = true;
       if (key === 'select') startHold();
-      else longPress(focused);
+      else focused?.()?.action();
     },
     swallowsClick(control) {
       if (swallowFor !== control) return false;

@@ -17,9 +17,11 @@ const hwKey = (eventType: string, eventKeyAction: number) =>
 function control(longPress = true) {
   const counts = { longPresses: 0, clicks: 0 };
   const press: LongPress = { action: () => void (counts.longPresses += 1), delayMs: DELAY };
-  const of = () => (longPress ? press : null);
+  const state = { longPress };
+  const of = () => (state.longPress ? press : null);
   return {
     counts,
+    state,
     focus: () => remoteKeys.focus(of),
     /** The click Android sends when the centre key comes up over the control. */
     click: () => {
@@ -88,6 +90,15 @@ describe('remoteKeys on Android', () => {
     button.focus();
     holdSelect(button, 2 * DELAY);
     expect(button.counts).toEqual({ longPresses: 0, clicks: 1 });
+  });
+
+  it('leaves the hold to its click when the control loses its long press while the key is down', () => {
+    const row = control();
+    row.focus();
+    hwKey('select', DOWN);
+    row.state.longPress = false;
+    holdSelect(row, DELAY);
+    expect(row.counts).toEqual({ longPresses: 0, clicks: 1 });
   });
 
   it.each([
