@@ -8,7 +8,7 @@ const IMPURE = ['^src/platform/', '^src/preview/', '^src/ui/', '^src/app/App\\.t
 const TESTS = ['\\.test\\.tsx?$', '^src/testing/'];
 
 /** Platform adapters a control may use at the moment of a press or a draw. */
-const UI_ADAPTERS = '^src/platform/(haptics|clipboard|linking|camera|tvFocus)(\\.web)?\\.tsx?$';
+const UI_ADAPTERS = '^src/platform/(haptics|clipboard|linking|camera|tvFocus|remoteKeys)(\\.web)?\\.tsx?$';
 
 /** The service's clients: made once, from the platform's HTTP, where the app's services are built. */
 const BACKEND_CLIENTS = '^src/(backend/(mobileApi|registration|remoteConfig)|tvPairing/client)\\.ts$';

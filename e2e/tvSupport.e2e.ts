@@ -18,7 +18,7 @@ async function openSupportOnTv(page: Page): Promise<void> {
   await expect(page.getByTestId('support.newTicket')).toBeFocused();
 }
 
-test('a TV writes to support with the remote: the field leaves on the arrows, Back closes its keyboard first', async ({
+test('a TV writes to support with the remote: the field leaves on the arrows, Back closes its keyboard first, a hold or the menu key hides a closed ticket', async ({
   page,
 }) => {
   await openSupportOnTv(page);
@@ -73,5 +73,19 @@ test('a TV writes to support with the remote: the field leaves on the arrows, Ba
   await page.keyboard.down('Enter');
   await expect(page.getByTestId('web-alert-title')).toHaveText('Удалить тикет из списка?');
   await page.keyboard.up('Enter');
+  await expect(page.getByTestId('support.subtitle')).toHaveText('Команда KIVORA');
+
+  // "Отмена" keeps it; the menu key asks again, and "Удалить" takes it off the list.
+  await expect(page.getByTestId('web-alert-button-0')).toHaveText('Отмена');
+  await expect(page.getByTestId('web-alert-button-0')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('web-alert')).toHaveCount(0);
+  await expect(page.getByTestId(`support.ticket.${tickets[0].id}.open`)).toBeFocused();
+  await page.keyboard.press('ContextMenu');
+  await expect(page.getByTestId('web-alert-title')).toHaveText('Удалить тикет из списка?');
+  await expect(page.getByTestId('web-alert-button-1')).toHaveText('Удалить');
+  await moveFocus(page, 'ArrowRight', 'web-alert-button-1');
+  await page.keyboard.press('Enter');
+  await expect(row).toHaveCount(0);
   await expect(page.getByTestId('support.subtitle')).toHaveText('Команда KIVORA');
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import type { AlertButton, PhotoCameraProps } from '../../core/contracts';
 import { createSupportScreen } from '../../support';
@@ -133,6 +134,33 @@ describe('SupportScreen', () => {
       /^Удерживайте закрытый тикет, чтобы удалить его из списка\.$/,
     );
     expect(view.queryByTestId(`support.ticket.${closed}.delete`)).toBeNull();
+  });
+
+  it("on a TV offers to hide a closed ticket on the remote's held centre key or menu key, and opens it on a press", async () => {
+    const closed = desk.addTicket('closed', ['Спасибо']);
+    const { state } = await renderScreen({ tv: true });
+    const remote = (eventType: string, eventKeyAction: number) =>
+      act(() => void DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction }));
+    const row = view.getByTestId(`support.ticket.${closed}.open`);
+    fireEvent(row, 'focus');
+
+    // Held: the question comes while the key is down, and the click Android sends as it comes up opens nothing.
+    remote('select', 0);
+    act(() => jest.advanceTimersByTime(500));
+    expect(alerts.map((alert) => alert.title)).toEqual(['Удалить тикет из списка?']);
+    remote('select', 1);
+    await press(row);
+    expect(state().currentTicketId).toBeNull();
+
+    remote('menu', 0);
+    remote('menu', 1);
+    expect(alerts).toHaveLength(2);
+
+    remote('select', 0);
+    remote('select', 1);
+    await press(row);
+    expect(alerts).toHaveLength(2);
+    expect(state().currentTicketId).toBe(closed);
   });
 
   it('shows a conversation by author, with its attachments, and no composer under a closed ticket', async () => {

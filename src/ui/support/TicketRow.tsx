@@ -15,8 +15,8 @@ import { useLatest } from '../common/useLatest';
 import { defineStyles, palette, space, type ThemeColors, useAppearance, white } from '../common/theme';
 import { HIDE_STRIP_WIDTH, ROW_SPRING, rowDragOffset, rowOpensOnRelease, rowTakesDrag } from './chatRules';
 import { AdaptivePressable } from '../common/AdaptivePressable';
+import { LONG_PRESS_MS } from '../common/TvPressable';
 
-const LONG_PRESS_MS = 500;
 const HIDE_HINT = 'Удерживайте или смахните вправо, чтобы удалить тикет из списка';
 
 export interface TicketRowProps {
