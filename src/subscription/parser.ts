@@ -118,31 +118,18 @@ export function stableProfileId(text: string): string {
 
 /** `stableProfileId` of the text whose units are units[start, end). */
 function profileIdOfUnits(units: Uint16Array, start: number, end: number): string {
-  // Each hash is carried as an exact integer whose low 32 bits are those of the unsigned hash: every
-  // XOR takes the low 32 bits, so only the last step of a turn needs "| 0" (which keeps the optimizing
-  // compilers on 32-bit arithmetic). The FNV product is split so that it
-  // stays exact, 0x01000193 = 2^24 + 0x193; DJB's "× 33" of a 32-bit value is exact as it is. Math.imul
-  // would do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
+  // FNV is carried as a 32-bit integer and its product split so that it stays exact, 0x01000193 =
+  // 2^24 + 0x193; DJB's "× 33" of a 32-bit value is exact as it is, and each XOR takes the low 32
+  // bits. Math.imul would do, but runs a hundred times slower inside Jest's sandbox, and costs a call
+  // on Hermes. One unit a turn: unrolled, the sum no longer fits 32 bits between units, which costs
+  // V8 more in every tier than the loop it saves, and Hermes no less.
   let fnv = 0x811c9dc5 | 0;
   let djb = 5381;
-  // Four units a turn: the interpreter on the phone spends much of a short loop on the loop itself.
-  let i = start;
-  for (; i + 3 < end; i += 4) {
-    const u0 = units[i];
-    const u1 = units[i + 1];
-    const u2 = units[i + 2];
-    const u3 = units[i + 3];
-    let mixed = fnv ^ u0;
-    mixed = (mixed * 0x193 + (mixed << 24)) ^ u1;
-    mixed = (mixed * 0x193 + (mixed << 24)) ^ u2;
-    mixed = (mixed * 0x193 + (mixed << 24)) ^ u3;
-    fnv = mixed * 0x193 + (mixed << 24);
-    djb = (((((((djb * 33) ^ u0) * 33) ^ u1) * 33) ^ u2) * 33) ^ u3;
-  }
-  for (; i < end; i += 1) {
-    const mixed = fnv ^ units[i];
+  for (let i = start; i < end; i += 1) {
+    const unit = units[i];
+    const mixed = fnv ^ unit;
     fnv = (mixed * 0x193 + (mixed << 24)) | 0;
-    djb = (djb * 33) ^ units[i];
+    djb = (djb * 33) ^ unit;
   }
   return `${hexFromUint32(fnv >>> 0)}-${hexFromUint32(djb >>> 0)}`;
 }
