@@ -117,7 +117,7 @@ export function stableProfileId(text: string): string {
 }
 
 /** `stableProfileId` of the text whose units are units[start, end). */
-function profileIdOfUnits(units: Uint16Array, start: number, end: number): string {
+function profileIdOfUnits(units: Uint16Array | Uint8Array, start: number, end: number): string {
   // FNV is carried as a 32-bit integer and its product split so that it stays exact, 0x01000193 =
   // 2^24 + 0x193; DJB's "× 33" of a 32-bit value is exact as it is, and each XOR takes the low 32
   // bits. Math.imul would do, but runs a hundred times slower inside Jest's sandbox, and costs a call
@@ -157,7 +157,7 @@ function uniqueProfiles(profiles: Profile[]): Profile[] {
 export function maybeDecodeBase64(text: string): TextWithUnits | null {
   const bytes = decodeBase64Body(text);
   if (bytes === null) return null;
-  return decodeUtf8StrictWithUnits(bytes) ?? { text: latin1FromBytes(bytes), units: new Uint16Array(bytes) };
+  return decodeUtf8StrictWithUnits(bytes) ?? { text: latin1FromBytes(bytes), units: bytes };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -179,7 +179,7 @@ function isShareLink(text: string): boolean {
  * a string (a slice of the text). With the text's units at hand (a decoded body), the id is hashed from
  * them rather than from the string, which the phone's interpreter reads a call per unit.
  */
-function fromShareLinks(text: string, units: Uint16Array | null): Profile[] {
+function fromShareLinks(text: string, units: Uint16Array | Uint8Array | null): Profile[] {
   const profiles: Profile[] = [];
   const length = text.length;
   for (let lineStart = 0; lineStart <= length;) {
