@@ -107,6 +107,12 @@ function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16A
   let i = start;
   while (i < end) {
     const lead = bytes[i];
+    if (lead < 0x80 && words === null) {
+      units[out] = lead;
+      out += 1;
+      i += 1;
+      continue;
+    }
     if (lead < 0x80) {
       const runEnd = asciiRunEnd(bytes, i + 1, end, words);
       out = copyAscii(bytes, i, runEnd, units, out);
@@ -123,7 +129,12 @@ function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16A
       if ((next & 0xc0) !== 0x80) return -1;
       codePoint = (codePoint << 6) | (next & 0x3f);
     }
-    out = writeCodePoint(units, out, codePoint);
+    if (codePoint < 0x10000) {
+      units[out] = codePoint;
+      out += 1;
+    } else {
+      out = writeCodePoint(units, out, codePoint);
+    }
     i += continuations + 1;
   }
   return out;
