@@ -39,8 +39,8 @@ interface Base64Rules {
   padding: 'none' | 'all' | 'kept';
   /** Fewer characters than this that are not skipped, and the text is not taken. */
   minKept: number;
-  /** `sextetPairTable` of the sextets, once made. */
-  pairs?: Int16Array;
+  /** Whether "-" and "_" stand for "+" and "/". */
+  urlSafe: boolean;
 }
 
 const FORGIVING: Base64Rules = {
@@ -48,18 +48,21 @@ const FORGIVING: Base64Rules = {
   skipsWideSpace: false,
   padding: 'none',
   minKept: 0,
+  urlSafe: false,
 };
 const TEXT: Base64Rules = {
   sextets: sextetTable(true, ASCII_WHITE_SPACE),
   skipsWideSpace: false,
   padding: 'all',
   minKept: 0,
+  urlSafe: true,
 };
 const BODY: Base64Rules = {
   sextets: sextetTable(true, [...ASCII_WHITE_SPACE, 0x0b]),
   skipsWideSpace: true,
   padding: 'kept',
   minKept: 16,
+  urlSafe: true,
 };
 
 /**
@@ -68,14 +71,23 @@ const BODY: Base64Rules = {
  */
 function sextetPairTable(sextets: Int8Array): Int16Array {
   const pairs = new Int16Array(128 * 128).fill(-1);
-  for (let first = 0; first < 128; first += 1) {
-    if (sextets[first] < 0 || sextets[first] > 63) continue;
-    for (let second = 0; second < 128; second += 1) {
-      if (sextets[second] >= 0 && sextets[second] <= 63)
-        pairs[first * 128 + second] = (sextets[first] << 6) | sextets[second];
-    }
+  const codes: number[] = [];
+  for (let code = 0; code < 128; code += 1) if (sextets[code] >= 0 && sextets[code] <= 63) codes.push(code);
+  for (const first of codes) {
+    const row = first * 128;
+    const high = sextets[first] << 6;
+    for (const second of codes) pairs[row + second] = high | sextets[second];
   }
   return pairs;
+}
+
+/** The pair tables of the two alphabets, each made once: the text and body rules share theirs. */
+const pairTables: { standard?: Int16Array; urlSafe?: Int16Array } = {};
+
+function pairTableOf(rules: Base64Rules): Int16Array {
+  return rules.urlSafe
+    ? (pairTables.urlSafe ??= sextetPairTable(rules.sextets))
+    : (pairTables.standard ??= sextetPairTable(rules.sextets));
 }
 
 /**
@@ -123,8 +135,7 @@ function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array): 
   let i = 0;
   while (i < length) {
     if (inGroup === 0 && pads === 0) {
-      rules.pairs ??= sextetPairTable(sextets);
-      const groupsEnd = decodeWholeGroups(text, i, rules.pairs, bytes, written);
+      const groupsEnd = decodeWholeGroups(text, i, pairTableOf(rules), bytes, written);
       written += ((groupsEnd - i) / 4) * 3;
       i = groupsEnd;
       if (i >= length) break;
