@@ -155,9 +155,12 @@ function uniqueProfiles(profiles: Profile[]): Profile[] {
  * null if not Base64.
  */
 export function maybeDecodeBase64(text: string): TextWithUnits | null {
-  const bytes = decodeBase64Body(text);
+  const seen = { nonAscii: false };
+  const bytes = decodeBase64Body(text, seen);
   if (bytes === null) return null;
-  return decodeUtf8StrictWithUnits(bytes) ?? { text: latin1FromBytes(bytes), units: bytes };
+  // ASCII bytes are UTF-8 and their own UTF-16 units.
+  const utf8 = seen.nonAscii ? decodeUtf8StrictWithUnits(bytes) : null;
+  return utf8 ?? { text: latin1FromBytes(bytes), units: bytes };
 }
 
 // ---------------------------------------------------------------------------------------------
