@@ -117,32 +117,19 @@ export function stableProfileId(text: string): string {
 }
 
 /** `stableProfileId` of the text whose units are units[start, end). */
-function profileIdOfUnits(units: Uint16Array, start: number, end: number): string {
-  // Each hash is carried as an exact integer whose low 32 bits are those of the unsigned hash: every
-  // XOR takes the low 32 bits, so only the last step of a turn needs "| 0" (which keeps the optimizing
-  // compilers on 32-bit arithmetic). The FNV product is split so that it
-  // stays exact, 0x01000193 = 2^24 + 0x193; DJB's "× 33" of a 32-bit value is exact as it is. Math.imul
-  // would do, but runs a hundred times slower inside Jest's sandbox, and costs a call on Hermes.
+function profileIdOfUnits(units: Uint16Array | Uint8Array, start: number, end: number): string {
+  // FNV is carried as a 32-bit integer and its product split so that it stays exact, 0x01000193 =
+  // 2^24 + 0x193; DJB's "× 33" of a 32-bit value is exact as it is, and each XOR takes the low 32
+  // bits. Math.imul would do, but runs a hundred times slower inside Jest's sandbox, and costs a call
+  // on Hermes. One unit a turn: unrolled, the sum no longer fits 32 bits between units, which costs
+  // V8 more in every tier than the loop it saves, and Hermes no less.
   let fnv = 0x811c9dc5 | 0;
   let djb = 5381;
-  // Four units a turn: the interpreter on the phone spends much of a short loop on the loop itself.
-  let i = start;
-  for (; i + 3 < end; i += 4) {
-    const u0 = units[i];
-    const u1 = units[i + 1];
-    const u2 = units[i + 2];
-    const u3 = units[i + 3];
-    let mixed = fnv ^ u0;
-    mixed = (mixed * 0x193 + (mixed << 24)) ^ u1;
-    mixed = (mixed * 0x193 + (mixed << 24)) ^ u2;
-    mixed = (mixed * 0x193 + (mixed << 24)) ^ u3;
-    fnv = mixed * 0x193 + (mixed << 24);
-    djb = (((((((djb * 33) ^ u0) * 33) ^ u1) * 33) ^ u2) * 33) ^ u3;
-  }
-  for (; i < end; i += 1) {
-    const mixed = fnv ^ units[i];
+  for (let i = start; i < end; i += 1) {
+    const unit = units[i];
+    const mixed = fnv ^ unit;
     fnv = (mixed * 0x193 + (mixed << 24)) | 0;
-    djb = (djb * 33) ^ units[i];
+    djb = (djb * 33) ^ unit;
   }
   return `${hexFromUint32(fnv >>> 0)}-${hexFromUint32(djb >>> 0)}`;
 }
@@ -168,9 +155,12 @@ function uniqueProfiles(profiles: Profile[]): Profile[] {
  * null if not Base64.
  */
 export function maybeDecodeBase64(text: string): TextWithUnits | null {
-  const bytes = decodeBase64Body(text);
+  const seen = { nonAscii: false };
+  const bytes = decodeBase64Body(text, seen);
   if (bytes === null) return null;
-  return decodeUtf8StrictWithUnits(bytes) ?? { text: latin1FromBytes(bytes), units: new Uint16Array(bytes) };
+  // ASCII bytes are UTF-8 and their own UTF-16 units.
+  const utf8 = seen.nonAscii ? decodeUtf8StrictWithUnits(bytes) : null;
+  return utf8 ?? { text: latin1FromBytes(bytes), units: bytes };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -192,7 +182,7 @@ function isShareLink(text: string): boolean {
  * a string (a slice of the text). With the text's units at hand (a decoded body), the id is hashed from
  * them rather than from the string, which the phone's interpreter reads a call per unit.
  */
-function fromShareLinks(text: string, units: Uint16Array | null): Profile[] {
+function fromShareLinks(text: string, units: Uint16Array | Uint8Array | null): Profile[] {
   const profiles: Profile[] = [];
   const length = text.length;
   for (let lineStart = 0; lineStart <= length;) {

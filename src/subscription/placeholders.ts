@@ -57,9 +57,12 @@ const PLACEHOLDER_HOST = '0.0.0.0:';
  * hosts, and this way it only ever sees placeholders.
  */
 function hasPlaceholderAuthority(link: string): boolean {
-  const text = withoutUrlIgnoredUnits(link);
   const start = VLESS_SCHEME.length;
-  // What nearly every link fails on, asked first.
+  // What nearly every link fails on, asked first: the user name starts with "0", unless a unit that
+  // the parser drops stands before it.
+  const first = link.charCodeAt(start);
+  if (first !== 0x30 /* 0 */ && !isUrlIgnoredCode(first)) return false;
+  const text = withoutUrlIgnoredUnits(link);
   if (!text.startsWith(PLACEHOLDER_USER_ID, start)) return false;
   let end = text.length;
   while (end > 0 && text.charCodeAt(end - 1) <= 0x20) end -= 1;

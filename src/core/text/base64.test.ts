@@ -98,5 +98,31 @@ describe('forgiving-base64', () => {
         { numRuns: 3000 },
       );
     });
+
+    it('tells whether a decoded byte is not ASCII, wherever the byte stands', () => {
+      // ASCII bytes with at most one that is not, at any position; lengths of every remainder; a line
+      // break that sends the decoder down its group-by-group path.
+      const body = fc
+        .tuple(
+          fc.uint8Array({ minLength: 12, maxLength: 60, max: 0x7f }),
+          fc.option(fc.tuple(fc.nat(), fc.integer({ min: 0x80, max: 0xff }))),
+          fc.nat(),
+          fc.boolean(),
+        )
+        .map(([bytes, high, at, wrapped]) => {
+          if (high !== null) bytes[high[0] % bytes.length] = high[1];
+          const text = Buffer.from(bytes).toString(wrapped ? 'base64' : 'base64url');
+          const cut = at % (text.length + 1);
+          return { bytes, text: wrapped ? `${text.slice(0, cut)}\r\n${text.slice(cut)}` : text };
+        });
+      fc.assert(
+        fc.property(body, ({ bytes, text }) => {
+          const seen = { nonAscii: false };
+          expect(decodeBase64Body(text, seen)).toEqual(bytes);
+          expect(seen.nonAscii).toBe(bytes.some((byte) => byte >= 0x80));
+        }),
+        { numRuns: 2000 },
+      );
+    });
   });
 });

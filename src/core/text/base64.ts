@@ -39,8 +39,8 @@ interface Base64Rules {
   padding: 'none' | 'all' | 'kept';
   /** Fewer characters than this that are not skipped, and the text is not taken. */
   minKept: number;
-  /** `sextetPairTable` of the sextets, once made. */
-  pairs?: Int16Array;
+  /** Whether "-" and "_" stand for "+" and "/". */
+  urlSafe: boolean;
 }
 
 const FORGIVING: Base64Rules = {
@@ -48,18 +48,21 @@ const FORGIVING: Base64Rules = {
   skipsWideSpace: false,
   padding: 'none',
   minKept: 0,
+  urlSafe: false,
 };
 const TEXT: Base64Rules = {
   sextets: sextetTable(true, ASCII_WHITE_SPACE),
   skipsWideSpace: false,
   padding: 'all',
   minKept: 0,
+  urlSafe: true,
 };
 const BODY: Base64Rules = {
   sextets: sextetTable(true, [...ASCII_WHITE_SPACE, 0x0b]),
   skipsWideSpace: true,
   padding: 'kept',
   minKept: 16,
+  urlSafe: true,
 };
 
 /**
@@ -68,14 +71,28 @@ const BODY: Base64Rules = {
  */
 function sextetPairTable(sextets: Int8Array): Int16Array {
   const pairs = new Int16Array(128 * 128).fill(-1);
-  for (let first = 0; first < 128; first += 1) {
-    if (sextets[first] < 0 || sextets[first] > 63) continue;
-    for (let second = 0; second < 128; second += 1) {
-      if (sextets[second] >= 0 && sextets[second] <= 63)
-        pairs[first * 128 + second] = (sextets[first] << 6) | sextets[second];
-    }
+  const codes: number[] = [];
+  for (let code = 0; code < 128; code += 1) if (sextets[code] >= 0 && sextets[code] <= 63) codes.push(code);
+  for (const first of codes) {
+    const row = first * 128;
+    const high = sextets[first] << 6;
+    for (const second of codes) pairs[row + second] = high | sextets[second];
   }
   return pairs;
+}
+
+/** The pair tables of the two alphabets, each made once: the text and body rules share theirs. */
+const pairTables: { standard?: Int16Array; urlSafe?: Int16Array } = {};
+
+function pairTableOf(rules: Base64Rules): Int16Array {
+  return rules.urlSafe
+    ? (pairTables.urlSafe ??= sextetPairTable(rules.sextets))
+    : (pairTables.standard ??= sextetPairTable(rules.sextets));
+}
+
+/** Set by a decoding when some byte it wrote is not ASCII (has its high bit set). */
+export interface DecodedBytesSeen {
+  nonAscii: boolean;
 }
 
 /**
@@ -84,10 +101,19 @@ function sextetPairTable(sextets: Int8Array): Int16Array {
  * left; returns where it stopped. The bulk of a body goes through here, two characters to a table
  * read; its own function keeps the interpreter's loop small.
  */
-function decodeWholeGroups(text: string, at: number, pairs: Int16Array, bytes: Uint8Array, written: number): number {
+function decodeWholeGroups(
+  text: string,
+  at: number,
+  pairs: Int16Array,
+  bytes: Uint8Array,
+  written: number,
+  seen: DecodedBytesSeen,
+): number {
   const lastGroupStart = text.length - 4;
   let i = at;
   let out = written;
+  let highs = 0;
+  let lows = 0;
   for (; i <= lastGroupStart; i += 4) {
     const c0 = text.charCodeAt(i);
     const c1 = text.charCodeAt(i + 1);
@@ -97,12 +123,16 @@ function decodeWholeGroups(text: string, at: number, pairs: Int16Array, bytes: U
     const high = pairs[(c0 << 7) | c1];
     const low = pairs[(c2 << 7) | c3];
     if ((high | low) < 0) break; // INVALID, PAD or SKIPPED among them
+    highs |= high;
+    lows |= low;
     // A byte array keeps the low 8 bits of what is stored.
     bytes[out] = high >> 4;
     bytes[out + 1] = (high << 4) | (low >> 8);
     bytes[out + 2] = low;
     out += 3;
   }
+  // The bytes' high bits: bits 11 and 3 of the first pair's 12, bit 7 of the second pair's.
+  if (((highs & 0x808) | (lows & 0x80)) !== 0) seen.nonAscii = true;
   return i;
 }
 
@@ -113,7 +143,7 @@ function decodeWholeGroups(text: string, at: number, pairs: Int16Array, bytes: U
  * multiple of 4, one or two final "=" go; any "=" left, or a single sextet left over, fails. Leftover
  * bits of the last group are dropped.
  */
-function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array): number {
+function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array, seen: DecodedBytesSeen): number {
   const { sextets, skipsWideSpace } = rules;
   const length = text.length;
   let written = 0;
@@ -123,8 +153,7 @@ function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array): 
   let i = 0;
   while (i < length) {
     if (inGroup === 0 && pads === 0) {
-      rules.pairs ??= sextetPairTable(sextets);
-      const groupsEnd = decodeWholeGroups(text, i, rules.pairs, bytes, written);
+      const groupsEnd = decodeWholeGroups(text, i, pairTableOf(rules), bytes, written, seen);
       written += ((groupsEnd - i) / 4) * 3;
       i = groupsEnd;
       if (i >= length) break;
@@ -137,6 +166,7 @@ function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array): 
       group = (group << 6) | value;
       inGroup += 1;
       if (inGroup === 4) {
+        if ((group & 0x808080) !== 0) seen.nonAscii = true;
         bytes[written] = group >> 16;
         bytes[written + 1] = group >> 8;
         bytes[written + 2] = group;
@@ -155,9 +185,11 @@ function decodeBase64Into(text: string, rules: Base64Rules, bytes: Uint8Array): 
   const dropped = (kept - pads + allPads) % 4 === 0 ? Math.min(allPads, 2) : 0;
   if (allPads > dropped || inGroup === 1) return -1;
   if (inGroup === 2) {
+    if ((group & 0x800) !== 0) seen.nonAscii = true;
     bytes[written] = group >> 4;
     written += 1;
   } else if (inGroup === 3) {
+    if ((group & 0x20200) !== 0) seen.nonAscii = true;
     bytes[written] = group >> 10;
     bytes[written + 1] = group >> 2;
     written += 2;
@@ -170,9 +202,12 @@ function decodedCapacity(length: number): number {
   return Math.floor((length * 3) / 4) + 3;
 }
 
-function decodeBase64(text: string, rules: Base64Rules): Uint8Array | null {
+/** For the callers that do not ask what the bytes were. */
+const NOT_ASKED: DecodedBytesSeen = { nonAscii: false };
+
+function decodeBase64(text: string, rules: Base64Rules, seen = NOT_ASKED): Uint8Array | null {
   const bytes = new Uint8Array(decodedCapacity(text.length));
-  const written = decodeBase64Into(text, rules, bytes);
+  const written = decodeBase64Into(text, rules, bytes, seen);
   return written < 0 ? null : bytes.subarray(0, written);
 }
 
@@ -202,7 +237,7 @@ export function decodeUtf8Base64(text: string): string | null {
     return bytes === null ? null : nonEmpty(decodeUtf8Strict(bytes));
   }
   if (sharedBytes.length < capacity) sharedBytes = new Uint8Array(SHARED_BYTES);
-  const written = decodeBase64Into(trimmed, TEXT, sharedBytes);
+  const written = decodeBase64Into(trimmed, TEXT, sharedBytes, NOT_ASKED);
   return written < 0 ? null : nonEmpty(decodeUtf8Strict(sharedBytes, written));
 }
 
@@ -214,7 +249,8 @@ function nonEmpty(text: string | null): string | null {
  * The bytes of a Base64 subscription body: every white-space character dropped wherever it stands,
  * at least 16 characters left, all of them from the standard and URL-safe alphabets or "=", "="
  * added up to a multiple of 4 of them, then the forgiving decode. Null when the body is not Base64.
+ * `seen` learns whether a byte is not ASCII, which spares the caller a pass over them.
  */
-export function decodeBase64Body(text: string): Uint8Array | null {
-  return decodeBase64(text, BODY);
+export function decodeBase64Body(text: string, seen?: DecodedBytesSeen): Uint8Array | null {
+  return decodeBase64(text, BODY, seen);
 }

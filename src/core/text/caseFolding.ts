@@ -95,31 +95,41 @@ export function startsWithIgnoreCase(text: string, prefix: string): boolean {
 
 /**
  * A search for the earliest of `lowerNeedles` (each at least two units long), in list order, that
- * occurs anywhere in a text, case aside: the index of that needle, or -1. One pass over the text; at
- * each unit only the needles that start with its lower case and the next one's are compared further.
+ * occurs anywhere in a text, case aside: the index of that needle, or -1. One pass over the text, one
+ * read of each unit; at each unit only the needles that start with its lower case and the next one's
+ * are compared further.
  */
 export function earliestNeedleFinder(lowerNeedles: readonly string[]): (text: string) => number {
-  // Needles by their first unit: an array for Latin and Cyrillic, a map for the rest (flags).
+  // Needles by their first unit: an array for Latin and Cyrillic, a map for the rest (flags), which
+  // a bit per unit guards, as most units beyond Cyrillic (emoji, other scripts) start no needle.
   const byFoldedUnit: (number[] | undefined)[] = new Array<number[] | undefined>(FOLDED_END).fill(undefined);
   const byOtherUnit = new Map<number, number[]>();
+  const startsOther = new Uint8Array(0x10000 - FOLDED_END);
   lowerNeedles.forEach((needle, index) => {
     const first = needle.charCodeAt(0);
     const list = (first < FOLDED_END ? byFoldedUnit[first] : byOtherUnit.get(first)) ?? [];
     list.push(index);
     if (first < FOLDED_END) byFoldedUnit[first] = list;
-    else byOtherUnit.set(first, list);
+    else {
+      byOtherUnit.set(first, list);
+      startsOther[first - FOLDED_END] = 1;
+    }
   });
   const seconds = lowerNeedles.map((needle) => needle.charCodeAt(1));
   return (text) => {
     let best = lowerNeedles.length;
     const lastStart = text.length - 2;
+    let next = text.charCodeAt(0);
     for (let at = 0; at <= lastStart && best > 0; at += 1) {
-      const code = text.charCodeAt(at);
-      const candidates = code < FOLDED_END ? byFoldedUnit[LOWER[code]] : byOtherUnit.get(code);
+      const code = next;
+      next = text.charCodeAt(at + 1);
+      let candidates: number[] | undefined;
+      if (code < FOLDED_END) candidates = byFoldedUnit[LOWER[code]];
+      else if (startsOther[code - FOLDED_END] === 1) candidates = byOtherUnit.get(code);
       if (candidates === undefined) continue;
-      const next = text.charCodeAt(at + 1);
       const second = next < FOLDED_END ? LOWER[next] : next;
-      for (const index of candidates) {
+      for (let k = 0; k < candidates.length; k += 1) {
+        const index = candidates[k];
         if (index >= best) break;
         if (seconds[index] === second && matchesIgnoreCaseAt(text, at, lowerNeedles[index])) best = index;
       }

@@ -107,6 +107,12 @@ function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16A
   let i = start;
   while (i < end) {
     const lead = bytes[i];
+    if (lead < 0x80 && words === null) {
+      units[out] = lead;
+      out += 1;
+      i += 1;
+      continue;
+    }
     if (lead < 0x80) {
       const runEnd = asciiRunEnd(bytes, i + 1, end, words);
       out = copyAscii(bytes, i, runEnd, units, out);
@@ -123,7 +129,12 @@ function writeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16A
       if ((next & 0xc0) !== 0x80) return -1;
       codePoint = (codePoint << 6) | (next & 0x3f);
     }
-    out = writeCodePoint(units, out, codePoint);
+    if (codePoint < 0x10000) {
+      units[out] = codePoint;
+      out += 1;
+    } else {
+      out = writeCodePoint(units, out, codePoint);
+    }
     i += continuations + 1;
   }
   return out;
@@ -136,20 +147,27 @@ export function decodeUtf8Strict(bytes: Uint8Array, length = bytes.length): stri
   return end < 0 ? null : textFromCodeUnits(units, 0, end);
 }
 
-/** A text together with an array whose first `text.length` entries are its UTF-16 units. */
+/**
+ * A text together with an array whose first `text.length` entries are its UTF-16 units (bytes, for a
+ * text of ASCII or Latin-1 characters only).
+ */
 export interface TextWithUnits {
   text: string;
-  units: Uint16Array;
+  units: Uint16Array | Uint8Array;
 }
 
 /**
- * Strict UTF-8 decoding that hands over the units it wrote as well, in an array of their own, so that
- * a caller scanning the text reads an array rather than calling into the string; null on any malformed
- * sequence.
+ * Strict UTF-8 decoding that hands over the units as well, so that a caller scanning the text reads an
+ * array rather than calling into the string; null on any malformed sequence. ASCII bytes are their own
+ * units: an all-ASCII text (most bodies) is made from them directly, with no array of its own.
  */
 export function decodeUtf8StrictWithUnits(bytes: Uint8Array): TextWithUnits | null {
-  const units = new Uint16Array(bytes.length);
-  const end = writeUtf8(bytes, 0, bytes.length, units, 0);
+  const length = bytes.length;
+  const asciiEnd = asciiRunEnd(bytes, 0, length, wordsOf(bytes, length));
+  if (asciiEnd === length) return { text: textFromCodeUnits(bytes, 0, length), units: bytes };
+  const units = new Uint16Array(length);
+  units.set(bytes.subarray(0, asciiEnd));
+  const end = writeUtf8(bytes, asciiEnd, length, units, asciiEnd);
   return end < 0 ? null : { text: textFromCodeUnits(units, 0, end), units };
 }
 
