@@ -9,11 +9,11 @@
  *   - the preview's own focus search in each step (a TV moves the focus natively, so it is counted
  *     apart), and the worst step without it: the app's own work.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
-import { figureRow, median, openBenchPage, printTable } from './benchShared';
+import { figureRow, median, openBenchPage, printTable, watched } from './benchShared';
 
 const TV_WINDOW = { width: 1280, height: 720 };
 const WALK_STEPS = 200;
@@ -36,14 +36,8 @@ interface TvRunFigures {
   tilesWalked: number;
 }
 
-async function openTv(browser: Browser, url: string, throttle: number): Promise<Page> {
-  const { page } = await openBenchPage(browser, url, {
-    viewport: TV_WINDOW,
-    path: '/?device=tv',
-    throttle,
-    isTv: true,
-  });
-  return page;
+function openTv(browser: Browser, url: string, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
+  return openBenchPage(browser, url, { viewport: TV_WINDOW, path: '/?device=tv', throttle, isTv: true });
 }
 
 /** Adds the 2000 servers; answers the time from the library apply to the frame that shows tiles. */
@@ -113,12 +107,12 @@ function walkDown(page: Page, steps: number) {
 }
 
 async function run(browser: Browser, url: string, throttle: number): Promise<TvRunFigures> {
-  const page = await openTv(browser, url, throttle);
+  const { page, cdp } = await openTv(browser, url, throttle);
   try {
     const firstTilesMs = await addMany(page);
     const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
     if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
-    const walk = await walkDown(page, WALK_STEPS);
+    const walk = await watched(cdp, 'walk', () => walkDown(page, WALK_STEPS));
     const appSteps = walk.times.map((time, step) => time - walk.searches[step]);
     return {
       firstTilesMs,
