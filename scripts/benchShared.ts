@@ -1,4 +1,7 @@
-/** What both halves of `npm run bench:ui` need: opening the app in a throttled page, and the table. */
+/**
+ * What both halves of `npm run bench:ui` need: opening the app in a throttled page, the table, and
+ * the profiler and tracer the command line may ask for.
+ */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 /**
@@ -55,4 +58,100 @@ export function printTable(title: string, rows: [string, string, string, string]
   console.log(`\n${title}\n`);
   console.log('| measure | median | worst | goal |\n|---|---|---|---|');
   for (const cells of rows) console.log(`| ${cells.join(' | ')} |`);
+}
+
+export function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions with the most CPU self time in a profile, by sample count. */
+function printHotspots(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, top = 20): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfMs = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, index) => {
+    const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+  const total = [...selfMs.values()].reduce((sum, value) => sum + value, 0);
+  console.log(`profile, ${total.toFixed(0)} ms sampled; self time:`);
+  for (const [name, value] of [...selfMs].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`  ${value.toFixed(0).padStart(7)} ms  ${name}`);
+  }
+}
+
+async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  printHotspots(profile);
+  return result;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * The browser's own work during `work`, by kind: the JS profile shows style, layout and paint only as
+ * "(program)". Nested events count in full, so the figures overlap.
+ */
+async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const result = await work();
+  await cdp.send('Tracing.end');
+  await complete;
+  // The page's main thread: of the renderers' main threads, the busiest.
+  const thread = (event: TraceEvent) => `${event.pid}:${event.tid}`;
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread),
+  );
+  const busy = new Map<string, number>();
+  for (const event of events) {
+    if (event.name === 'RunTask' && mains.has(thread(event))) {
+      busy.set(thread(event), (busy.get(thread(event)) ?? 0) + (event.dur ?? 0));
+    }
+  }
+  const mainThread = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const byName = new Map<string, { ms: number; count: number }>();
+  for (const event of events) {
+    if (event.ph !== 'X' || thread(event) !== mainThread || event.dur === undefined) continue;
+    const entry = byName.get(event.name) ?? { ms: 0, count: 0 };
+    entry.ms += event.dur / 1000;
+    entry.count += 1;
+    byName.set(event.name, entry);
+  }
+  console.log('trace, main thread, by event:');
+  for (const [name, { ms, count }] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
+    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${String(count).padStart(6)}×  ${name}`);
+  }
+  return result;
+}
+
+/** What `--profile` and `--trace` name: a part of one of the benches. */
+export type BenchPhase = 'add' | 'ping' | 'fling' | 'walk';
+
+/** Runs `work` under the profiler or the tracer when the command line asks for it by `phase`. */
+export function watched<T>(cdp: CDPSession, phase: BenchPhase, work: () => Promise<T>): Promise<T> {
+  if (argument('--profile') === phase) return profiled(cdp, work);
+  if (argument('--trace') === phase) return traced(cdp, work);
+  return work();
 }

@@ -12,7 +12,7 @@
  *   npm run bench:ui -- --runs 5     more runs (the median and the worst are shown)
  *   npm run bench:ui -- --throttle 1 without the slowdown
  *   npm run bench:ui -- --no-ping    without the ping run, the slowest part, while tuning the list
- *   npm run bench:ui -- --profile ping   also prints where the ping run (or `fling`, `add`) spends its CPU time
+ *   npm run bench:ui -- --profile ping   also prints where the ping run (or `fling`, `add`, the TV's `walk`) spends its CPU time
  *   npm run bench:ui -- --trace ping     also prints the browser's own work (style, layout, paint) in it
  *   npm run bench:ui -- --url http://127.0.0.1:8081   a preview already running with scripting on
  *   npm run bench:ui -- --no-tv / --tv-only   without, or only, the TV main screen under a remote (benchUiTv.ts)
@@ -21,7 +21,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 
 import { FAMILY_PATH, MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
-import { figureRow, median, openBenchPage, printTable } from './benchShared';
+import { argument, figureRow, median, openBenchPage, printTable, watched } from './benchShared';
 import { benchTvList } from './benchUiTv';
 import { chromiumPath } from './chromiumPath';
 import { startPreview } from './previewServer';
@@ -34,11 +34,6 @@ const FLING_STEP_PX = 90;
 
 const MANY = `https://${SUBSCRIPTION_HOST}${MANY_SERVERS_PATH}`;
 const FAMILY = `https://${SUBSCRIPTION_HOST}${FAMILY_PATH}`;
-
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
 
 interface RunFigures {
   firstRowsMs: number;
@@ -74,27 +69,6 @@ async function openApp(browser: Browser, url: string, throttle: number): Promise
   await opened.page.getByTestId('welcome').waitFor();
   await watchLongTasks(opened.page);
   return opened;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** The functions with the most CPU self time in a profile, by sample count. */
-function printHotspots(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, top = 20): void {
-  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
-  const selfMs = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, index) => {
-    const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
-    selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
-  });
-  const total = [...selfMs.values()].reduce((sum, value) => sum + value, 0);
-  console.log(`profile, ${total.toFixed(0)} ms sampled; self time:`);
-  for (const [name, value] of [...selfMs].sort((a, b) => b[1] - a[1]).slice(0, top)) {
-    console.log(`  ${value.toFixed(0).padStart(7)} ms  ${name}`);
-  }
 }
 
 /** Adds the 2000 servers; answers the apply-to-paint time and the longest task meanwhile. */
@@ -195,73 +169,6 @@ async function pingAll(page: Page): Promise<{ longestTaskMs: number; over50: num
 }
 
 const NO_PING = { longestTaskMs: NaN, over50: NaN, runMs: NaN };
-
-async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.start');
-  const result = await work();
-  const { profile } = await cdp.send('Profiler.stop');
-  printHotspots(profile);
-  return result;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/**
- * The browser's own work during `work`, by kind: the JS profile shows style, layout and paint only as
- * "(program)". Nested events count in full, so the figures overlap.
- */
-async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-  const result = await work();
-  await cdp.send('Tracing.end');
-  await complete;
-  // The page's main thread: of the renderers' main threads, the busiest.
-  const thread = (event: TraceEvent) => `${event.pid}:${event.tid}`;
-  const mains = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread),
-  );
-  const busy = new Map<string, number>();
-  for (const event of events) {
-    if (event.name === 'RunTask' && mains.has(thread(event))) {
-      busy.set(thread(event), (busy.get(thread(event)) ?? 0) + (event.dur ?? 0));
-    }
-  }
-  const mainThread = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const byName = new Map<string, { ms: number; count: number }>();
-  for (const event of events) {
-    if (event.ph !== 'X' || thread(event) !== mainThread || event.dur === undefined) continue;
-    const entry = byName.get(event.name) ?? { ms: 0, count: 0 };
-    entry.ms += event.dur / 1000;
-    entry.count += 1;
-    byName.set(event.name, entry);
-  }
-  console.log('trace, main thread, by event:');
-  for (const [name, { ms, count }] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
-    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${String(count).padStart(6)}×  ${name}`);
-  }
-  return result;
-}
-
-/** Runs `work` under the profiler or the tracer when the command line asks for it by `phase`. */
-function watched<T>(cdp: CDPSession, phase: 'add' | 'ping' | 'fling', work: () => Promise<T>): Promise<T> {
-  if (argument('--profile') === phase) return profiled(cdp, work);
-  if (argument('--trace') === phase) return traced(cdp, work);
-  return work();
-}
 
 async function run(browser: Browser, url: string, throttle: number, withPing: boolean): Promise<RunFigures> {
   const { page, cdp } = await openApp(browser, url, throttle);

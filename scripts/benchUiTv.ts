@@ -5,18 +5,21 @@
  *   - the time from the controller's library apply to the first painted tiles;
  *   - the time of each focus step while the down key walks 200 tiles (from the key to the painted
  *     frame that shows the new focus, the list following it), its median and worst;
- *   - the steps over 50 ms, and the longest main-thread task of the walk.
+ *   - the steps over 50 ms, and the longest main-thread task of the walk;
+ *   - the preview's own focus search in each step (a TV moves the focus natively, so it is counted
+ *     apart), and the worst step without it: the app's own work.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
-import { figureRow, median, openBenchPage, printTable } from './benchShared';
+import { figureRow, median, openBenchPage, printTable, watched } from './benchShared';
 
 const TV_WINDOW = { width: 1280, height: 720 };
 const WALK_STEPS = 200;
 const STEP_BUDGET_MS = 50;
 const MANY = `https://${SUBSCRIPTION_HOST}${MANY_SERVERS_PATH}`;
+const oneDecimal = (value: number) => `${value.toFixed(1)} ms`;
 
 interface TvRunFigures {
   firstTilesMs: number;
@@ -24,18 +27,17 @@ interface TvRunFigures {
   stepWorstMs: number;
   stepsOver50: number;
   walkLongestTaskMs: number;
+  searchMedianMs: number;
+  searchWorstMs: number;
+  /** The worst step less the preview's search in it. */
+  appStepWorstMs: number;
+  appStepsOver50: number;
   /** How many tiles the focus went down: the walk is only a walk if this is 200. */
   tilesWalked: number;
 }
 
-async function openTv(browser: Browser, url: string, throttle: number): Promise<Page> {
-  const { page } = await openBenchPage(browser, url, {
-    viewport: TV_WINDOW,
-    path: '/?device=tv',
-    throttle,
-    isTv: true,
-  });
-  return page;
+function openTv(browser: Browser, url: string, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
+  return openBenchPage(browser, url, { viewport: TV_WINDOW, path: '/?device=tv', throttle, isTv: true });
 }
 
 /** Adds the 2000 servers; answers the time from the library apply to the frame that shows tiles. */
@@ -87,32 +89,41 @@ function walkDown(page: Page, steps: number) {
     const isTile = (element: Element | null) => /^tv\.tile\.[^.]+$/.test(element?.getAttribute('data-testid') ?? '');
     (document.querySelector('[data-testid^="tv.tile."]') as HTMLElement).focus();
     await new Promise((resolve) => setTimeout(resolve, 800));
+    const preview = window.__kivoraPreview!;
     const times: number[] = [];
+    const searches: number[] = [];
     const visited = new Set<string>();
     for (let step = 0; step < count; step += 1) {
+      preview.takeFocusSearchTimes();
       const started = performance.now();
       document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
       times.push((await afterPaint()) - started);
+      searches.push(preview.takeFocusSearchTimes().reduce((sum, time) => sum + time, 0));
       if (isTile(document.activeElement)) visited.add(document.activeElement!.getAttribute('data-testid')!);
     }
     observer.disconnect();
-    return { times, tasks, tilesWalked: visited.size };
+    return { times, searches, tasks, tilesWalked: visited.size };
   }, steps);
 }
 
 async function run(browser: Browser, url: string, throttle: number): Promise<TvRunFigures> {
-  const page = await openTv(browser, url, throttle);
+  const { page, cdp } = await openTv(browser, url, throttle);
   try {
     const firstTilesMs = await addMany(page);
     const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
     if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
-    const walk = await walkDown(page, WALK_STEPS);
+    const walk = await watched(cdp, 'walk', () => walkDown(page, WALK_STEPS));
+    const appSteps = walk.times.map((time, step) => time - walk.searches[step]);
     return {
       firstTilesMs,
       stepMedianMs: median(walk.times),
       stepWorstMs: Math.max(...walk.times),
       stepsOver50: walk.times.filter((time) => time > STEP_BUDGET_MS).length,
       walkLongestTaskMs: Math.max(0, ...walk.tasks),
+      searchMedianMs: median(walk.searches),
+      searchWorstMs: Math.max(...walk.searches),
+      appStepWorstMs: Math.max(...appSteps),
+      appStepsOver50: appSteps.filter((time) => time > STEP_BUDGET_MS).length,
       tilesWalked: walk.tilesWalked,
     };
   } finally {
@@ -150,6 +161,29 @@ export async function benchTvList(browser: Browser, url: string, runs: number, t
       figureRow(
         'focus steps over 50 ms',
         pick((f) => f.stepsOver50),
+        '0',
+        String,
+      ),
+      figureRow(
+        "the preview's focus search in a step, median",
+        pick((f) => f.searchMedianMs),
+        '—',
+        oneDecimal,
+      ),
+      figureRow(
+        "the preview's focus search in a step, worst",
+        pick((f) => f.searchWorstMs),
+        '—',
+        oneDecimal,
+      ),
+      figureRow(
+        'focus step without the search, worst of the walk',
+        pick((f) => f.appStepWorstMs),
+        '≤ 50 ms',
+      ),
+      figureRow(
+        'focus steps without the search over 50 ms',
+        pick((f) => f.appStepsOver50),
         '0',
         String,
       ),

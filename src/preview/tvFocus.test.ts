@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { armTvFocus } from './tvFocus';
+import { armTvFocus, takeFocusSearchTimes } from './tvFocus';
 
 /**
  * A page laid out by hand: each element says where it stands (`data-box="left top width height"`,
@@ -103,6 +103,16 @@ describe('the arrows in a list', () => {
     expect(focused()).toBe('heart0');
     press('ArrowUp');
     expect(focused()).toBe('settings');
+  });
+
+  it('count the time of their own search once per key, without what the focused control runs', () => {
+    document.getElementById('heart2')!.addEventListener('focus', () => jest.advanceTimersByTime(40));
+    focus('heart3');
+    takeFocusSearchTimes();
+    press('ArrowUp');
+    press('a');
+    expect(focused()).toBe('heart2');
+    expect(takeFocusSearchTimes()).toEqual([0]);
   });
 
   it('from the top bar go down into a row that is shown, never to one scrolled out', () => {

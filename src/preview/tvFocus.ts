@@ -71,11 +71,26 @@ function insideItsLists(element: Element, rect: FocusRect): boolean {
   return true;
 }
 
-function focusables(scope: ParentNode): HTMLElement[] {
-  return Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => {
-    const rect = element.getBoundingClientRect();
-    return rect.width > 0 && rect.height > 0 && !element.closest('[aria-hidden="true"]');
-  });
+/** A control and where it stands, read once per key: the layout reads are what a search costs. */
+interface Placed {
+  element: HTMLElement;
+  rect: FocusRect;
+}
+
+/** The element as a control the focus may go to: shown, with a size, and not hidden from access. */
+function placed(element: HTMLElement): Placed | null {
+  const rect = rectOf(element);
+  const shown = rect.right > rect.left && rect.bottom > rect.top && !element.closest('[aria-hidden="true"]');
+  return shown ? { element, rect } : null;
+}
+
+function focusables(scope: ParentNode): Placed[] {
+  const controls: Placed[] = [];
+  for (const element of Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE))) {
+    const control = placed(element);
+    if (control) controls.push(control);
+  }
+  return controls;
 }
 
 /** Scrolls the element's lists just enough that it stands inside each with a margin. */
@@ -89,8 +104,24 @@ function scrollIntoList(element: HTMLElement): void {
   }
 }
 
+/**
+ * How long each direction key's search took, without the handlers of the control it focused: a TV
+ * moves the focus natively, so a bench counts this apart from the app's own work.
+ */
+const searchTimes: number[] = [];
+const KEPT_SEARCH_TIMES = 1000;
+/** Time spent in the focused control's own handlers during the key being handled. */
+let handlerTime = 0;
+
+/** The search times since the last call, oldest first. */
+export function takeFocusSearchTimes(): number[] {
+  return searchTimes.splice(0);
+}
+
 function focusControl(element: HTMLElement): void {
+  const started = performance.now();
   element.focus({ preventScroll: true });
+  handlerTime += performance.now() - started;
   scrollIntoList(element);
 }
 
@@ -99,19 +130,26 @@ function focusControl(element: HTMLElement): void {
  * of what is shown; else the list scrolls by half a page; only when it cannot does the key go on to
  * the whole screen. Returns whether the list took the key.
  */
-function moveInList(active: HTMLElement, controls: HTMLElement[], direction: FocusDirection): boolean {
-  const list = verticalScroller(active);
+function moveInList(active: Placed, scope: ParentNode, direction: FocusDirection): boolean {
+  const list = verticalScroller(active.element);
   if (!list) return false;
   const box = rectOf(list);
   const reach = (box.bottom - box.top) / 2;
-  const rows = controls.filter((control) => {
-    if (control === active || !list.contains(control)) return false;
-    const rect = rectOf(control);
-    return rect.bottom > box.top - reach && rect.top < box.bottom + reach;
-  });
-  const next = nearestInDirection(rectOf(active), rows.map(rectOf), direction);
+  // Only the list's own rows are read: the rest of the screen matters only at the list's end.
+  const rows = focusables(list).filter(
+    ({ element, rect }) =>
+      element !== active.element &&
+      scope.contains(element) &&
+      rect.bottom > box.top - reach &&
+      rect.top < box.bottom + reach,
+  );
+  const next = nearestInDirection(
+    active.rect,
+    rows.map(({ rect }) => rect),
+    direction,
+  );
   if (next >= 0) {
-    focusControl(rows[next]);
+    focusControl(rows[next].element);
     return true;
   }
   const before = list.scrollTop;
@@ -122,18 +160,31 @@ function moveInList(active: HTMLElement, controls: HTMLElement[], direction: Foc
 function moveFocus(doc: Document, event: KeyboardEvent): void {
   const direction = DIRECTIONS[event.key];
   if (!direction || event.altKey || event.ctrlKey || event.metaKey) return;
+  // The page's pending layout is the app's work, which the frame would do anyway: it is done first,
+  // outside the time the search is charged with.
+  doc.documentElement.getBoundingClientRect();
+  const started = performance.now();
+  handlerTime = 0;
+  searchFocus(doc, event, direction);
+  if (searchTimes.length >= KEPT_SEARCH_TIMES) searchTimes.shift();
+  searchTimes.push(performance.now() - started - handlerTime);
+}
+
+function searchFocus(doc: Document, event: KeyboardEvent, direction: FocusDirection): void {
   const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   // Inside a text field left and right move the caret, as on a TV's keyboard.
   if (isTextField(active) && horizontalKey(direction) && caretMoves(active, direction)) return;
-  const controls = focusables(focusScope(doc));
+  const scope = focusScope(doc);
   // The page never scrolls under the arrows; a focused control is scrolled into view here.
   event.preventDefault();
-  const current = controls.find((control) => control === active);
-  if (current && !horizontalKey(direction) && moveInList(current, controls, direction)) return;
-  const shown = controls.filter((control) => control === current || insideItsLists(control, rectOf(control)));
-  const rects = shown.map(rectOf);
-  const next = current ? nearestInDirection(rectOf(current), rects, direction) : firstInReadingOrder(rects);
-  if (next >= 0) focusControl(shown[next]);
+  const current = active && scope.contains(active) && active.matches(FOCUSABLE) ? placed(active) : null;
+  if (current && !horizontalKey(direction) && moveInList(current, scope, direction)) return;
+  const shown = focusables(scope).filter(
+    (control) => control.element === active || insideItsLists(control.element, control.rect),
+  );
+  const rects = shown.map(({ rect }) => rect);
+  const next = current ? nearestInDirection(current.rect, rects, direction) : firstInReadingOrder(rects);
+  if (next >= 0) focusControl(shown[next].element);
 }
 
 function pointerAt(element: HTMLElement, type: 'mousedown' | 'mouseup' | 'click'): void {
@@ -209,13 +260,15 @@ function keepFocus(doc: Document): () => void {
     pending = null;
     if (doc.activeElement && doc.activeElement !== doc.body) return;
     const controls = focusables(focusScope(doc));
-    const standing = [...history].reverse().find((element) => element.isConnected && controls.includes(element));
+    const standing = [...history]
+      .reverse()
+      .find((element) => element.isConnected && controls.some((control) => control.element === element));
     if (standing) {
       focusControl(standing);
       return;
     }
-    const first = firstInReadingOrder(controls.map(rectOf));
-    if (first >= 0) focusControl(controls[first]);
+    const first = firstInReadingOrder(controls.map(({ rect }) => rect));
+    if (first >= 0) focusControl(controls[first].element);
   };
   // A frame later: a dialog that opens or closes puts the focus where it wants it first.
   const check = () => {

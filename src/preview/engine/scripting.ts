@@ -9,6 +9,7 @@ import type { Alerts, BackgroundTaskControls, Http } from '../../core/contracts'
 import { createVpnBridge, type VpnBridge } from '../../vpn/bridge';
 import type { KivoraXrayModule } from '../../vpn/kivoraXrayModule';
 import { previewCamera, type PreviewCameraControl } from '../camera';
+import { takeFocusSearchTimes } from '../tvFocus';
 import type { PreviewEngineControl } from './index';
 
 /** What the entry adds once the app's services and controller exist. */
@@ -26,6 +27,8 @@ export interface PreviewScripting extends PreviewEngineControl, Partial<AppDevHo
   openLink?(link: string): void;
   /** The camera stand-in: its permission and the codes it reads. */
   camera: PreviewCameraControl;
+  /** The remote's own focus search, per direction key since the last call (TV screens only). */
+  takeFocusSearchTimes(): number[];
 }
 
 declare global {
@@ -48,6 +51,7 @@ export function installPreviewScripting(
     ...engine.control,
     bridge: createVpnBridge({ getModule: () => engine.module, now: Date.now, random: Math.random }),
     camera: previewCamera,
+    takeFocusSearchTimes,
   };
   target.__kivoraPreview = scripting;
   target.__kivoraPreviewSetup?.(scripting);

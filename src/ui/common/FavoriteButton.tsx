@@ -1,9 +1,8 @@
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-// The one place that needs the heart filled, which the role map's icons do not take.
-import Heart from 'lucide-react-native/icons/heart';
 
 import { HapticPressable } from './HapticPressable';
+import { HeartArt } from './HeartArt';
 import { favoriteColor, useAppearance } from './theme';
 
 export interface FavoriteButtonProps {
@@ -38,7 +37,7 @@ export const FavoriteButton = memo(function FavoriteButton({
       style={[styles.button, focused && { backgroundColor: colors.soft, borderColor: colors.accent }]}
       testID={testID}
     >
-      <Heart
+      <HeartArt
         size={size}
         strokeWidth={1.7}
         color={selected ? favoriteColor : colors.ink}

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-// The heart is drawn filled for favourites, which the role map's icons do not take.
-import Heart from 'lucide-react-native/icons/heart';
 
 import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
 import { flagAsset } from '../../netstatus';
 import type { Profile } from '../../subscription/parser';
 import { FlagPicture } from '../common/FlagPicture';
+import { HeartArt } from '../common/HeartArt';
 import { PingIndicator } from '../common/PingIndicator';
 import { defineStyles, favoriteColor, shadow, space, useAppearance, white, withAlpha } from '../common/theme';
 import { TV_PINGING_LABEL } from './tvMain';
@@ -94,7 +93,7 @@ export const TvServerTile = memo(function TvServerTile({
           style={({ focused }) => [styles.heart, small?.heart, focused && styles.heartFocused]}
         >
           {({ focused }) => (
-            <Heart
+            <HeartArt
               size={tight ? 22 : 26}
               strokeWidth={1.8}
               color={favorite ? favoriteColor : focused ? colors.page : colors.ink}
