@@ -37,10 +37,11 @@ export function App({ controller, alertQueue }: AppProps) {
     controller.store,
     useShallow((state) => ({ theme: state.theme, haptics: state.settings.haptics })),
   );
-  // A new screen is drawn in the background, in slices, while the one before stays on display and
-  // answers taps; it replaces it in one go once drawn, so a large dashboard never blocks a frame.
+  // The phone's dashboard is drawn in the background, in slices, while the screen before stays on
+  // display and answers taps; it replaces it in one go once drawn, so its size never blocks a frame.
   const chosen = useStore(controller.store, chooseScreen);
-  const screen = useDeferredValue(chosen);
+  const drawn = useDeferredValue(chosen);
+  const screen = chosen === 'dashboard' ? drawn : chosen;
   useLayoutEffect(() => setScreenDrawing(screen !== chosen), [screen, chosen]);
   useLayoutEffect(() => () => setScreenDrawing(false), []);
   const isTv = useStore(controller.store, (state) => state.isTv);
