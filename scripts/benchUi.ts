@@ -82,22 +82,23 @@ async function addMany(page: Page): Promise<{ firstRowsMs: number; longestTaskMs
         if (appliedAt || state.servers.length === 0) return;
         appliedAt = performance.now();
         unsubscribe();
-        const look = () => {
-          if (!document.querySelector('[data-testid^="servers.row."]')) {
-            requestAnimationFrame(look);
-            return;
-          }
-          // The frame that shows the rows paints right after this callback.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              paintedAt = performance.now();
-              resolve();
-            };
-            channel.port2.postMessage(null);
-          });
+        // Answers in the first task after the frame that runs this callback, i.e. after its paint.
+        const afterThisFrame = () => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            paintedAt = performance.now();
+            resolve();
+          };
+          channel.port2.postMessage(null);
         };
-        queueMicrotask(look);
+        // Rows drawn in the render of the apply paint with the next frame; rows drawn later (in the
+        // background) are in the document by a frame's callbacks, and paint with that frame.
+        const look = (inFrame: boolean) => {
+          if (!document.querySelector('[data-testid^="servers.row."]')) requestAnimationFrame(() => look(true));
+          else if (inFrame) afterThisFrame();
+          else requestAnimationFrame(afterThisFrame);
+        };
+        queueMicrotask(() => look(false));
       });
     });
     await controller!.subscriptions.activateSubscription(address);

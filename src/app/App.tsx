@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -6,6 +6,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { ScreenBoundary } from '../ui/common/ScreenBoundary';
 import { AppearanceRoot } from '../ui/common/theme';
 import { WebAlertHost } from '../ui/common/WebAlertHost';
+import { setScreenDrawing } from '../platform/afterPaint';
 import { alerts } from '../platform/alert';
 import { device } from '../platform/device';
 import { DashboardContainer } from '../ui/phone/DashboardContainer';
@@ -36,7 +37,13 @@ export function App({ controller, alertQueue }: AppProps) {
     controller.store,
     useShallow((state) => ({ theme: state.theme, haptics: state.settings.haptics })),
   );
-  const screen = useStore(controller.store, chooseScreen);
+  // The phone's dashboard is drawn in the background, in slices, while the screen before stays on
+  // display and answers taps; it replaces it in one go once drawn, so its size never blocks a frame.
+  const chosen = useStore(controller.store, chooseScreen);
+  const drawn = useDeferredValue(chosen);
+  const screen = chosen === 'dashboard' ? drawn : chosen;
+  useLayoutEffect(() => setScreenDrawing(screen !== chosen), [screen, chosen]);
+  useLayoutEffect(() => () => setScreenDrawing(false), []);
   const isTv = useStore(controller.store, (state) => state.isTv);
   return (
     <ControllerProvider controller={controller}>

@@ -171,6 +171,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
     if (!balance || !isCurrent()) return;
     const { balanceRub } = balance;
     set({ balanceRub });
+    await deps.afterPaint();
     await deps.library.saveSubscriptionBalance(group.id, balanceRub).catch(ignore);
     const summary: AccountSummary = { balanceRub, updatedAt: deps.clock.now() };
     await deps.secureStore.setItem(ACCOUNT_SUMMARY_CACHE_KEY, JSON.stringify(summary));
@@ -320,6 +321,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
           'success',
           activationNoticeText(activationCounts(isNew, activated.profiles, existing?.profiles ?? [])),
         );
+        await deps.afterPaint();
       }
       const cache: SubscriptionCache = {
         url: primary.url,

@@ -12,7 +12,7 @@ import type { Rect } from '../../app/display';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
 import { ListCell } from './listCell';
-import { rowFrames, type CardRow, type ServerListRow } from './flattenServerRows';
+import { rowFrames, rowsStartingWithin, type CardRow, type ServerListRow } from './flattenServerRows';
 import { SERVER_ROW_HEIGHT, ServerRow } from './ServerRow';
 import { space } from './theme';
 
@@ -22,6 +22,8 @@ const ROW_GAP = 8;
 const SERVER_CELL = SERVER_ROW_HEIGHT + ROW_GAP;
 /** A card's cell until it has been measured; the first layout corrects it. */
 const CARD_GUESS = 200;
+/** Rows drawn with the first render at most; the rest follow a batch at a time. */
+const FIRST_ROWS_AT_MOST = 10;
 
 /** What the list's owner hands to the scroll view: the pull-to-refresh gesture. */
 export type ServerListGestures = Pick<
@@ -35,6 +37,8 @@ export interface ServerListProps {
   header?: ReactElement | null;
   /** Free room after the last row, so that it can be scrolled clear of a floating button. */
   bottomSpace: number;
+  /** How tall the list can be at first, at most: only the rows within it are drawn with the first render. */
+  firstHeight: number;
   selectedId: string | null;
   pingValues: IdMap<number>;
   pingingServerIds: IdSet;
@@ -148,6 +152,7 @@ export const ServerList = memo(function ServerList({
   renderCard,
   header,
   bottomSpace,
+  firstHeight,
   selectedId,
   pingValues,
   pingingServerIds,
@@ -185,6 +190,8 @@ export const ServerList = memo(function ServerList({
       }),
     [rows, header, headerHeight, cardHeights],
   );
+  // Read once: the rows drawn first stay drawn, as the list keeps them for a quick return to the top.
+  const [firstRows] = useState(() => Math.min(FIRST_ROWS_AT_MOST, rowsStartingWithin(frames, firstHeight)));
   const getItemLayout = useCallback(
     (_: ArrayLike<ServerListRow> | null | undefined, index: number) => frames[index],
     [frames],
@@ -223,7 +230,7 @@ export const ServerList = memo(function ServerList({
       CellRendererComponent={ListCell}
       ListHeaderComponent={measuredHeader}
       ListFooterComponent={footer}
-      initialNumToRender={10}
+      initialNumToRender={firstRows}
       maxToRenderPerBatch={8}
       windowSize={7}
       removeClippedSubviews

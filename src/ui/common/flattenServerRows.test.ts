@@ -3,7 +3,7 @@ import { IdMap } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
-import { flattenServerRows, rowFrames } from './flattenServerRows';
+import { flattenServerRows, rowFrames, rowsStartingWithin } from './flattenServerRows';
 
 const server = (id: string): Profile => ({
   id,
@@ -64,5 +64,21 @@ describe('rowFrames', () => {
       { offset: 324, length: 200, index: 3 },
       { offset: 524, length: 72, index: 4 },
     ]);
+  });
+});
+
+describe('rowsStartingWithin', () => {
+  const frames = [
+    { offset: 30, length: 150, index: 0 },
+    { offset: 180, length: 72, index: 1 },
+    { offset: 252, length: 72, index: 2 },
+  ];
+  it.each([
+    ['a height that ends inside a row counts that row', 200, 2],
+    ['a row starting exactly at the end is not counted', 252, 2],
+    ['a height past every row counts them all', 10000, 3],
+    ['a height above the first row still draws one', 10, 1],
+  ])('%s', (_, height, count) => {
+    expect(rowsStartingWithin(frames, height)).toBe(count);
   });
 });

@@ -68,3 +68,10 @@ export function rowFrames(
   });
   return frames;
 }
+
+/** How many rows start within the first `height` of the list; at least one. */
+export function rowsStartingWithin(frames: readonly RowFrame[], height: number): number {
+  let count = 0;
+  while (count < frames.length && frames[count].offset < height) count += 1;
+  return Math.max(1, count);
+}

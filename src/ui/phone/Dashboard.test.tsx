@@ -22,6 +22,7 @@ jest.mock('../common/ServerRow', () => {
   const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../common/ServerRow')>('../common/ServerRow');
   return {
+    ...actual,
     ServerRow: memo(function CountedRow(props: import('../common/ServerRow').ServerRowProps) {
       mockRowRenders.set(props.server.id, (mockRowRenders.get(props.server.id) ?? 0) + 1);
       return createElement(actual.ServerRow, props);
@@ -256,6 +257,21 @@ describe('around the list', () => {
 });
 
 describe('the server list', () => {
+  // A card (guessed 200 high until measured) and rows of 72 from the list's top: the rows that start
+  // within the room under the card on a phone, or the whole height beside it, at most ten items.
+  it.each([
+    ['a low phone', 360, 640, 4],
+    ['a tall phone', 412, 915, 6],
+    ['a tablet on its side', 1280, 800, 9],
+    ['a large upright tablet', 1200, 2000, 9],
+  ])('draws at first only the rows that can show on %s (%i × %i)', (_, width, height, rows) => {
+    Object.assign(mockWindow, { width, height });
+    const many = Array.from({ length: 40 }, (__, index) => server(`m${index}`, `Сервер ${index}`, 'DE'));
+    const one = [{ ...groups[0], metadata: EMPTY_SUBSCRIPTION_METADATA, profiles: many }];
+    renderDashboard({ servers: many, groups: one });
+    expect(screen.queryAllByTestId(/^servers\.row\.m\d+$/)).toHaveLength(rows);
+  });
+
   it('hands a tapped row its own server and redraws only the row whose latency arrived', () => {
     const { props, rerender } = renderDashboard();
     fireEvent.press(screen.getByTestId('servers.row.c.body'));

@@ -41,6 +41,8 @@ export interface DashboardProps {
 export interface DashboardListLayout {
   compact: boolean;
   bottomSpace: number;
+  /** How tall the list can be on this window, at most: the rows within it are drawn first. */
+  firstHeight: number;
 }
 
 export interface DashboardConnectionProps {
@@ -60,6 +62,8 @@ const SUPPORT_HEIGHT_UNMEASURED = 56;
 const SUPPORT_CLEARANCE = 32;
 const SUPPORT_MARGIN = 16;
 const SHORT_PHONE_HEIGHT = 720;
+/** The least height the connection card takes above the list, by form. */
+const CARD_ABOVE_AT_LEAST: Record<ConnectionCardForm, number> = { short: 150, regular: 300, tall: 400 };
 
 export interface DashboardShape {
   /** The connection card in a column beside the list rather than above it. */
@@ -125,6 +129,7 @@ export function Dashboard(props: DashboardProps) {
       {props.servers({
         compact: Math.min(width, height) < 600,
         bottomSpace: supportHeight + SUPPORT_CLEARANCE + insets.bottom,
+        firstHeight: shape.columns ? height : height - CARD_ABOVE_AT_LEAST[shape.form],
       })}
       <SupportButton
         unread={props.supportUnread}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import { connectionFacts } from '../../app/display';
 import type { ControllerState } from '../../app/store';
@@ -123,7 +123,8 @@ export function DashboardContainer({ appVersion, alert }: DashboardContainerProp
   const controller = useAppController();
   const [tvUrl, setTvUrl] = useState<string | null>(null);
   const values = useController(selectDashboard);
-  const dialogs = useController(selectDialogs);
+  // The dialogs join in a later render of their own, once the card and the first rows are on screen.
+  const withDialogs = useDeferredValue(true, false);
   const sections = useMemo(() => {
     const { sheets } = controller;
     return {
@@ -133,16 +134,33 @@ export function DashboardContainer({ appVersion, alert }: DashboardContainerProp
       servers: (layout: DashboardListLayout) => <ServersSection {...layout} alert={alert} connectTv={setTvUrl} />,
     };
   }, [controller, alert]);
+  return (
+    <>
+      <Dashboard {...values} {...sections} appVersion={appVersion} />
+      {withDialogs ? <DashboardDialogs appVersion={appVersion} tvUrl={tvUrl} setTvUrl={setTvUrl} /> : null}
+    </>
+  );
+}
+
+interface DashboardDialogsProps {
+  appVersion: string;
+  /** The subscription handed to a TV while its dialog is open. */
+  tvUrl: string | null;
+  setTvUrl(url: string | null): void;
+}
+
+function DashboardDialogs({ appVersion, tvUrl, setTvUrl }: DashboardDialogsProps) {
+  const controller = useAppController();
+  const dialogs = useController(selectDialogs);
   const closeTv = () => setTvUrl(null);
   const closeTheme = useCallback(() => controller.sheets.close('themeDialog'), [controller]);
   // The settings' "Подключить TV" hands over the subscription whose menu was opened last, else the primary one.
   const connectTvFromSettings = useCallback(() => {
     const { groups, menuGroupId, subscriptionUrl } = controller.store.getState();
     setTvUrl(groups.find((group) => group.id === menuGroupId)?.url ?? subscriptionUrl);
-  }, [controller]);
+  }, [controller, setTvUrl]);
   return (
     <>
-      <Dashboard {...values} {...sections} appVersion={appVersion} />
       <SettingsSheets appVersion={appVersion} onConnectTv={connectTvFromSettings} />
       <ThemeModal
         open={dialogs.themeDialogOpen}

@@ -53,6 +53,7 @@ export interface DashboardServersProps {
   showServerStatus: boolean;
   menuGroupId: string | null;
   bottomSpace: number;
+  firstHeight: number;
   telegramBotUrl: string;
   serviceSiteUrl: string;
   selectServer(server: Profile): unknown;
@@ -202,6 +203,7 @@ export const DashboardServers = memo(function DashboardServers(props: DashboardS
         renderCard={renderCard}
         header={header}
         bottomSpace={props.bottomSpace}
+        firstHeight={props.firstHeight}
         selectedId={props.selectedId}
         pingValues={props.pingValues}
         pingingServerIds={props.pingingServerIds}
