@@ -133,6 +133,21 @@ for (const size of SIZES) {
       await page.waitForTimeout(300);
       faults[screen] = await layoutFaults(page);
     };
+    // Every row of the list in turn, a window at a time.
+    const lookThroughList = async (screen: string) => {
+      const list = page.getByTestId('servers.list');
+      const seen = new Set<string>();
+      for (let more = true; more;) {
+        await page.waitForTimeout(300);
+        for (const fault of await layoutFaults(page)) seen.add(fault);
+        more = await list.evaluate((element) => {
+          const before = element.scrollTop;
+          element.scrollTop += element.clientHeight * 0.75;
+          return element.scrollTop > before;
+        });
+      }
+      faults[screen] = [...seen];
+    };
 
     await expect(page.getByTestId('welcome')).toBeVisible();
     await look('welcome');
@@ -141,6 +156,16 @@ for (const size of SIZES) {
     await expect(page.getByTestId('dashboard.power')).toBeVisible();
     await expect(page.locator('[data-testid^="servers.row."]').first()).toBeVisible();
     await look('dashboard');
+
+    // Latencies take room in every row: names and descriptions give way to them.
+    await page.getByTestId('servers.card.0.ping').click();
+    await expect(page.locator('[data-testid^="servers.row."][data-testid$=".ping"]').first()).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.locator('[data-testid$=".pinging"]')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('dashboard.noticeRoom')).toHaveCount(0, { timeout: 15_000 });
+    await lookThroughList('dashboard after a ping');
+    await page.getByTestId('servers.list').evaluate((list) => list.scrollTo({ top: 0 }));
 
     await page.getByTestId('servers.card.0.menu').click();
     await expect(page.getByTestId('subscription.menu.delete')).toBeVisible();
@@ -158,7 +183,14 @@ for (const size of SIZES) {
     await expect(page.getByTestId('support.list')).toBeVisible();
     await look('support');
 
-    expect(faults).toEqual({ welcome: [], dashboard: [], 'subscription menu': [], settings: [], support: [] });
+    expect(faults).toEqual({
+      welcome: [],
+      dashboard: [],
+      'dashboard after a ping': [],
+      'subscription menu': [],
+      settings: [],
+      support: [],
+    });
   });
 }
 
