@@ -1,0 +1,61 @@
+/**
+ * react-native-web draws every modal into a layer of its own under the body and keeps `aria-modal`
+ * on a covered one as well, while the page beneath stays readable. Here only the topmost open dialog
+ * is modal; every other layer (the app, covered dialogs) is hidden from screen readers and inert
+ * until it is uncovered again.
+ */
+
+/** Marks the layers hidden here, so that attributes set by anyone else are left alone. */
+const COVERED = 'data-covered-by-dialog';
+
+/** The body's child that holds `element`. */
+function layerOf(element: Element, body: HTMLElement): Element | null {
+  let node: Element | null = element;
+  while (node && node.parentElement !== body) node = node.parentElement;
+  return node;
+}
+
+/** Brings the page's layers in line with its open dialogs; changes nothing that is already right. */
+export function coverLowerLayers(body: HTMLElement): void {
+  // The library gives the role only to the dialog it treats as active, which is the one opened last.
+  const dialogs = Array.from(body.querySelectorAll('[aria-modal], [role="dialog"]'));
+  const open = dialogs.filter((dialog) => dialog.getAttribute('role') === 'dialog');
+  const top = open[open.length - 1] ?? null;
+  for (const dialog of dialogs) {
+    if (dialog === top) {
+      if (dialog.getAttribute('aria-modal') !== 'true') dialog.setAttribute('aria-modal', 'true');
+    } else if (dialog.hasAttribute('aria-modal')) {
+      dialog.removeAttribute('aria-modal');
+    }
+  }
+  const topLayer = top ? layerOf(top, body) : null;
+  for (const layer of Array.from(body.children)) {
+    if (layer instanceof HTMLScriptElement || layer instanceof HTMLStyleElement) continue;
+    const covered = topLayer !== null && layer !== topLayer;
+    if (covered && !layer.hasAttribute(COVERED)) {
+      layer.setAttribute(COVERED, '');
+      layer.setAttribute('aria-hidden', 'true');
+      layer.setAttribute('inert', '');
+    } else if (!covered && layer.hasAttribute(COVERED)) {
+      layer.removeAttribute(COVERED);
+      layer.removeAttribute('aria-hidden');
+      layer.removeAttribute('inert');
+    }
+  }
+}
+
+/** Keeps the layers in line from now on: as layers come and go, and as dialogs open and close. */
+export function installDialogLayers(body: HTMLElement = document.body): () => void {
+  const sync = () => coverLowerLayers(body);
+  // Two observers, so that the app's own redraws deep in the page are not watched: layers are the
+  // body's children, and a dialog opens or closes by taking or losing its role.
+  const layers = new MutationObserver(sync);
+  const roles = new MutationObserver(sync);
+  layers.observe(body, { childList: true });
+  roles.observe(body, { attributes: true, attributeFilter: ['role'], subtree: true });
+  sync();
+  return () => {
+    layers.disconnect();
+    roles.disconnect();
+  };
+}
