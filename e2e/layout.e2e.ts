@@ -194,16 +194,22 @@ for (const size of SIZES) {
   });
 }
 
-test('a low phone shows at least four server rows on the first screen', async ({ page }) => {
-  await open(page, { width: 360, height: 640 });
-  await page.evaluate((url) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(url), DEMO);
-  await expect(page.locator('[data-testid^="servers.row."]').first()).toBeVisible();
-  await settled(page);
-  // Without the notice, which comes and goes with the subscription's news.
-  await expect(page.getByTestId('dashboard.noticeRoom')).toHaveCount(0, { timeout: 15_000 });
-  const rows = await page
-    .locator('[data-testid^="servers.row."][data-testid$=".body"]')
-    .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().top));
-  // A row counts once its name and ping are in view: its upper two thirds.
-  expect(rows.filter((top) => top + 44 <= 640).length).toBeGreaterThanOrEqual(4);
-});
+// Whole rows on the first screen of a low window, upright and on its side.
+for (const { width, height, rows } of [
+  { width: 360, height: 640, rows: 4 },
+  { width: 915, height: 412, rows: 2 },
+]) {
+  test(`at ${width} × ${height} the first screen shows at least ${rows} whole server rows`, async ({ page }) => {
+    await open(page, { width, height });
+    await page.evaluate((url) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(url), DEMO);
+    await expect(page.locator('[data-testid^="servers.row."]').first()).toBeVisible();
+    await settled(page);
+    // Without the notice, which comes and goes with the subscription's news.
+    await expect(page.getByTestId('dashboard.noticeRoom')).toHaveCount(0, { timeout: 15_000 });
+    const bottoms = await page
+      .locator('[data-testid^="servers.row."][data-testid$=".slide"]')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().bottom));
+    // Whole rows only: the support button floats over the list, which lets the rows scroll clear of it.
+    expect(bottoms.filter((bottom) => bottom <= height).length).toBeGreaterThanOrEqual(rows);
+  });
+}
