@@ -84,6 +84,14 @@ describe('installDialogLayers', () => {
     dialog.removeAttribute('role');
     await changes();
     expect(hidden(root)).toBe(false);
+
+    // A dialog may also close by leaving its layer with its role still on.
+    dialog.setAttribute('role', 'dialog');
+    await changes();
+    expect(hidden(root)).toBe(true);
+    layer.replaceChildren();
+    await changes();
+    expect(hidden(root)).toBe(false);
     stop();
   });
 });

@@ -46,14 +46,21 @@ export function coverLowerLayers(body: HTMLElement): void {
 
 /** Keeps the layers in line from now on: as layers come and go, and as dialogs open and close. */
 export function installDialogLayers(body: HTMLElement = document.body): () => void {
-  const sync = () => coverLowerLayers(body);
-  // Two observers, so that the app's own redraws deep in the page are not watched: layers are the
-  // body's children, and a dialog opens or closes by taking or losing its role.
-  const layers = new MutationObserver(sync);
-  const roles = new MutationObserver(sync);
-  layers.observe(body, { childList: true });
+  // A closing dialog's content leaves its layer with its role; an opening one takes the role after
+  // it has faded in. So the body's children and each layer's own children are watched, and roles,
+  // while the app's redraws deep inside its layer are not.
+  const layers = new MutationObserver(() => {
+    watchLayers();
+    coverLowerLayers(body);
+  });
+  const watchLayers = () => {
+    layers.observe(body, { childList: true });
+    for (const layer of Array.from(body.children)) layers.observe(layer, { childList: true });
+  };
+  const roles = new MutationObserver(() => coverLowerLayers(body));
   roles.observe(body, { attributes: true, attributeFilter: ['role'], subtree: true });
-  sync();
+  watchLayers();
+  coverLowerLayers(body);
   return () => {
     layers.disconnect();
     roles.disconnect();
