@@ -94,4 +94,16 @@ describe('installDialogLayers', () => {
     expect(hidden(root)).toBe(false);
     stop();
   });
+
+  it('lets a closing dialog hand the focus back at once, before the observers answer', () => {
+    const { root, layers } = page('active');
+    const stop = installDialogLayers(document.body);
+    expect(hidden(root)).toBe(true);
+    layers[0].replaceChildren();
+    const button = root.querySelector('button')!;
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    expect(hidden(root)).toBe(false);
+    stop();
+  });
 });

@@ -61,8 +61,21 @@ export function installDialogLayers(body: HTMLElement = document.body): () => vo
   roles.observe(body, { attributes: true, attributeFilter: ['role'], subtree: true });
   watchLayers();
   coverLowerLayers(body);
+  // A dialog that closes hands the focus back at once, before the observers have answered: a layer
+  // it uncovers must be uncovered first, or the focus would find it inert and be lost.
+  const prototype = HTMLElement.prototype;
+  const focus = Object.getOwnPropertyDescriptor(prototype, 'focus')!;
+  const focusOwn: typeof prototype.focus = focus.value;
+  Object.defineProperty(prototype, 'focus', {
+    ...focus,
+    value(this: HTMLElement, options?: FocusOptions) {
+      if (this.closest(`[${COVERED}]`)) coverLowerLayers(body);
+      focusOwn.call(this, options);
+    },
+  });
   return () => {
     layers.disconnect();
     roles.disconnect();
+    Object.defineProperty(prototype, 'focus', focus);
   };
 }
