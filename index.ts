@@ -5,6 +5,7 @@ import { App } from './src/app/App';
 import { createAppController } from './src/app/controller';
 import { services } from './src/app/services';
 import { installDevHooks } from './src/platform/devHooks';
+import { installDialogLayers } from './src/platform/dialogLayers';
 import { previewGallery } from './src/platform/previewGallery';
 
 // First of all, so that a start without screens (the scheduler's) finds the task's body.
@@ -25,4 +26,5 @@ installDevHooks({
   controller,
   backgroundTasks: services.backgroundTaskControls,
 });
+installDialogLayers();
 registerRootComponent(Root);

@@ -173,3 +173,29 @@ for (const dark of [false, true]) {
     }
   }
 }
+
+for (const dark of [false, true]) {
+  test(`a choice opened over settings (${dark ? 'dark' : 'light'}) is the one modal dialog`, async ({ page }) => {
+    await open(page, false, dark);
+    await activate(page);
+    await page.getByTestId('dashboard.settings').click();
+    await expect(page.getByTestId('settings')).toBeVisible();
+    await page.getByTestId('settings.theme').click();
+    await expect(page.getByTestId('theme.dark')).toBeVisible();
+    // Settings stay open under the choice, hidden from the screen reader with the dashboard.
+    await expect(page.getByTestId('settings')).toBeAttached();
+    const modal = page.locator('[aria-modal="true"]');
+    await expect(modal).toHaveCount(1);
+    await expect(modal.getByTestId('theme.dark')).toBeAttached();
+    await expect(page.locator('[aria-hidden="true"]').filter({ has: page.getByTestId('settings') })).toHaveCount(1);
+    expect(await violations(page)).toEqual([]);
+
+    // Closing the choice gives settings back their dialog.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('theme.dark')).toBeHidden();
+    await expect(modal).toHaveCount(1);
+    await expect(modal.getByTestId('settings')).toBeAttached();
+    await expect(page.getByTestId('settings.theme')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+}

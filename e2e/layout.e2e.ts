@@ -133,6 +133,21 @@ for (const size of SIZES) {
       await page.waitForTimeout(300);
       faults[screen] = await layoutFaults(page);
     };
+    // Every row of the list in turn, a window at a time.
+    const lookThroughList = async (screen: string) => {
+      const list = page.getByTestId('servers.list');
+      const seen = new Set<string>();
+      for (let more = true; more;) {
+        await page.waitForTimeout(300);
+        for (const fault of await layoutFaults(page)) seen.add(fault);
+        more = await list.evaluate((element) => {
+          const before = element.scrollTop;
+          element.scrollTop += element.clientHeight * 0.75;
+          return element.scrollTop > before;
+        });
+      }
+      faults[screen] = [...seen];
+    };
 
     await expect(page.getByTestId('welcome')).toBeVisible();
     await look('welcome');
@@ -141,6 +156,16 @@ for (const size of SIZES) {
     await expect(page.getByTestId('dashboard.power')).toBeVisible();
     await expect(page.locator('[data-testid^="servers.row."]').first()).toBeVisible();
     await look('dashboard');
+
+    // Latencies take room in every row: names and descriptions give way to them.
+    await page.getByTestId('servers.card.0.ping').click();
+    await expect(page.locator('[data-testid^="servers.row."][data-testid$=".ping"]').first()).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.locator('[data-testid$=".pinging"]')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('dashboard.noticeRoom')).toHaveCount(0, { timeout: 15_000 });
+    await lookThroughList('dashboard after a ping');
+    await page.getByTestId('servers.list').evaluate((list) => list.scrollTo({ top: 0 }));
 
     await page.getByTestId('servers.card.0.menu').click();
     await expect(page.getByTestId('subscription.menu.delete')).toBeVisible();
@@ -167,6 +192,7 @@ for (const size of SIZES) {
     expect(faults).toEqual({
       welcome: [],
       dashboard: [],
+      'dashboard after a ping': [],
       'subscription menu': [],
       settings: [],
       support: [],
@@ -175,16 +201,22 @@ for (const size of SIZES) {
   });
 }
 
-test('a low phone shows at least four server rows on the first screen', async ({ page }) => {
-  await open(page, { width: 360, height: 640 });
-  await page.evaluate((url) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(url), DEMO);
-  await expect(page.locator('[data-testid^="servers.row."]').first()).toBeVisible();
-  await settled(page);
-  // Without the notice, which comes and goes with the subscription's news.
-  await expect(page.getByTestId('dashboard.noticeRoom')).toHaveCount(0, { timeout: 15_000 });
-  const rows = await page
-    .locator('[data-testid^="servers.row."][data-testid$=".body"]')
-    .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().top));
-  // A row counts once its name and ping are in view: its upper two thirds.
-  expect(rows.filter((top) => top + 44 <= 640).length).toBeGreaterThanOrEqual(4);
-});
+// Whole rows on the first screen of a low window, upright and on its side.
+for (const { width, height, rows } of [
+  { width: 360, height: 640, rows: 4 },
+  { width: 915, height: 412, rows: 2 },
+]) {
+  test(`at ${width} × ${height} the first screen shows at least ${rows} whole server rows`, async ({ page }) => {
+    await open(page, { width, height });
+    await page.evaluate((url) => window.__kivoraPreview!.controller!.subscriptions.activateSubscription(url), DEMO);
+    await expect(page.locator('[data-testid^="servers.row."]').first()).toBeVisible();
+    await settled(page);
+    // Without the notice, which comes and goes with the subscription's news.
+    await expect(page.getByTestId('dashboard.noticeRoom')).toHaveCount(0, { timeout: 15_000 });
+    const bottoms = await page
+      .locator('[data-testid^="servers.row."][data-testid$=".slide"]')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().bottom));
+    // Whole rows only: the support button floats over the list, which lets the rows scroll clear of it.
+    expect(bottoms.filter((bottom) => bottom <= height).length).toBeGreaterThanOrEqual(rows);
+  });
+}

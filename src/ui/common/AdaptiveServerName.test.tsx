@@ -18,6 +18,14 @@ describe('adaptiveFontSize', () => {
   ])('compact %p, name %p wide in %p gives %p', (compact, name, container, size) => {
     expect(adaptiveFontSize(compact, name, container)).toBeCloseTo(size, 10);
   });
+
+  it.each([
+    [false, 400, 200, 12],
+    [true, 202, 200, (12 * 198) / 202],
+    [true, 1000, 200, 9],
+  ])('a line of 12 down to 9: compact %p, %p wide in %p gives %p', (compact, width, container, size) => {
+    expect(adaptiveFontSize(compact, width, container, { full: 12, smallest: 9 })).toBeCloseTo(size, 10);
+  });
 });
 
 describe('AdaptiveServerName', () => {

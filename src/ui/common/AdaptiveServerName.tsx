@@ -4,50 +4,64 @@ import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, type 
 import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
 import { useMovingValue } from './movingValue';
 
-const FULL_SIZE = 13;
-const SMALLEST_SIZE = 8.5;
 const RESIZE_MS = 240;
 const MEASURE_WIDTH = 10000;
+
+/** The sizes a shrinking line moves between: its own size and the smallest it may take. */
+export interface LineSizes {
+  full: number;
+  smallest: number;
+}
+
+/** A server's name: 13, and never below 8.5. */
+export const NAME_SIZES: LineSizes = { full: 13, smallest: 8.5 };
 
 const resize = (size: Animated.Value, toValue: number) =>
   Animated.timing(size, { toValue, duration: RESIZE_MS, easing: Easing.inOut(Easing.cubic), useNativeDriver: false });
 
-/** The font size at which the name fits its container while the compact flag is set. */
-export function adaptiveFontSize(compact: boolean, nameWidth: number, containerWidth: number): number {
-  if (!compact || !(nameWidth > 0) || !(containerWidth > 0)) return FULL_SIZE;
-  return Math.min(FULL_SIZE, Math.max(SMALLEST_SIZE, (FULL_SIZE * (containerWidth - 2)) / nameWidth));
+/** The font size at which a line fits its container while the compact flag is set. */
+export function adaptiveFontSize(
+  compact: boolean,
+  textWidth: number,
+  containerWidth: number,
+  { full, smallest }: LineSizes = NAME_SIZES,
+): number {
+  if (!compact || !(textWidth > 0) || !(containerWidth > 0)) return full;
+  return Math.min(full, Math.max(smallest, (full * (containerWidth - 2)) / textWidth));
 }
 
-export interface AdaptiveServerNameProps {
-  name: string;
+export interface ShrinkingLineProps {
+  text: string;
   compact: boolean;
+  sizes: LineSizes;
   style?: TextStyle;
-  /** How far the system font size may enlarge the name. */
+  /** How far the system font size may enlarge the text. */
   maxFontScale?: number;
   testID?: string;
 }
 
 /**
- * A one-line name that shrinks, while `compact`, to leave room beside it. An invisible copy measures
- * the name's natural width at full size; a measurement that arrives for a previous name is ignored.
- * Widths are measured only while compact, the one time they matter: a list shows many names.
+ * One line of text that shrinks, while `compact`, to leave room beside it. An invisible copy measures
+ * the text's natural width at full size; a measurement that arrives for a previous text is ignored.
+ * Widths are measured only while compact, the one time they matter: a list shows many lines.
  */
-export const AdaptiveServerName = memo(function AdaptiveServerName({
-  name: givenName,
+export const ShrinkingLine = memo(function ShrinkingLine({
+  text: givenText,
   compact,
+  sizes,
   style,
   maxFontScale,
   testID,
-}: AdaptiveServerNameProps) {
-  // A subscription may name a server with any amount of text; one line shows a little of it.
-  const name = cutText(givenName, LINE_TEXT_LIMIT);
-  const [measured, setMeasured] = useState<{ name: string; width: number } | null>(null);
+}: ShrinkingLineProps) {
+  // A subscription may give any amount of text; one line shows a little of it.
+  const text = cutText(givenText, LINE_TEXT_LIMIT);
+  const [measured, setMeasured] = useState<{ text: string; width: number } | null>(null);
   const [containerWidth, setContainerWidth] = useState(0);
-  const nameWidth = measured?.name === name ? measured.width : 0;
-  const target = adaptiveFontSize(compact, nameWidth, containerWidth);
+  const textWidth = measured?.text === text ? measured.width : 0;
+  const target = adaptiveFontSize(compact, textWidth, containerWidth, sizes);
   const size = useMovingValue(target, resize);
 
-  const onMeasure = (event: LayoutChangeEvent) => setMeasured({ name, width: event.nativeEvent.layout.width });
+  const onMeasure = (event: LayoutChangeEvent) => setMeasured({ text, width: event.nativeEvent.layout.width });
   const onContainer = (event: LayoutChangeEvent) => setContainerWidth(event.nativeEvent.layout.width);
 
   return (
@@ -62,16 +76,16 @@ export const AdaptiveServerName = memo(function AdaptiveServerName({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          {/* Keyed by the name, so a late layout of an earlier name never reaches this one's handler. */}
+          {/* Keyed by the text, so a late layout of an earlier text never reaches this one's handler. */}
           <Text
-            key={name}
-            style={[style, styles.measureText]}
+            key={text}
+            style={[style, styles.measureText, { fontSize: sizes.full }]}
             numberOfLines={1}
             maxFontSizeMultiplier={maxFontScale}
             onLayout={onMeasure}
             testID={testID ? `${testID}.measure` : undefined}
           >
-            {name}
+            {text}
           </Text>
         </View>
       ) : null}
@@ -81,14 +95,27 @@ export const AdaptiveServerName = memo(function AdaptiveServerName({
         maxFontSizeMultiplier={maxFontScale}
         testID={testID}
       >
-        {name}
+        {text}
       </Animated.Text>
     </View>
   );
 });
 
+export interface AdaptiveServerNameProps {
+  name: string;
+  compact: boolean;
+  style?: TextStyle;
+  maxFontScale?: number;
+  testID?: string;
+}
+
+/** A server's name on one line, shrinking while `compact` to leave room for the latency beside it. */
+export function AdaptiveServerName({ name, ...rest }: AdaptiveServerNameProps) {
+  return <ShrinkingLine text={name} sizes={NAME_SIZES} {...rest} />;
+}
+
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', overflow: 'hidden' },
   measure: { position: 'absolute', left: 0, top: 0, width: MEASURE_WIDTH, opacity: 0, flexDirection: 'row' },
-  measureText: { fontSize: FULL_SIZE, flexShrink: 0 },
+  measureText: { flexShrink: 0 },
 });

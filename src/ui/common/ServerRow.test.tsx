@@ -147,6 +147,24 @@ describe('ServerRow draws', () => {
     expect(screen.queryByText('Для стриминга и игр')).toBeNull();
   });
 
+  it('on a compact phone, a latency shrinks the name to 8.5 at least and the description to 9 at least', () => {
+    jest.useFakeTimers();
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } } });
+    const size = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).fontSize;
+    const { rerender } = renderRow({ compact: true });
+    expect(screen.queryByTestId('servers.row.s1.description.measure', hidden)).toBeNull();
+    rerender({ pingValue: 80 });
+    for (const line of ['name', 'description']) {
+      fireEvent(screen.getByTestId(`servers.row.s1.${line}`), 'layout', layout(100)); // reaches the container
+      fireEvent(screen.getByTestId(`servers.row.s1.${line}.measure`, hidden), 'layout', layout(1000));
+    }
+    act(() => jest.advanceTimersByTime(400));
+    expect([size('servers.row.s1.name'), size('servers.row.s1.description')]).toEqual([8.5, 9]);
+    rerender({ pingValue: undefined });
+    act(() => jest.advanceTimersByTime(400));
+    expect([size('servers.row.s1.name'), size('servers.row.s1.description')]).toEqual([13, 12]);
+  });
+
   it('the heart only when favourites are shown, labelled by its state', () => {
     const { props, rerender } = renderRow({ favorite: true });
     fireEvent.press(screen.getByLabelText('Убрать из избранного: Германия · Франкфурт'));

@@ -5,7 +5,7 @@ import type { Rect } from '../../app/display';
 import { flagAsset } from '../../netstatus';
 import { haptics } from '../../platform/haptics';
 import type { Profile } from '../../subscription/parser';
-import { AdaptiveServerName } from './AdaptiveServerName';
+import { AdaptiveServerName, ShrinkingLine, type LineSizes } from './AdaptiveServerName';
 import { FavoriteButton } from './FavoriteButton';
 import { FlagPicture } from './FlagPicture';
 import { HapticPressable } from './HapticPressable';
@@ -21,6 +21,8 @@ import { useLatest } from './useLatest';
 export const SERVER_ROW_HEIGHT = 64;
 /** The texts stop growing with the system font size here, where two lines still fit the row. */
 const MAX_FONT_SCALE = 1.3;
+/** A description gives way to the latency as the name does, a little less far. */
+const DESCRIPTION_SIZES: LineSizes = { full: 12, smallest: 9 };
 const LONG_PRESS_MS = 420;
 const BLEND_MS = 180;
 const SPRING_BACK = {
@@ -160,6 +162,8 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
     [blend, colors.surface, colors.selectedRow],
   );
   const testID = `servers.row.${server.id}`;
+  // On a compact phone the texts give room to whatever stands on the right.
+  const besideLatency = pinging || pingValue !== undefined;
 
   return (
     <View ref={rowRef} style={[styles.wrap, swiping && styles.clipped]} testID={testID}>
@@ -202,7 +206,7 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
                 <AdaptiveServerName
                   name={server.name}
                   maxFontScale={MAX_FONT_SCALE}
-                  compact={pinging || pingValue !== undefined}
+                  compact={besideLatency}
                   style={styles.name}
                   testID={`${testID}.name`}
                 />
@@ -216,11 +220,25 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
                   {server.name}
                 </Text>
               )}
-              {server.description ? (
-                <Text style={styles.description} numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+              {!server.description ? null : compact ? (
+                <ShrinkingLine
+                  text={server.description}
+                  sizes={DESCRIPTION_SIZES}
+                  maxFontScale={MAX_FONT_SCALE}
+                  compact={besideLatency}
+                  style={styles.description}
+                  testID={`${testID}.description`}
+                />
+              ) : (
+                <Text
+                  style={styles.description}
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={MAX_FONT_SCALE}
+                  testID={`${testID}.description`}
+                >
                   {server.description}
                 </Text>
-              ) : null}
+              )}
             </View>
             {pinging ? (
               <View

@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Text, View } from 'react-native';
 import type { PowerButtonLook } from '../../app/display';
 import type { FlagAsset } from '../../netstatus';
 import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
+import { ShrinkingLine, type LineSizes } from '../common/AdaptiveServerName';
 import { FlagPicture } from '../common/FlagPicture';
 import { HapticPressable } from '../common/HapticPressable';
 import { Icon } from '../common/icons';
@@ -35,6 +36,8 @@ export interface ConnectionCardProps {
  * status and the server so that the list keeps most of the window.
  */
 export type ConnectionCardForm = 'tall' | 'regular' | 'short';
+
+const STRIP_NAME_SIZES: LineSizes = { full: 15, smallest: 11 };
 
 function PowerButton({ power, timerText, connected, onToggle, form }: ConnectionCardProps) {
   const { dark } = useAppearance();
@@ -125,14 +128,19 @@ export const ConnectionCard = memo(function ConnectionCard(props: ConnectionCard
       {props.statusLabel}
     </Text>
   );
-  const serverName = (
-    <Text
-      style={[styles.stripName, short && styles.shortName]}
-      numberOfLines={short ? 2 : 1}
-      testID="dashboard.server.name"
-    >
+  const serverName = short ? (
+    <Text style={[styles.stripName, styles.shortName]} numberOfLines={2} testID="dashboard.server.name">
       {cutText(props.serverName, LINE_TEXT_LIMIT)}
     </Text>
+  ) : (
+    // One line that gives way to the latency beside it.
+    <ShrinkingLine
+      text={props.serverName}
+      sizes={STRIP_NAME_SIZES}
+      compact={props.serverPingValue !== undefined}
+      style={styles.stripName}
+      testID="dashboard.server.name"
+    />
   );
   const ping =
     props.serverPingValue === undefined ? null : (

@@ -140,49 +140,62 @@ export function Dashboard(props: DashboardProps) {
     </View>
   );
 
+  // A low window trims the bar's margins; a row of columns heads the card's column with the bar and the
+  // notice, so that the list beside it has the window's whole height.
+  const dense = shape.form === 'short' || shape.columns;
+  const topBar = (
+    <View style={[styles.topBar, dense && styles.topBarDense, shape.columns && styles.topBarInColumn]}>
+      <View style={styles.brand}>
+        <Wordmark color={colors.ink} width={104} />
+        <Text style={styles.version} testID="dashboard.version">
+          {versionLabel(props.appVersion)}
+        </Text>
+      </View>
+      <HapticPressable
+        onPress={props.openSettings}
+        accessibilityRole="button"
+        accessibilityLabel="Настройки"
+        pressedOpacity={0.7}
+        hitSlop={8}
+        style={[styles.gear, dense && styles.gearDense]}
+        testID="dashboard.settings"
+      >
+        <Icon name="settings" size={22} />
+      </HapticPressable>
+    </View>
+  );
+  const notice = (
+    <Collapsible testID="dashboard.noticeRoom">
+      {props.notice ? (
+        <View style={[styles.notice, shape.columns && styles.noticeInColumn]}>
+          <SubscriptionNoticeCard notice={props.notice} />
+        </View>
+      ) : null}
+    </Collapsible>
+  );
+
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="dashboard">
-      <View style={styles.topBar}>
-        <View style={styles.brand}>
-          <Wordmark color={colors.ink} width={104} />
-          <Text style={styles.version} testID="dashboard.version">
-            {versionLabel(props.appVersion)}
-          </Text>
-        </View>
-        <HapticPressable
-          onPress={props.openSettings}
-          accessibilityRole="button"
-          accessibilityLabel="Настройки"
-          pressedOpacity={0.7}
-          hitSlop={8}
-          style={styles.gear}
-          testID="dashboard.settings"
-        >
-          <Icon name="settings" size={22} />
-        </HapticPressable>
-      </View>
-      <Collapsible testID="dashboard.noticeRoom">
-        {props.notice ? (
-          <View style={styles.notice}>
-            <SubscriptionNoticeCard notice={props.notice} />
-          </View>
-        ) : null}
-      </Collapsible>
       {shape.columns ? (
         <View style={styles.tabletBody}>
-          <ScrollView
-            style={[styles.column, { width: Math.min(width * 0.45, 440) }]}
-            testID="dashboard.column"
-            contentContainerStyle={[styles.columnContent, { paddingBottom: 16 + insets.bottom }]}
-            showsVerticalScrollIndicator={false}
-          >
-            {card}
-          </ScrollView>
+          <View style={[styles.column, { width: Math.min(width * 0.45, 440) }]}>
+            {topBar}
+            {notice}
+            <ScrollView
+              testID="dashboard.column"
+              contentContainerStyle={[styles.columnContent, { paddingBottom: 16 + insets.bottom }]}
+              showsVerticalScrollIndicator={false}
+            >
+              {card}
+            </ScrollView>
+          </View>
           {list}
         </View>
       ) : (
         <>
-          <View style={styles.phoneCard}>{card}</View>
+          {topBar}
+          {notice}
+          <View style={[styles.phoneCard, dense && styles.phoneCardDense]}>{card}</View>
           {list}
         </>
       )}
@@ -229,10 +242,15 @@ const dashboardStyles = defineStyles((c) => ({
     borderWidth: 1,
     borderColor: c.line,
   },
+  topBarDense: { paddingTop: space[1], paddingBottom: space[1] },
+  topBarInColumn: { paddingRight: space[1] },
+  gearDense: { width: 40, height: 40, borderRadius: 20 },
   notice: { paddingHorizontal: space[4], paddingBottom: space[2] },
+  noticeInColumn: { paddingRight: space[1], paddingBottom: space[1] },
   phoneCard: { paddingHorizontal: space[4], paddingBottom: space[1] },
+  phoneCardDense: { paddingBottom: 0 },
   listArea: { flex: 1 },
   tabletBody: { flex: 1, flexDirection: 'row' },
-  column: { flexGrow: 0 },
-  columnContent: { paddingLeft: space[4], paddingRight: space[1], paddingTop: space[2] },
+  column: { flexShrink: 0 },
+  columnContent: { paddingLeft: space[4], paddingRight: space[1], paddingTop: space[1] },
 }));

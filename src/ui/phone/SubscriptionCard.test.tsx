@@ -3,6 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithLook } from '../../testing/ui';
 import { SubscriptionCard, type SubscriptionCardProps } from './SubscriptionCard';
 
+const mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+
 function renderCard(change: Partial<SubscriptionCardProps> = {}) {
   const props: SubscriptionCardProps = {
     title: 'KIVORA Демо',
@@ -30,21 +36,32 @@ function renderCard(change: Partial<SubscriptionCardProps> = {}) {
 }
 
 describe('SubscriptionCard', () => {
-  it.each([
-    [328, false],
-    [380, true],
-  ])('at %i wide keeps every button, with its words only when there is room: %s', (width, words) => {
-    const props = renderCard();
-    fireEvent(screen.getByTestId('card'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 200 } } });
-    for (const text of ['Пинг', 'Обновить', 'Продлить', 'Статус серверов']) {
-      expect(screen.queryByText(text) !== null).toBe(words);
-    }
-    for (const label of ['Проверить пинг всех серверов', 'Обновить подписку', 'Продлить подписку']) {
-      expect(screen.getByLabelText(label)).toBeTruthy();
-    }
-    fireEvent.press(screen.getByTestId('card.status'));
-    expect(props.onOpenStatus).toHaveBeenCalledTimes(1);
+  beforeEach(() => {
+    mockWindow.height = 915;
   });
+
+  it.each([
+    [328, 915, false, false],
+    [380, 915, true, false],
+    // A phone on its side: the status button joins the title's buttons, which keep their words.
+    [470, 412, true, true],
+  ])(
+    'at %i wide in a window %i high keeps every button, with words: %s, status beside the title: %s',
+    (width, height, words, statusInHead) => {
+      mockWindow.height = height;
+      const props = renderCard();
+      fireEvent(screen.getByTestId('card'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 200 } } });
+      for (const text of ['Пинг', 'Обновить', 'Продлить']) {
+        expect(screen.queryByText(text) !== null).toBe(words);
+      }
+      expect(screen.queryByText('Статус серверов') !== null).toBe(words && !statusInHead);
+      for (const label of ['Проверить пинг всех серверов', 'Обновить подписку', 'Продлить подписку']) {
+        expect(screen.getByLabelText(label)).toBeTruthy();
+      }
+      fireEvent.press(screen.getByTestId('card.status'));
+      expect(props.onOpenStatus).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('draws the title, the traffic with its bar and the account row', () => {
     renderCard();

@@ -1,5 +1,5 @@
 import { memo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Rect } from '../../app/display';
 import { HapticPressable } from '../common/HapticPressable';
@@ -66,6 +66,8 @@ function CardButton({ icon, label, busy, disabled, onPress, testID, text }: Card
 
 /** Below this card width the buttons keep their icons and spoken names and drop their words. */
 export const NARROW_CARD_WIDTH = 360;
+/** In a window lower than this (a phone on its side) the status button joins the title's buttons. */
+const LOW_WINDOW_HEIGHT = 600;
 
 /** The head of one subscription in the server list: its title, actions, traffic, balance and time left. */
 export const SubscriptionCard = memo(function SubscriptionCard(props: SubscriptionCardProps) {
@@ -73,6 +75,8 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
   const styles = cardStyles(dark);
   const menuRef = useRef<View>(null);
   const [narrow, setNarrow] = useState(false);
+  const windowHeight = useWindowDimensions().height;
+  const statusInHead = narrow || windowHeight < LOW_WINDOW_HEIGHT;
   const { testID } = props;
   const openMenu = () =>
     menuRef.current?.measureInWindow((x, y, width, height) => props.onOpenMenu({ x, y, width, height }));
@@ -94,7 +98,7 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}.title`}>
           {props.title}
         </Text>
-        {narrow && props.showServerStatus ? statusButton : null}
+        {statusInHead && props.showServerStatus ? statusButton : null}
         <CardButton
           icon="ping"
           text={narrow ? undefined : 'Пинг'}
@@ -189,7 +193,7 @@ export const SubscriptionCard = memo(function SubscriptionCard(props: Subscripti
         ) : null}
       </View>
 
-      {props.showServerStatus && !narrow ? (
+      {props.showServerStatus && !statusInHead ? (
         <HapticPressable
           onPress={props.onOpenStatus}
           accessibilityRole="button"
