@@ -205,9 +205,11 @@ for (const size of WINDOWS) {
       await opens('tv.card.0.renew', 'https://bot.kivora.test/kivora_vpn_bot');
       await focusTopBar(page, 'tv.main.settings');
       await page.keyboard.press('Enter');
+      // Each dialog puts the focus where it wants it once it is up; moving it earlier would be undone.
+      await expect.poll(() => focusedId(page)).toBe('tv.settings.theme');
       await page.getByTestId('tv.settings.about').focus();
       await page.keyboard.press('Enter');
-      await expect(page.getByTestId('tv.about')).toBeVisible();
+      await expect.poll(() => focusedId(page)).toBe('tv.about.close');
       await page.getByTestId('tv.about.channel').focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => opened.at(-1)).toBe('https://channel.kivora.test/kivora_support');
