@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Modal, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { ThemeChoice } from '../../app/theme';
 import { TV_CLOSE_LABEL, TV_SETTINGS_LABEL } from '../../tvPairing';
 import type { VpnSettings } from '../../vpn/settings';
-import { onModalRequestClose, useBackAction } from '../common/backAction';
-import { defineStyles, dialogDim, shadow, space, useAppearance } from '../common/theme';
+import { defineStyles, space, useAppearance } from '../common/theme';
 import { TvButton } from './TvButton';
+import { TvDialogFrame } from './TvDialogFrame';
 import { TvActionRow, TvChoiceRow, TvSwitchRow } from './TvSettingRows';
 import {
   flipTvSwitch,
@@ -40,25 +40,20 @@ export const TvSettingsDialog = memo(function TvSettingsDialog(props: TvSettings
   const { open, onClose } = props;
   const { dark } = useAppearance();
   const styles = dialogStyles(dark);
-  useBackAction(onClose, open);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onModalRequestClose}>
-      <View style={styles.dim}>
-        <View style={styles.card} testID="tv.settings">
-          <Text style={styles.title} accessibilityRole="header">
-            {TV_SETTINGS_LABEL}
-          </Text>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.rows} showsVerticalScrollIndicator={false}>
-            {TV_SETTINGS_ROWS.map((row) => (
-              <SettingsRow key={row.id} row={row} {...props} />
-            ))}
-          </ScrollView>
-          <View style={styles.footer}>
-            <TvButton label={TV_CLOSE_LABEL} compact onPress={onClose} testID="tv.settings.close" />
-          </View>
-        </View>
+    <TvDialogFrame open={open} width={760} onClose={onClose} cardStyle={styles.card} testID="tv.settings">
+      <Text style={styles.title} accessibilityRole="header">
+        {TV_SETTINGS_LABEL}
+      </Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.rows} showsVerticalScrollIndicator={false}>
+        {TV_SETTINGS_ROWS.map((row) => (
+          <SettingsRow key={row.id} row={row} {...props} />
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <TvButton label={TV_CLOSE_LABEL} compact onPress={onClose} testID="tv.settings.close" />
       </View>
-    </Modal>
+    </TvDialogFrame>
   );
 });
 
@@ -100,25 +95,8 @@ function SettingsRow({ row, ...props }: TvSettingsDialogProps & { row: TvSetting
   }
 }
 
-const dialogStyles = defineStyles((c, dark) => ({
-  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: dialogDim, padding: space[6] },
-  card: {
-    width: 760,
-    maxWidth: '100%',
-    maxHeight: '90%',
-    gap: space[4],
-    paddingTop: 26,
-    paddingBottom: space[5.5],
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: c.line,
-    backgroundColor: c.page,
-    shadowColor: shadow,
-    shadowOpacity: dark ? 0.5 : 0.2,
-    shadowRadius: 32,
-    shadowOffset: { width: 0, height: 14 },
-    elevation: 14,
-  },
+const dialogStyles = defineStyles((c) => ({
+  card: { gap: space[4], paddingTop: 26 },
   title: {
     paddingHorizontal: space[8],
     fontSize: 28,
