@@ -23,6 +23,14 @@ async function openTv(page: Page, size: { width: number; height: number }): Prom
   await expect(page.getByTestId('tv.main')).toBeVisible();
 }
 
+/** Back from a screen to the main screen, once it has put the focus on its power button again. */
+async function backToMain(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('tv.main')).toBeVisible();
+  // Keys sent before the main screen's own first focus lands would be undone by it.
+  await expect.poll(() => focusedId(page)).toBe('tv.power');
+}
+
 /** Up into the top bar, to its first button, then right to `target`. */
 async function focusTopBar(page: Page, target: string): Promise<void> {
   await moveFocus(page, 'ArrowUp', /^tv\.main\./);
@@ -180,8 +188,7 @@ for (const size of WINDOWS) {
         await moveFocus(page, 'ArrowUp', entry);
         await page.keyboard.press('Enter');
         await expect(page.getByTestId(screen)).toBeVisible();
-        await page.keyboard.press('Escape');
-        await expect(page.getByTestId('tv.main')).toBeVisible();
+        await backToMain(page);
       }
     });
 
@@ -271,7 +278,7 @@ for (const size of [{ width: 960, height: 540 }, ...WINDOWS]) {
       await page.keyboard.press('Enter');
       await expect(page.getByTestId(shown)).toBeVisible();
       expect(await hiddenControls(page), entry).toEqual([]);
-      await page.keyboard.press('Escape');
+      await backToMain(page);
       await focusTopBar(page, 'tv.main.menu');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('tv.menu.delete')).toBeFocused();
