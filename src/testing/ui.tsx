@@ -1,6 +1,6 @@
 /** Rendering a piece of the interface as the app does: inside the safe-area and appearance providers. */
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Appearance } from '../app/theme';
@@ -21,4 +21,19 @@ export function withLook(appearance: Partial<Appearance> = {}) {
 
 export function renderWithLook(ui: ReactElement, appearance?: Partial<Appearance>, options?: RenderOptions) {
   return render(ui, { wrapper: withLook(appearance), ...options });
+}
+
+/** Renders `Component` with `props`; `rerender` draws it again with some of them changed. */
+export function renderOfProps<P extends object>(
+  Component: ComponentType<P>,
+  props: P,
+  appearance?: Partial<Appearance>,
+) {
+  const view = renderWithLook(<Component {...props} />, appearance);
+  let current = props;
+  const rerender = (next: Partial<P>) => {
+    current = { ...current, ...next };
+    view.rerender(<Component {...current} />);
+  };
+  return { props, rerender };
 }

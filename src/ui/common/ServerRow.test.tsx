@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { haptics } from '../../platform/haptics';
 import type { Profile } from '../../subscription/parser';
-import { renderWithLook } from '../../testing/ui';
+import { renderOfProps } from '../../testing/ui';
 import { ServerRow, type ServerRowProps } from './ServerRow';
 
 jest.mock('../../platform/haptics', () => ({
@@ -43,13 +43,7 @@ function renderRow(change: Partial<ServerRowProps> = {}, hapticsOn = true) {
     onSwipePing: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(<ServerRow {...props} />, { haptics: hapticsOn });
-  let current = props;
-  const rerender = (next: Partial<ServerRowProps>) => {
-    current = { ...current, ...next };
-    view.rerender(<ServerRow {...current} />);
-  };
-  return { props, rerender };
+  return renderOfProps(ServerRow, props, { haptics: hapticsOn });
 }
 
 /** Feeds the row's pan handlers a single touch, as the responder system would. */

@@ -5,7 +5,7 @@ import { IdMap, IdSet } from '../../ping/idMap';
 import type { SubscriptionGroup } from '../../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
-import { renderWithLook } from '../../testing/ui';
+import { renderOfProps } from '../../testing/ui';
 import { dashboardShape, DashboardOfValues, type DashboardValues } from './Dashboard';
 
 const mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
@@ -108,13 +108,7 @@ function renderDashboard(change: Partial<DashboardValues> = {}) {
     openUrl: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(<DashboardOfValues {...props} />);
-  let current = props;
-  const rerender = (next: Partial<DashboardValues>) => {
-    current = { ...current, ...next };
-    view.rerender(<DashboardOfValues {...current} />);
-  };
-  return { props, rerender };
+  return renderOfProps(DashboardOfValues, props);
 }
 
 beforeEach(() => {

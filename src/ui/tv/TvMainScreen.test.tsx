@@ -7,7 +7,7 @@ import { EMPTY_SUBSCRIPTION_METADATA } from '../../subscription/metadata';
 import type { Profile } from '../../subscription/parser';
 import { TEST_PING_ENDPOINT_URLS } from '../../testing/config';
 import { createFakeAppState, fakeTimersClock } from '../../testing/fakes';
-import { renderWithLook } from '../../testing/ui';
+import { renderOfProps } from '../../testing/ui';
 import { createUpdateCard } from '../../update/updateCard';
 import type { AppUpdateEngine } from '../../update/updateState';
 import type { VpnStatus } from '../../vpn/bridge';
@@ -133,13 +133,7 @@ function renderScreen(change: Partial<TvMainValues> = {}) {
     onOpenUrl: jest.fn(),
     ...change,
   };
-  const view = renderWithLook(<TvMainOfValues {...props} />);
-  let current = props;
-  const rerender = (next: Partial<TvMainValues>) => {
-    current = { ...current, ...next };
-    view.rerender(<TvMainOfValues {...current} />);
-  };
-  return { props, rerender };
+  return renderOfProps(TvMainOfValues, props);
 }
 
 beforeEach(() => {
