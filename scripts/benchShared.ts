@@ -3,6 +3,7 @@
  * the profiler and tracer the command line may ask for.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 
 /**
  * Opens the preview at `path` in a window of `viewport`, settles the start-up state (as a TV's when
@@ -112,6 +113,8 @@ export async function scriptTime<T>(
   const result = await work();
   const { profile } = await cdp.send('Profiler.stop');
   if (argument('--profile') === phase) printHotspots(profile);
+  const out = argument('--profile-out');
+  if (out) writeFileSync(`${out}.${phase}.cpuprofile`, JSON.stringify(profile));
   const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]));
   let micros = 0;
   (profile.samples ?? []).forEach((id, index) => {

@@ -15,6 +15,7 @@
  *   npm run bench:ui -- --throttle 1 without the slowdown
  *   npm run bench:ui -- --no-ping    without the ping run, the slowest part, while tuning the list
  *   npm run bench:ui -- --profile ping   also prints where the ping run (or `fling`, `moves`, `add`, the TV's `walk` and `pages`) spends its CPU time
+ *   npm run bench:ui -- --profile-out /tmp/p   saves the profiles of the window moves (/tmp/p.moves.cpuprofile, /tmp/p.pages.cpuprofile)
  *   npm run bench:ui -- --trace ping     also prints the browser's own work (style, layout, paint) in it
  *   npm run bench:ui -- --url http://127.0.0.1:8081   a preview already running with scripting on
  *   npm run bench:ui -- --no-tv / --tv-only   without, or only, the TV main screen under a remote (benchUiTv.ts)
