@@ -13,6 +13,7 @@ import { Icon } from './icons';
 import { nativeDriver } from './motion';
 import { useValueWhileMoving } from './movingValue';
 import { PingIndicator } from './PingIndicator';
+import { selectedState } from './selectedState';
 import { swipeArmed, swipeOffset, swipeTakesOver } from './ServerRowSwipe';
 import { defineStyles, space, useAppearance } from './theme';
 import { useLatest } from './useLatest';
@@ -61,9 +62,6 @@ function createSwipeMotion() {
 }
 
 type SwipeMotion = ReturnType<typeof createSwipeMotion>;
-
-const SELECTED = { selected: true } as const;
-const NOT_SELECTED = { selected: false } as const;
 
 export interface ServerRowProps {
   server: Profile;
@@ -218,7 +216,7 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
           onLongPress={handlers.onLongPress}
           delayLongPress={LONG_PRESS_MS}
           accessibilityRole="button"
-          accessibilityState={selected ? SELECTED : NOT_SELECTED}
+          accessibilityState={selectedState(selected)}
           style={styles.body}
           testID={`${testID}.body`}
         >
