@@ -3,6 +3,7 @@
  * the profiler and tracer the command line may ask for.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 
 /**
  * Opens the preview at `path` in a window of `viewport`, settles the start-up state (as a TV's when
@@ -95,6 +96,33 @@ async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> 
   return result;
 }
 
+/** Neither script nor its garbage: waiting, and the browser's own style, layout and paint. */
+const NOT_SCRIPT = new Set(['(idle)', '(program)']);
+
+/**
+ * The main thread's script time during `work` (React's renders, the DOM calls they make and their
+ * garbage), from the sampling profiler: steadier on a shared machine than frame times.
+ */
+export async function scriptTime<T>(
+  cdp: CDPSession,
+  phase: BenchPhase,
+  work: () => Promise<T>,
+): Promise<{ result: T; scriptMs: number }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  if (argument('--profile') === phase) printHotspots(profile);
+  const out = argument('--profile-out');
+  if (out) writeFileSync(`${out}.${phase}.cpuprofile`, JSON.stringify(profile));
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]));
+  let micros = 0;
+  (profile.samples ?? []).forEach((id, index) => {
+    if (!NOT_SCRIPT.has(byNode.get(id) ?? '')) micros += profile.timeDeltas?.[index] ?? 0;
+  });
+  return { result, scriptMs: micros / 1000 };
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -147,11 +175,77 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
 }
 
 /** What `--profile` and `--trace` name: a part of one of the benches. */
-export type BenchPhase = 'add' | 'ping' | 'fling' | 'walk';
+export type BenchPhase = 'add' | 'ping' | 'fling' | 'moves' | 'walk' | 'pages';
 
 /** Runs `work` under the profiler or the tracer when the command line asks for it by `phase`. */
 export function watched<T>(cdp: CDPSession, phase: BenchPhase, work: () => Promise<T>): Promise<T> {
   if (argument('--profile') === phase) return profiled(cdp, work);
   if (argument('--trace') === phase) return traced(cdp, work);
   return work();
+}
+
+/** How many times the window moves lists in one measure. */
+export const WINDOW_MOVES = 12;
+
+type ListMove = 'top' | 'down';
+
+/**
+ * Scrolls the list of `listTestId` to its top, or down by its height, and waits until the list has
+ * drawn the rows it moved to and dropped those it left. Answers how many rows (elements whose test id
+ * matches `rowPattern`) were mounted meanwhile.
+ */
+function moveList(page: Page, listTestId: string, rowPattern: string, move: ListMove): Promise<number> {
+  return page.evaluate(
+    ({ testId, pattern, where }) =>
+      new Promise<number>((resolve) => {
+        const list = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement;
+        const row = new RegExp(pattern);
+        let mounted = 0;
+        let quiet = 0;
+        const observer = new MutationObserver((records) => {
+          quiet = 0;
+          for (const record of records) {
+            record.addedNodes.forEach((node) => {
+              if (!(node instanceof Element)) return;
+              for (const element of [node, ...Array.from(node.querySelectorAll('[data-testid]'))]) {
+                if (row.test(element.getAttribute('data-testid') ?? '')) mounted += 1;
+              }
+            });
+          }
+        });
+        observer.observe(list, { childList: true, subtree: true });
+        list.scrollTop = where === 'top' ? 0 : list.scrollTop + list.clientHeight;
+        // The list draws the rows of a move in batches, a frame or more apart.
+        const frame = () => {
+          quiet += 1;
+          if (quiet < 12) requestAnimationFrame(frame);
+          else {
+            observer.disconnect();
+            resolve(mounted);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    { testId: listTestId, pattern: rowPattern, where: move },
+  );
+}
+
+/**
+ * The script time of `WINDOW_MOVES` moves of a list's window, one list height down each, from its
+ * top, and the rows mounted by them.
+ */
+export async function windowMoves(
+  cdp: CDPSession,
+  page: Page,
+  phase: BenchPhase,
+  listTestId: string,
+  rowPattern: string,
+): Promise<{ scriptMs: number; rowsMounted: number }> {
+  await moveList(page, listTestId, rowPattern, 'top');
+  const { result, scriptMs } = await scriptTime(cdp, phase, async () => {
+    let mounted = 0;
+    for (let move = 0; move < WINDOW_MOVES; move += 1) mounted += await moveList(page, listTestId, rowPattern, 'down');
+    return mounted;
+  });
+  return { scriptMs, rowsMounted: result };
 }

@@ -6,13 +6,16 @@
  *   - the longest main-thread task while the 2000-server subscription is added;
  *   - the share of frames over budget while the list is flung from top to bottom (a frame over budget
  *     is one whose interval to the next exceeds a 60 Hz frame and its timer jitter, i.e. a missed vsync);
+ *   - the script time (React's renders and their DOM work) of 12 moves of the list's window down by a
+ *     screen each, and the rows they mounted;
  *   - the longest task during a ping run over all servers, with the engine answering within 40 ms.
  *
  *   npm run bench:ui                 builds the preview and serves it, as the browser tests do
  *   npm run bench:ui -- --runs 5     more runs (the median and the worst are shown)
  *   npm run bench:ui -- --throttle 1 without the slowdown
  *   npm run bench:ui -- --no-ping    without the ping run, the slowest part, while tuning the list
- *   npm run bench:ui -- --profile ping   also prints where the ping run (or `fling`, `add`, the TV's `walk`) spends its CPU time
+ *   npm run bench:ui -- --profile ping   also prints where the ping run (or `fling`, `moves`, `add`, the TV's `walk` and `pages`) spends its CPU time
+ *   npm run bench:ui -- --profile-out /tmp/p   saves the profiles of the window moves (/tmp/p.moves.cpuprofile, /tmp/p.pages.cpuprofile)
  *   npm run bench:ui -- --trace ping     also prints the browser's own work (style, layout, paint) in it
  *   npm run bench:ui -- --url http://127.0.0.1:8081   a preview already running with scripting on
  *   npm run bench:ui -- --no-tv / --tv-only   without, or only, the TV main screen under a remote (benchUiTv.ts)
@@ -21,7 +24,16 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 
 import { FAMILY_PATH, MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
-import { argument, figureRow, median, openBenchPage, printTable, watched } from './benchShared';
+import {
+  argument,
+  figureRow,
+  median,
+  openBenchPage,
+  printTable,
+  watched,
+  windowMoves,
+  WINDOW_MOVES,
+} from './benchShared';
 import { benchTvList } from './benchUiTv';
 import { chromiumPath } from './chromiumPath';
 import { startPreview } from './previewServer';
@@ -41,6 +53,8 @@ interface RunFigures {
   flingFrames: number;
   flingFramesOver: number;
   flingLongestFrameMs: number;
+  movesScriptMs: number;
+  movesRowsMounted: number;
   pingLongestTaskMs: number;
   pingTasksOver50: number;
   pingRunMs: number;
@@ -180,12 +194,16 @@ async function run(browser: Browser, url: string, throttle: number, withPing: bo
     if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
     const intervals = await watched(cdp, 'fling', () => fling(page));
     const ping = withPing ? await watched(cdp, 'ping', () => pingAll(page)) : NO_PING;
+    // Last, so that the fling and the ping run start where they always did.
+    const moves = await windowMoves(cdp, page, 'moves', 'servers.list', '^servers\\.row\\.[^.]+$');
     return {
       firstRowsMs: added.firstRowsMs,
       addLongestTaskMs: added.longestTaskMs,
       flingFrames: intervals.length,
       flingFramesOver: intervals.filter((interval) => interval > FRAME_OVER_MS).length,
       flingLongestFrameMs: Math.max(0, ...intervals),
+      movesScriptMs: moves.scriptMs,
+      movesRowsMounted: moves.rowsMounted,
       pingLongestTaskMs: ping.longestTaskMs,
       pingTasksOver50: ping.over50,
       pingRunMs: ping.runMs,
@@ -211,6 +229,17 @@ function report(runs: RunFigures[], throttle: number): void {
         'longest frame while flinging',
         pick((f) => f.flingLongestFrameMs),
         '—',
+      ),
+      figureRow(
+        `script time of ${WINDOW_MOVES} window moves, a screen each`,
+        pick((f) => f.movesScriptMs),
+        '—',
+      ),
+      figureRow(
+        `rows mounted by the ${WINDOW_MOVES} moves`,
+        pick((f) => f.movesRowsMounted),
+        '—',
+        String,
       ),
       figureRow(
         'longest task during the ping run',

@@ -3,6 +3,8 @@
  * 1280×720 window of the production web build with the CPU slowed. Prints:
  *
  *   - the time from the controller's library apply to the first painted tiles;
+ *   - the script time of 12 moves of the list's window down by a list height each, and the tiles
+ *     they mounted;
  *   - the time of each focus step while the down key walks 200 tiles (from the key to the painted
  *     frame that shows the new focus, the list following it), its median and worst;
  *   - the steps over 50 ms, and the longest main-thread task of the walk;
@@ -13,7 +15,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { MANY_SERVERS_COUNT, MANY_SERVERS_PATH } from '../dev/backend/scenarios';
 import { SUBSCRIPTION_HOST } from '../dev/backend/subscriptions';
-import { figureRow, median, openBenchPage, printTable, watched } from './benchShared';
+import { figureRow, median, openBenchPage, printTable, watched, windowMoves, WINDOW_MOVES } from './benchShared';
 
 const TV_WINDOW = { width: 1280, height: 720 };
 const WALK_STEPS = 200;
@@ -32,6 +34,8 @@ interface TvRunFigures {
   /** The worst step less the preview's search in it. */
   appStepWorstMs: number;
   appStepsOver50: number;
+  pagesScriptMs: number;
+  pagesTilesMounted: number;
   /** How many tiles the focus went down: the walk is only a walk if this is 200. */
   tilesWalked: number;
 }
@@ -113,6 +117,8 @@ async function run(browser: Browser, url: string, throttle: number): Promise<TvR
     const count = await page.evaluate(() => window.__kivoraPreview!.controller!.store.getState().servers.length);
     if (count < MANY_SERVERS_COUNT) throw new Error(`only ${count} servers arrived`);
     const walk = await watched(cdp, 'walk', () => walkDown(page, WALK_STEPS));
+    // After the walk, which starts at the top.
+    const pages = await windowMoves(cdp, page, 'pages', 'tv.servers', '^tv\\.tile\\.[^.]+$');
     const appSteps = walk.times.map((time, step) => time - walk.searches[step]);
     return {
       firstTilesMs,
@@ -125,6 +131,8 @@ async function run(browser: Browser, url: string, throttle: number): Promise<TvR
       appStepWorstMs: Math.max(...appSteps),
       appStepsOver50: appSteps.filter((time) => time > STEP_BUDGET_MS).length,
       tilesWalked: walk.tilesWalked,
+      pagesScriptMs: pages.scriptMs,
+      pagesTilesMounted: pages.rowsMounted,
     };
   } finally {
     await page.context().close();
@@ -147,6 +155,17 @@ export async function benchTvList(browser: Browser, url: string, runs: number, t
         'first tiles after the library apply',
         pick((f) => f.firstTilesMs),
         '≤ 300 ms',
+      ),
+      figureRow(
+        `script time of ${WINDOW_MOVES} window moves, a list height each`,
+        pick((f) => f.pagesScriptMs),
+        '—',
+      ),
+      figureRow(
+        `tiles mounted by the ${WINDOW_MOVES} moves`,
+        pick((f) => f.pagesTilesMounted),
+        '—',
+        String,
       ),
       figureRow(
         'focus step, median of the walk',

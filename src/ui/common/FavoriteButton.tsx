@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { HapticPressable } from './HapticPressable';
+import { selectedState } from './selectedState';
 import { HeartArt } from './HeartArt';
-import { favoriteColor, useAppearance } from './theme';
+import { defineStyles, favoriteColor, useAppearance } from './theme';
 
 export interface FavoriteButtonProps {
   selected: boolean;
@@ -21,20 +21,22 @@ export const FavoriteButton = memo(function FavoriteButton({
   size = 22,
   testID,
 }: FavoriteButtonProps) {
-  const { colors } = useAppearance();
+  const { dark, colors } = useAppearance();
+  const styles = heartStyles(dark);
   const [focused, setFocused] = useState(false);
+  const [focus] = useState(() => ({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) }));
   return (
     <HapticPressable
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
       focusable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityState={selectedState(selected)}
       accessibilityLabel={`${selected ? 'Убрать из избранного' : 'В избранное'}: ${name}`}
       hitSlop={8}
       pressedOpacity={0.7}
-      style={[styles.button, focused && { backgroundColor: colors.soft, borderColor: colors.accent }]}
+      style={focused ? styles.focused : styles.button}
       testID={testID}
     >
       <HeartArt
@@ -47,14 +49,17 @@ export const FavoriteButton = memo(function FavoriteButton({
   );
 });
 
-const styles = StyleSheet.create({
-  button: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-});
+const button = {
+  width: 36,
+  height: 36,
+  borderRadius: 18,
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderWidth: 2,
+  borderColor: 'transparent',
+} as const;
+
+const heartStyles = defineStyles((c) => ({
+  button,
+  focused: { ...button, backgroundColor: c.soft, borderColor: c.accent },
+}));

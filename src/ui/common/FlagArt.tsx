@@ -1,6 +1,8 @@
+import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { FlagAsset } from '../../netstatus';
+import { DECORATIVE, flagFrame } from './flagFrame';
 import { flagShapes, type FlagShape } from './FlagPicture.svgs';
 
 function drawShape(shape: FlagShape, index: number) {
@@ -25,11 +27,13 @@ function drawShape(shape: FlagShape, index: number) {
   }
 }
 
-/** A flag's own drawing, square; the frame around it rounds it. */
+/** A flag's drawing in its round frame. */
 export function FlagArt({ name, size }: { name: Exclude<FlagAsset, 'ic_glob'>; size: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 512 512">
-      {flagShapes[name].map(drawShape)}
-    </Svg>
+    <View style={flagFrame(size)} testID={`flag.${name}`} {...DECORATIVE}>
+      <Svg width={size} height={size} viewBox="0 0 512 512">
+        {flagShapes[name].map(drawShape)}
+      </Svg>
+    </View>
   );
 }

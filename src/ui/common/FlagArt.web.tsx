@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 import type { FlagAsset } from '../../netstatus';
 import { flagShapes, type FlagShape } from './FlagPicture.svgs';
 
@@ -32,12 +34,33 @@ function flagAddress(name: FlagName): string {
   return address;
 }
 
+const looks = new Map<number, CSSProperties>();
+
+/** Round, and never squeezed by the row it stands in; made once for each size. */
+function roundLook(size: number): CSSProperties {
+  let look = looks.get(size);
+  if (look === undefined) {
+    look = { display: 'block', flexShrink: 0, borderRadius: size / 2 };
+    looks.set(size, look);
+  }
+  return look;
+}
+
 /**
- * In the browser a flag is one image the browser decodes once per country, instead of an SVG
- * element tree per row: a list mounts rows as it scrolls.
+ * In the browser a flag is one round image, which the browser decodes once per country, instead of
+ * a frame around an SVG element tree per row: a list mounts rows as it scrolls.
  */
 export function FlagArt({ name, size }: { name: FlagName; size: number }) {
   return (
-    <img src={flagAddress(name)} width={size} height={size} alt="" draggable={false} style={{ display: 'block' }} />
+    <img
+      src={flagAddress(name)}
+      width={size}
+      height={size}
+      alt=""
+      aria-hidden
+      draggable={false}
+      data-testid={`flag.${name}`}
+      style={roundLook(size)}
+    />
   );
 }

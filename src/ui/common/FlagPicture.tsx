@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { GLOBE_ASSET, type FlagAsset } from '../../netstatus';
 import { FlagArt } from './FlagArt';
+import { DECORATIVE, flagFrame } from './flagFrame';
 import { Icon } from './icons';
 import { useAppearance } from './theme';
 
@@ -12,27 +13,16 @@ export interface FlagPictureProps {
   size?: number;
 }
 
-/** A round flag, or the globe; decorative, so hidden from accessibility. */
-export const FlagPicture = memo(function FlagPicture({ name, size = 36 }: FlagPictureProps) {
+function Globe({ size }: { size: number }) {
   const { colors } = useAppearance();
-  const frame = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View
-      style={[styles.frame, frame, name === GLOBE_ASSET && { backgroundColor: colors.soft }]}
-      testID={`flag.${name}`}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
-      {name === GLOBE_ASSET ? (
-        <Icon name="site" size={Math.round(size * 0.6)} color={colors.muted} />
-      ) : (
-        <FlagArt name={name} size={size} />
-      )}
+    <View style={[flagFrame(size), { backgroundColor: colors.soft }]} testID={`flag.${GLOBE_ASSET}`} {...DECORATIVE}>
+      <Icon name="site" size={Math.round(size * 0.6)} color={colors.muted} />
     </View>
   );
-});
+}
 
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+/** A round flag, or the globe; decorative, so hidden from accessibility. */
+export const FlagPicture = memo(function FlagPicture({ name, size = 36 }: FlagPictureProps) {
+  return name === GLOBE_ASSET ? <Globe size={size} /> : <FlagArt name={name} size={size} />;
 });

@@ -1,37 +1,9 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
 
 import { pingLevel } from '../../app/display';
+import { PingBars } from './PingBars';
 import { defineStyles, pingToneColors, pingToneText, space, useAppearance } from './theme';
-
-const BAR_XS = [4.5, 9.5, 14.5, 19.5];
-const BAR_HEIGHTS = [3, 6, 9, 12];
-const BASE_Y = 19.5;
-
-/** Four rising bars on one base; those above the level are dots. */
-function Bars({ level, color, size }: { level: number; color: string; size: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {BAR_XS.map((x, index) =>
-        index < level ? (
-          <Line
-            key={x}
-            x1={x}
-            x2={x}
-            y1={BASE_Y}
-            y2={BASE_Y - BAR_HEIGHTS[index]}
-            stroke={color}
-            strokeWidth={3}
-            strokeLinecap="round"
-          />
-        ) : (
-          <Circle key={x} cx={x} cy={BASE_Y} r={1.5} fill={color} />
-        ),
-      )}
-    </Svg>
-  );
-}
 
 export interface PingIndicatorProps {
   /** Milliseconds; −1 no answer, −2 profile error. */
@@ -62,7 +34,7 @@ export const PingIndicator = memo(function PingIndicator({
       accessibilityLabel={label}
       testID={testID}
     >
-      <Bars level={bars} color={color} size={tv ? 18 : 19} />
+      <PingBars level={bars} color={color} size={tv ? 18 : 19} />
       {unavailable ? null : (
         <Text style={[styles.text, tv && styles.textTv, { color: textColor }]} numberOfLines={1}>
           {label}

@@ -11,7 +11,7 @@ import {
 import type { Rect } from '../../app/display';
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
-import { ListCell } from './listCell';
+import { listCell } from './listCell';
 import { rowFrames, rowsStartingWithin, type CardRow, type ServerListRow } from './flattenServerRows';
 import { SERVER_ROW_HEIGHT, ServerRow } from './ServerRow';
 import { space } from './theme';
@@ -115,18 +115,19 @@ function ServerCell({ server, values, ...rest }: ServerCellProps) {
   const pingValue = useRowValue(values, (current) => current.pingValues.get(id));
   const favorite = useRowValue(values, (current) => current.favoriteIds.has(id));
   return (
-    <View style={styles.row}>
-      <ServerRow
-        server={server}
-        selected={selected}
-        pinging={pinging}
-        pingValue={pingValue}
-        favorite={favorite}
-        {...rest}
-      />
-    </View>
+    <ServerRow
+      server={server}
+      selected={selected}
+      pinging={pinging}
+      pingValue={pingValue}
+      favorite={favorite}
+      {...rest}
+    />
   );
 }
+
+// A server's cell holds the row and the gap under it.
+const Cell = listCell<ServerListRow>((row) => (row.kind === 'server' ? styles.row : undefined));
 
 interface CardCellProps {
   row: CardRow;
@@ -227,7 +228,7 @@ export const ServerList = memo(function ServerList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      CellRendererComponent={ListCell}
+      CellRendererComponent={Cell}
       ListHeaderComponent={measuredHeader}
       ListFooterComponent={footer}
       initialNumToRender={firstRows}

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { haptics } from '../../platform/haptics';
 import type { Profile } from '../../subscription/parser';
 import { renderOfProps } from '../../testing/ui';
+import { lightColors } from './theme';
 import { ServerRow, type ServerRowProps } from './ServerRow';
 
 jest.mock('../../platform/haptics', () => ({
@@ -157,6 +158,23 @@ describe('ServerRow draws', () => {
     rerender({ pingValue: undefined });
     act(() => jest.advanceTimersByTime(400));
     expect([size('servers.row.s1.name'), size('servers.row.s1.description')]).toEqual([13, 12]);
+  });
+
+  it('a new selection fades the background in 180 ms and then holds the selected colours', () => {
+    const background = () => StyleSheet.flatten(slide().props.style).backgroundColor;
+    const { rerender } = renderRow();
+    expect(background()).toBe('#FAF9F7');
+    rerender({ selected: true });
+    expect(StyleSheet.flatten(slide().props.style).borderColor).toBe(lightColors.accent);
+    expect(background()).toBe('rgba(250, 249, 247, 1)');
+    act(() => jest.advanceTimersByTime(90));
+    // Halfway between the two colours.
+    expect(background()).toMatch(/^rgba\(2(4[0-9]|5[0-9]), 2[34][0-9], 2(4[0-9]|5[0-9]), 1\)$/);
+    act(() => jest.advanceTimersByTime(200));
+    expect(background()).toBe('#EDE7FA');
+    // Another server in the same row jumps, without a fade.
+    rerender({ selected: false, server: { ...server, id: 's2' } });
+    expect(StyleSheet.flatten(screen.getByTestId('servers.row.s2.slide').props.style).backgroundColor).toBe('#FAF9F7');
   });
 
   it('the heart only when favourites are shown, labelled by its state', () => {

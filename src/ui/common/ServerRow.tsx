@@ -11,8 +11,9 @@ import { FlagPicture } from './FlagPicture';
 import { HapticPressable } from './HapticPressable';
 import { Icon } from './icons';
 import { nativeDriver } from './motion';
-import { useMovingValue } from './movingValue';
+import { useValueWhileMoving } from './movingValue';
 import { PingIndicator } from './PingIndicator';
+import { selectedState } from './selectedState';
 import { swipeArmed, swipeOffset, swipeTakesOver } from './ServerRowSwipe';
 import { defineStyles, space, useAppearance } from './theme';
 import { useLatest } from './useLatest';
@@ -40,15 +41,27 @@ const clamp = 'clamp' as const;
 const fadeSelection = (blend: Animated.Value, toValue: number) =>
   Animated.timing(blend, { toValue, duration: BLEND_MS, useNativeDriver: false });
 
-/** How the action behind the row follows the row's offset: fading in, sliding and growing. */
-function swipeActionMotion(offset: Animated.Value) {
+/**
+ * The row's offset while it slides, and how the action behind it follows: fading in, sliding and
+ * growing. Made on the first slide of a row, never for rows that are only scrolled past.
+ */
+function createSwipeMotion() {
+  const offset = new Animated.Value(0);
   return {
-    opacity: offset.interpolate({ inputRange: [0, 4], outputRange: [0, 1], extrapolate: clamp }),
-    iconOpacity: offset.interpolate({ inputRange: [0, 16, 42], outputRange: [0, 0.45, 1], extrapolate: clamp }),
-    iconShift: offset.interpolate({ inputRange: [0, 42], outputRange: [-8, 0], extrapolate: clamp }),
-    iconScale: offset.interpolate({ inputRange: [0, 42], outputRange: [0.76, 1], extrapolate: clamp }),
+    offset,
+    slide: { transform: [{ translateX: offset }] },
+    action: { opacity: offset.interpolate({ inputRange: [0, 4], outputRange: [0, 1], extrapolate: clamp }) },
+    icon: {
+      opacity: offset.interpolate({ inputRange: [0, 16, 42], outputRange: [0, 0.45, 1], extrapolate: clamp }),
+      transform: [
+        { translateX: offset.interpolate({ inputRange: [0, 42], outputRange: [-8, 0], extrapolate: clamp }) },
+        { scale: offset.interpolate({ inputRange: [0, 42], outputRange: [0.76, 1], extrapolate: clamp }) },
+      ],
+    },
   };
 }
+
+type SwipeMotion = ReturnType<typeof createSwipeMotion>;
 
 export interface ServerRowProps {
   server: Profile;
@@ -81,24 +94,30 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
   // dx again from zero at that moment, and the rules measure from where the finger went down.
   const gesture = useRef({ longPress: false, swiped: false, armed: false, travelBeforeGrant: 0 });
   const [armedHint, setArmedHint] = useState(false);
-  // The action behind the row is drawn only while the row is slid: a list mounts many rows.
-  const [swiping, setSwiping] = useState(false);
-  const [offset] = useState(() => new Animated.Value(0));
-  const blend = useMovingValue(selected ? 1 : 0, fadeSelection, server.id);
+  // Set while the row is slid, and only then: the action behind it is drawn and the row moves.
+  const [swipe, setSwipe] = useState<SwipeMotion | null>(null);
+  const blend = useValueWhileMoving(selected ? 1 : 0, fadeSelection, server.id);
 
   // A recycled row starts where a new one would.
-  useLayoutEffect(() => {
-    offset.stopAnimation();
-    offset.setValue(0);
-    setSwiping(false);
-  }, [offset, server.id]);
+  useLayoutEffect(
+    () =>
+      setSwipe((motion) => {
+        motion?.offset.stopAnimation();
+        return null;
+      }),
+    [server.id],
+  );
 
-  const [responder] = useState(() => {
+  // Made once a row, so that a redraw hands its children the same handlers.
+  const [handlers] = useState(() => {
+    let motion: SwipeMotion | null = null;
     const settle = () => {
       gesture.current.armed = false;
       setArmedHint(false);
-      Animated.spring(offset, { ...SPRING_BACK, useNativeDriver: nativeDriver }).start(({ finished }) => {
-        if (finished) setSwiping(false);
+      const sliding = motion;
+      if (!sliding) return;
+      Animated.spring(sliding.offset, { ...SPRING_BACK, useNativeDriver: nativeDriver }).start(({ finished }) => {
+        if (finished) setSwipe((shown) => (shown === sliding ? null : shown));
       });
     };
     const mayTake = (dx: number, dy: number) => {
@@ -108,21 +127,22 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
       return takes;
     };
     const travel = (dx: number) => gesture.current.travelBeforeGrant + dx;
-    return PanResponder.create({
+    const responder = PanResponder.create({
       // Asked before the row's own pressable, so that a swipe takes the touch from it.
       onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => mayTake(dx, dy),
       onMoveShouldSetPanResponder: (_, { dx, dy }) => mayTake(dx, dy),
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
-        setSwiping(true);
+        motion ??= createSwipeMotion();
+        motion.offset.stopAnimation();
+        motion.offset.setValue(0);
+        setSwipe(motion);
         gesture.current.swiped = true;
         gesture.current.armed = false;
         setArmedHint(false);
-        offset.stopAnimation();
-        offset.setValue(0);
       },
       onPanResponderMove: (_, { dx }) => {
-        offset.setValue(swipeOffset(travel(dx)));
+        motion?.offset.setValue(swipeOffset(travel(dx)));
         const armed = swipeArmed(travel(dx));
         if (armed && !gesture.current.armed && latest.current.hapticsOn) void haptics.lightImpact();
         gesture.current.armed = armed;
@@ -138,27 +158,33 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
       },
       onPanResponderTerminate: settle,
     });
+    return {
+      panHandlers: responder.panHandlers,
+      onPressIn: () => {
+        gesture.current.longPress = false;
+        gesture.current.swiped = false;
+      },
+      onPress: () => {
+        if (!gesture.current.longPress && !gesture.current.swiped) latest.current.onSelect(latest.current.server);
+      },
+      onLongPress: () => {
+        if (gesture.current.swiped) return;
+        gesture.current.longPress = true;
+        if (latest.current.hapticsOn) void haptics.mediumImpact();
+        rowRef.current?.measureInWindow((x, y, width, height) => {
+          latest.current.onOpenMenu(latest.current.server, { x, y, width, height });
+        });
+      },
+      onFavorite: () => latest.current.onFavorite(latest.current.server),
+    };
   });
 
-  const onPressIn = () => {
-    gesture.current.longPress = false;
-    gesture.current.swiped = false;
-  };
-  const onPress = () => {
-    if (!gesture.current.longPress && !gesture.current.swiped) latest.current.onSelect(latest.current.server);
-  };
-  const onLongPress = () => {
-    if (gesture.current.swiped) return;
-    gesture.current.longPress = true;
-    if (latest.current.hapticsOn) void haptics.mediumImpact();
-    rowRef.current?.measureInWindow((x, y, width, height) => {
-      latest.current.onOpenMenu(latest.current.server, { x, y, width, height });
-    });
-  };
-
-  const [action] = useState(() => swipeActionMotion(offset));
-  const background = useMemo(
-    () => blend.interpolate({ inputRange: [0, 1], outputRange: [colors.surface, colors.selectedRow] }),
+  // The selection's colours are plain styles, but for the moment the row fades between them.
+  const fade = useMemo(
+    () =>
+      blend && {
+        backgroundColor: blend.interpolate({ inputRange: [0, 1], outputRange: [colors.surface, colors.selectedRow] }),
+      },
     [blend, colors.surface, colors.selectedRow],
   );
   const testID = `servers.row.${server.id}`;
@@ -166,15 +192,10 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
   const besideLatency = pinging || pingValue !== undefined;
 
   return (
-    <View ref={rowRef} style={[styles.wrap, swiping && styles.clipped]} testID={testID}>
-      {swiping ? (
-        <Animated.View style={[styles.action, { opacity: action.opacity }]} pointerEvents="none">
-          <Animated.View
-            style={{
-              opacity: action.iconOpacity,
-              transform: [{ translateX: action.iconShift }, { scale: action.iconScale }],
-            }}
-          >
+    <View ref={rowRef} style={swipe ? styles.clippedWrap : styles.wrap} testID={testID}>
+      {swipe ? (
+        <Animated.View style={[styles.action, swipe.action]} pointerEvents="none">
+          <Animated.View style={swipe.icon}>
             <Icon name="ping" size={22} color={colors.onSwipeAction} />
           </Animated.View>
           <Text style={styles.actionCaption} testID={`${testID}.hint`}>
@@ -184,94 +205,101 @@ export const ServerRow = memo(function ServerRow(props: ServerRowProps) {
       ) : null}
       <Animated.View
         // A transform makes the row a layer of its own for the compositor: only while it slides.
-        style={swiping ? { transform: [{ translateX: offset }] } : undefined}
+        style={[selected ? styles.selectedRow : styles.row, fade, swipe?.slide]}
         testID={`${testID}.slide`}
-        {...responder.panHandlers}
+        {...handlers.panHandlers}
       >
-        <Animated.View style={[styles.row, selected && styles.selected, { backgroundColor: background }]}>
-          <HapticPressable
-            haptic={false}
-            onPressIn={onPressIn}
-            onPress={onPress}
-            onLongPress={onLongPress}
-            delayLongPress={LONG_PRESS_MS}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            style={styles.body}
-            testID={`${testID}.body`}
-          >
-            <FlagPicture name={flagAsset(server.countryCode)} size={38} />
-            <View style={styles.texts}>
-              {compact ? (
-                <AdaptiveServerName
-                  name={server.name}
-                  maxFontScale={MAX_FONT_SCALE}
-                  compact={besideLatency}
-                  style={styles.name}
-                  testID={`${testID}.name`}
-                />
-              ) : (
-                <Text
-                  style={[styles.name, styles.nameWide]}
-                  numberOfLines={1}
-                  maxFontSizeMultiplier={MAX_FONT_SCALE}
-                  testID={`${testID}.name`}
-                >
-                  {server.name}
-                </Text>
-              )}
-              {!server.description ? null : compact ? (
-                <ShrinkingLine
-                  text={server.description}
-                  sizes={DESCRIPTION_SIZES}
-                  maxFontScale={MAX_FONT_SCALE}
-                  compact={besideLatency}
-                  style={styles.description}
-                  testID={`${testID}.description`}
-                />
-              ) : (
-                <Text
-                  style={styles.description}
-                  numberOfLines={1}
-                  maxFontSizeMultiplier={MAX_FONT_SCALE}
-                  testID={`${testID}.description`}
-                >
-                  {server.description}
-                </Text>
-              )}
-            </View>
-            {pinging ? (
-              <View
-                style={[styles.spinner, compact && styles.spinnerCompact]}
-                accessible
-                accessibilityRole="progressbar"
-                accessibilityLabel="Проверяется пинг"
-                testID={`${testID}.pinging`}
+        <HapticPressable
+          haptic={false}
+          onPressIn={handlers.onPressIn}
+          onPress={handlers.onPress}
+          onLongPress={handlers.onLongPress}
+          delayLongPress={LONG_PRESS_MS}
+          accessibilityRole="button"
+          accessibilityState={selectedState(selected)}
+          style={styles.body}
+          testID={`${testID}.body`}
+        >
+          <FlagPicture name={flagAsset(server.countryCode)} size={38} />
+          <View style={styles.texts}>
+            {compact ? (
+              <AdaptiveServerName
+                name={server.name}
+                maxFontScale={MAX_FONT_SCALE}
+                compact={besideLatency}
+                style={styles.name}
+                testID={`${testID}.name`}
+              />
+            ) : (
+              <Text
+                style={[styles.name, styles.nameWide]}
+                numberOfLines={1}
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
+                testID={`${testID}.name`}
               >
-                <ActivityIndicator size="small" color={colors.accent} />
-              </View>
-            ) : pingValue !== undefined ? (
-              <PingIndicator value={pingValue} compact={compact} testID={`${testID}.ping`} />
-            ) : null}
-          </HapticPressable>
-          {showFavorite ? (
-            <FavoriteButton
-              selected={favorite}
-              name={server.name}
-              onPress={() => latest.current.onFavorite(latest.current.server)}
-              testID={`${testID}.favorite`}
-            />
+                {server.name}
+              </Text>
+            )}
+            {!server.description ? null : compact ? (
+              <ShrinkingLine
+                text={server.description}
+                sizes={DESCRIPTION_SIZES}
+                maxFontScale={MAX_FONT_SCALE}
+                compact={besideLatency}
+                style={styles.description}
+                testID={`${testID}.description`}
+              />
+            ) : (
+              <Text
+                style={styles.description}
+                numberOfLines={1}
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
+                testID={`${testID}.description`}
+              >
+                {server.description}
+              </Text>
+            )}
+          </View>
+          {pinging ? (
+            <View
+              style={[styles.spinner, compact && styles.spinnerCompact]}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="Проверяется пинг"
+              testID={`${testID}.pinging`}
+            >
+              <ActivityIndicator size="small" color={colors.accent} />
+            </View>
+          ) : pingValue !== undefined ? (
+            <PingIndicator value={pingValue} compact={compact} testID={`${testID}.ping`} />
           ) : null}
-        </Animated.View>
+        </HapticPressable>
+        {showFavorite ? (
+          <FavoriteButton
+            selected={favorite}
+            name={server.name}
+            onPress={handlers.onFavorite}
+            testID={`${testID}.favorite`}
+          />
+        ) : null}
       </Animated.View>
     </View>
   );
 });
 
+const row = {
+  height: SERVER_ROW_HEIGHT,
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingRight: space[2],
+  borderRadius: 18,
+  borderWidth: 1,
+} as const;
+
 const rowStyles = defineStyles((c) => ({
   wrap: { borderRadius: 18, userSelect: 'none' },
   // Only while the action behind the row shows: a rounded clip costs every frame around a spinner.
-  clipped: { overflow: 'hidden' },
+  clippedWrap: { borderRadius: 18, userSelect: 'none', overflow: 'hidden' },
   action: {
     position: 'absolute',
     left: 0,
@@ -286,16 +314,8 @@ const rowStyles = defineStyles((c) => ({
     gap: space[0.5],
   },
   actionCaption: { fontSize: 9.5, lineHeight: 12, fontWeight: '700', color: c.onSwipeAction, marginLeft: -6 },
-  row: {
-    height: SERVER_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: space[2],
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: c.line,
-  },
-  selected: { borderColor: c.accent },
+  row: { ...row, borderColor: c.line, backgroundColor: c.surface },
+  selectedRow: { ...row, borderColor: c.accent, backgroundColor: c.selectedRow },
   body: {
     flex: 1,
     minHeight: 62,

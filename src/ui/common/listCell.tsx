@@ -1,5 +1,5 @@
 import { Children, isValidElement, memo } from 'react';
-import { View, type CellRendererProps, type ViewProps } from 'react-native';
+import { View, type CellRendererProps, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { shallow } from 'zustand/shallow';
 
@@ -26,9 +26,15 @@ export function sameCell<T>(before: CellRendererProps<T>, after: CellRendererPro
   );
 }
 
-/** The list's cell view, kept while its item's drawing is unchanged. */
-export const ListCell = memo(function ListCell<T>({ style, onFocusCapture, onLayout, children }: CellRendererProps<T>) {
-  // The list's focus tracking keeps the focused row rendered; the types of View do not name it.
-  const cell = { style, onFocusCapture, onLayout } as ViewProps;
-  return <View {...cell}>{children}</View>;
-}, sameCell);
+/**
+ * The list's cell view, kept while its item's drawing is unchanged. `lookOf` gives an item's cell a
+ * look of its own (its height and spacing), so that the item needs no view of its own for them.
+ */
+export function listCell<T>(lookOf: (item: T) => StyleProp<ViewStyle>) {
+  return memo(function ListCell({ item, style, onFocusCapture, onLayout, children }: CellRendererProps<T>) {
+    const look = lookOf(item);
+    // The list's focus tracking keeps the focused row rendered; the types of View do not name it.
+    const cell = { style: style && look ? [style, look] : (style ?? look), onFocusCapture, onLayout } as ViewProps;
+    return <View {...cell}>{children}</View>;
+  }, sameCell);
+}

@@ -29,3 +29,48 @@ export function useMovingValue(
   }, [value, target, resetKey, move]);
   return value;
 }
+
+interface Shown {
+  target: number;
+  resetKey: unknown;
+  value: Animated.Value | null;
+}
+
+/**
+ * Like `useMovingValue`, but the value exists only while it moves: at rest the answer is null and the
+ * caller draws its target as a plain style, so that a list's rows mount no animated values at all.
+ * A later target while moving carries on from wherever the value is.
+ */
+export function useValueWhileMoving(
+  target: number,
+  move: (value: Animated.Value, toValue: number) => Animated.CompositeAnimation,
+  resetKey?: unknown,
+): Animated.Value | null {
+  const [moving, setMoving] = useState<Animated.Value | null>(null);
+  const shown = useRef<Shown>({
+    target,
+    resetKey,
+    value: null,
+  });
+  useLayoutEffect(() => {
+    const last = shown.current;
+    if (last.resetKey !== resetKey) {
+      shown.current = { target, resetKey, value: null };
+      setMoving(null);
+      return undefined;
+    }
+    if (last.target === target) return undefined;
+    const value = last.value ?? new Animated.Value(last.target);
+    const current: Shown = { target, resetKey, value };
+    shown.current = current;
+    setMoving(value);
+    const animation = move(value, target);
+    animation.start(({ finished }) => {
+      if (!finished || shown.current !== current) return;
+      current.value = null;
+      setMoving(null);
+    });
+    return () => animation.stop();
+  }, [target, resetKey, move]);
+  return moving;
+}

@@ -1,5 +1,13 @@
 import { createContext, memo, useCallback, useContext, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Text, View, type CellRendererProps, type ListRenderItem, type ViewProps } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type CellRendererProps,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 
 import type { IdMap, IdSet } from '../../ping/idMap';
 import type { Profile } from '../../subscription/parser';
@@ -37,7 +45,8 @@ const TvCell = memo(function TvCell({
 }: CellRendererProps<TvServerRow>) {
   const tops = useContext(RowTopsContext);
   // The list's focus tracking keeps the focused row rendered; the types of View do not name it.
-  const cell = { style, onFocusCapture } as ViewProps;
+  // The cell also spaces its row from the next, so that the row needs no view of its own.
+  const cell = { style: style ? [style, rowSpacing.row] : rowSpacing.row, onFocusCapture } as ViewProps;
   return (
     <View
       {...cell}
@@ -69,10 +78,10 @@ interface TvListRowProps {
 const TvListRow = memo(function TvListRow({ row, renderCard, ...tile }: TvListRowProps) {
   const styles = listStyles(useAppearance().dark);
   return (
-    <View style={styles.row}>
+    <>
       {row.card ? <View style={styles.card}>{renderCard(row.card, row.cardIndex)}</View> : null}
       <TvServerTile server={row.server} {...tile} />
-    </View>
+    </>
   );
 });
 
@@ -174,10 +183,11 @@ export const TvMainServers = memo(function TvMainServers({
   );
 });
 
+const rowSpacing = StyleSheet.create({ row: { paddingBottom: space[3] } });
+
 const listStyles = defineStyles((c) => ({
   list: { backgroundColor: c.page },
   content: { paddingHorizontal: space[3.5], paddingTop: space[1.5], paddingBottom: space[10] },
-  row: { paddingBottom: space[3] },
   card: { paddingBottom: space[3.5] },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[8] },
   emptyText: { fontSize: 22, fontWeight: '700', color: c.muted, textAlign: 'center' },

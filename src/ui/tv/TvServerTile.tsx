@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { cutText, LINE_TEXT_LIMIT } from '../../core/text';
@@ -9,7 +9,8 @@ import { HeartArt } from '../common/HeartArt';
 import { PingIndicator } from '../common/PingIndicator';
 import { defineStyles, favoriteColor, shadow, space, useAppearance, white, withAlpha } from '../common/theme';
 import { TV_PINGING_LABEL } from './tvMain';
-import { TvPressable } from '../common/TvPressable';
+import { selectedState } from '../common/selectedState';
+import { TvPressable, type TvPressState } from '../common/TvPressable';
 
 export interface TvServerTileProps {
   server: Profile;
@@ -43,22 +44,34 @@ export const TvServerTile = memo(function TvServerTile({
   const styles = tileStyles(dark);
   const small = tight ? tightStyles : null;
   const testID = `tv.tile.${server.id}`;
+  // Made again only when what they call changes, so that a redraw keeps the pressables as they are.
+  const press = useMemo(
+    () => ({
+      select: () => onSelect(server),
+      focus: () => onFocusTile(server.id),
+      favorite: () => onFavorite(server),
+    }),
+    [server, onSelect, onFocusTile, onFavorite],
+  );
+  const tileLook = useMemo(() => {
+    const base = [styles.tile, small?.tile, selected && styles.selected];
+    return ({ focused, pressed }: TvPressState) => [...base, focused && styles.focused, pressed && styles.pressed];
+  }, [styles, small, selected]);
+  const heartLook = useMemo(
+    () =>
+      ({ focused }: TvPressState) => [styles.heart, small?.heart, focused && styles.heartFocused],
+    [styles, small],
+  );
   return (
     <View style={styles.line}>
       <TvPressable
-        onPress={() => onSelect(server)}
-        onFocus={() => onFocusTile(server.id)}
+        onPress={press.select}
+        onFocus={press.focus}
         accessibilityRole="button"
         // Named by what it shows: the name, the description and the latency.
-        accessibilityState={{ selected }}
+        accessibilityState={selectedState(selected)}
         testID={testID}
-        style={({ focused, pressed }) => [
-          styles.tile,
-          small?.tile,
-          selected && styles.selected,
-          focused && styles.focused,
-          pressed && styles.pressed,
-        ]}
+        style={tileLook}
       >
         {selected ? <View style={styles.selectedStrip} testID={`${testID}.selected`} /> : null}
         <FlagPicture name={flagAsset(server.countryCode)} size={tight ? 40 : 52} />
@@ -85,12 +98,12 @@ export const TvServerTile = memo(function TvServerTile({
       </TvPressable>
       {showFavorite ? (
         <TvPressable
-          onPress={() => onFavorite(server)}
+          onPress={press.favorite}
           accessibilityRole="button"
-          accessibilityState={{ selected: favorite }}
+          accessibilityState={selectedState(favorite)}
           accessibilityLabel={`${favorite ? 'Убрать из избранного' : 'В избранное'}: ${server.name}`}
           testID={`${testID}.favorite`}
-          style={({ focused }) => [styles.heart, small?.heart, focused && styles.heartFocused]}
+          style={heartLook}
         >
           {({ focused }) => (
             <HeartArt
