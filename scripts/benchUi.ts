@@ -3,7 +3,8 @@
  * build, in a 412×915 window with the CPU slowed four times through the DevTools protocol. Prints:
  *
  *   - the time from the controller's library apply to the first painted server rows;
- *   - the longest main-thread task while the 2000-server subscription is added;
+ *   - the longest main-thread task while the 2000-server subscription is added, and the longest of
+ *     those that writes to the store;
  *   - the share of frames over budget while the list is flung from top to bottom (a frame over budget
  *     is one whose interval to the next exceeds a 60 Hz frame and its timer jitter, i.e. a missed vsync);
  *   - the script time (React's renders and their DOM work) of 12 moves of the list's window down by a
@@ -50,6 +51,7 @@ const FAMILY = `https://${SUBSCRIPTION_HOST}${FAMILY_PATH}`;
 interface RunFigures {
   firstRowsMs: number;
   addLongestTaskMs: number;
+  addLongestWriteTaskMs: number;
   flingFrames: number;
   flingFramesOver: number;
   flingLongestFrameMs: number;
@@ -60,22 +62,40 @@ interface RunFigures {
   pingRunMs: number;
 }
 
-/** Watches long tasks (over 50 ms) from now on. */
+interface LongTasks {
+  /** Durations of the tasks over 50 ms. */
+  durations: number[];
+  /** The longest of them that wrote to the store (the preview's secure store is localStorage); 0 when none did. */
+  longestWriteMs: number;
+}
+
+/** Watches long tasks (over 50 ms) and store writes from now on. */
 const watchLongTasks = (page: Page) =>
   page.evaluate(() => {
-    const bench: { tasks: number[] } = { tasks: [] };
+    const bench: { tasks: { start: number; duration: number }[]; writes: number[] } = { tasks: [], writes: [] };
     (window as unknown as { __bench: typeof bench }).__bench = bench;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) bench.tasks.push(entry.duration);
+      for (const entry of list.getEntries()) bench.tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask' });
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      bench.writes.push(performance.now());
+      setItem.call(this, key, value);
+    };
   });
 
-const takeLongTasks = (page: Page) =>
+const takeLongTasks = (page: Page): Promise<LongTasks> =>
   page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { tasks: number[] } }).__bench;
-    const tasks = bench.tasks;
+    const bench = (window as unknown as { __bench: { tasks: { start: number; duration: number }[]; writes: number[] } })
+      .__bench;
+    const { tasks, writes } = bench;
     bench.tasks = [];
-    return tasks;
+    bench.writes = [];
+    const writing = tasks.filter(({ start, duration }) => writes.some((at) => at >= start && at <= start + duration));
+    return {
+      durations: tasks.map((task) => task.duration),
+      longestWriteMs: Math.max(0, ...writing.map((task) => task.duration)),
+    };
   });
 
 async function openApp(browser: Browser, url: string, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
@@ -86,7 +106,7 @@ async function openApp(browser: Browser, url: string, throttle: number): Promise
 }
 
 /** Adds the 2000 servers; answers the apply-to-paint time and the longest task meanwhile. */
-async function addMany(page: Page): Promise<{ firstRowsMs: number; longestTaskMs: number }> {
+async function addMany(page: Page): Promise<{ firstRowsMs: number; longestTaskMs: number; longestWriteMs: number }> {
   const firstRowsMs = await page.evaluate(async (address) => {
     const { controller } = window.__kivoraPreview!;
     let appliedAt = 0;
@@ -119,8 +139,8 @@ async function addMany(page: Page): Promise<{ firstRowsMs: number; longestTaskMs
     await painted;
     return paintedAt - appliedAt;
   }, MANY);
-  const tasks = await takeLongTasks(page);
-  return { firstRowsMs, longestTaskMs: Math.max(0, ...tasks) };
+  const { durations, longestWriteMs } = await takeLongTasks(page);
+  return { firstRowsMs, longestTaskMs: Math.max(0, ...durations), longestWriteMs };
 }
 
 async function addFamily(page: Page): Promise<void> {
@@ -179,8 +199,8 @@ async function pingAll(page: Page): Promise<{ longestTaskMs: number; over50: num
     return performance.now() - started;
   });
   await page.waitForTimeout(300);
-  const tasks = await takeLongTasks(page);
-  return { longestTaskMs: Math.max(0, ...tasks), over50: tasks.length, runMs };
+  const { durations } = await takeLongTasks(page);
+  return { longestTaskMs: Math.max(0, ...durations), over50: durations.length, runMs };
 }
 
 const NO_PING = { longestTaskMs: NaN, over50: NaN, runMs: NaN };
@@ -199,6 +219,7 @@ async function run(browser: Browser, url: string, throttle: number, withPing: bo
     return {
       firstRowsMs: added.firstRowsMs,
       addLongestTaskMs: added.longestTaskMs,
+      addLongestWriteTaskMs: added.longestWriteMs,
       flingFrames: intervals.length,
       flingFramesOver: intervals.filter((interval) => interval > FRAME_OVER_MS).length,
       flingLongestFrameMs: Math.max(0, ...intervals),
@@ -260,6 +281,11 @@ function report(runs: RunFigures[], throttle: number): void {
       figureRow(
         'longest task while 2000 servers are added',
         pick((f) => f.addLongestTaskMs),
+        '≤ 50 ms',
+      ),
+      figureRow(
+        '  of them, the longest that writes to the store (0: none over 50 ms)',
+        pick((f) => f.addLongestWriteTaskMs),
         '≤ 50 ms',
       ),
     ],

@@ -16,6 +16,7 @@ import {
   type SubscriptionLibrary,
 } from '../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
+import { recordJson } from '../subscription/storedText';
 import { INITIAL_VPN_STATUS, type VpnBridge } from '../vpn/bridge';
 import type { ConnectionActions, ConnectionState } from '../vpn/connection';
 import type { SelectionState } from '../vpn/selection';
@@ -150,7 +151,7 @@ export function createRemoval(ctx: RemovalContext): RemovalActions {
     set({ subscriptionNotice: { kind: 'success', text: SUBSCRIPTION_DELETED_TEXT } });
     await Promise.all([
       deps.secureStore.setItem(SUBSCRIPTION_KEY, primary.url),
-      deps.secureStore.setItem(SUBSCRIPTION_CACHE_KEY, JSON.stringify(primary)),
+      deps.secureStore.setItem(SUBSCRIPTION_CACHE_KEY, recordJson(primary)),
     ]);
     if (identity) registerNewPrimary(identity, primary).catch(ignore);
   }

@@ -1,11 +1,19 @@
 /**
  * Every store update wakes every subscribed screen: a step the user sees is one update, and an update
- * that changes nothing is not made.
+ * that changes nothing is not made. The same holds for the secure store, where a library of thousands
+ * of servers costs tens of milliseconds a write.
  */
 import { createTestController, server, type TestController } from '../testing/controller';
 import { flushPromises } from '../testing/deferred';
-import { download, SUB_A } from '../testing/downloads';
+import { download, SUB_A, SUB_B } from '../testing/downloads';
+import {
+  ACCOUNT_SUMMARY_CACHE_KEY,
+  SUBSCRIPTION_CACHE_KEY,
+  SUBSCRIPTION_KEY,
+  SUBSCRIPTION_LIBRARY_KEY,
+} from '../subscription/library';
 import type { PingJob } from '../vpn/bridge';
+import { SELECTED_SERVER_KEY } from '../vpn/settings';
 import type { ControllerState } from './store';
 
 beforeEach(() => {
@@ -103,5 +111,56 @@ describe('store updates', () => {
       ['pingValues', 'pingingServerIds'],
       ['pingRunActive', 'pingSessionId', 'pinging', 'pingingServerIds'],
     ]);
+  });
+});
+
+/** How often each secure-store key is written from now on. */
+function recordWrites(app: TestController): Record<string, number> {
+  const writes: Record<string, number> = {};
+  const write = app.secureStore.setItem;
+  jest.spyOn(app.secureStore, 'setItem').mockImplementation((key, value) => {
+    writes[key] = (writes[key] ?? 0) + 1;
+    return write(key, value);
+  });
+  return writes;
+}
+
+describe('secure-store writes', () => {
+  const BALANCE = 80;
+  /** The mirror keys, the selection and the balance summary, once each. */
+  const mirrors = {
+    [SUBSCRIPTION_CACHE_KEY]: 1,
+    [SUBSCRIPTION_KEY]: 1,
+    [SELECTED_SERVER_KEY]: 1,
+    [ACCOUNT_SUMMARY_CACHE_KEY]: 1,
+  };
+
+  it.each([
+    {
+      // The shown balance is already stored in the group that loses first place.
+      step: 'adding a second subscription stores the library with it and then with its balance',
+      act: (app: TestController) => app.subscriptions.activateSubscription(SUB_B),
+      expected: { ...mirrors, [SUBSCRIPTION_LIBRARY_KEY]: 2 },
+    },
+    {
+      step: 'a refresh that reports the stored balance stores the library once',
+      act: (app: TestController) => app.subscriptions.refreshSubscription(SUB_A),
+      expected: { ...mirrors, [SUBSCRIPTION_LIBRARY_KEY]: 1 },
+    },
+  ])('$step', async ({ act, expected }) => {
+    const app = started();
+    app.api.answer('registerMobileDevice', async () => ({ balanceRub: BALANCE }));
+    app.downloads.serve(SUB_A, download(servers(3), { title: 'A' }));
+    app.downloads.serve(SUB_B, download([server('B0')], { title: 'B' }));
+    await app.subscriptions.activateSubscription(SUB_A);
+    await flushPromises(60);
+    expect(app.state().balanceRub).toBe(BALANCE);
+    const writes = recordWrites(app);
+
+    await act(app);
+    await flushPromises(60);
+
+    expect(writes).toEqual(expected);
+    app.stop();
   });
 });

@@ -27,6 +27,7 @@ import {
   type SubscriptionLibrary,
 } from '../subscription/library';
 import { EMPTY_SUBSCRIPTION_METADATA } from '../subscription/metadata';
+import { recordJson } from '../subscription/storedText';
 import type { Profile } from '../subscription/parser';
 import { INITIAL_VPN_STATUS, serverLabel, type VpnBridge } from '../vpn/bridge';
 import { tunnelIsOn, type ConnectionActions, type ConnectionState } from '../vpn/connection';
@@ -329,7 +330,7 @@ export function createSubscriptionLife(ctx: SubscriptionLifeContext): Subscripti
         metadata: primary.metadata,
         updatedAt: primary.updatedAt,
       };
-      await deps.secureStore.setItem(SUBSCRIPTION_CACHE_KEY, JSON.stringify(cache));
+      await deps.secureStore.setItem(SUBSCRIPTION_CACHE_KEY, recordJson(cache));
       if (!isCurrent()) {
         // The servers shown are still this activation's: the tunnel follows them all the same.
         await switchTunnel(selected, switchDue);

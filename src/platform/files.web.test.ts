@@ -1,19 +1,5 @@
+import { memoryStorage } from '../testing/memoryStorage';
 import { createWebFiles } from './files.web';
-
-/** localStorage as a page sees it; two file stores over one of these are the page before and after a reload. */
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    clear: () => values.clear(),
-    getItem: (key) => values.get(key) ?? null,
-    key: (index) => [...values.keys()][index] ?? null,
-    removeItem: (key) => void values.delete(key),
-    setItem: (key, value) => void values.set(key, String(value)),
-  };
-}
 
 const freshFiles = () => {
   const storage = memoryStorage();

@@ -303,6 +303,46 @@ describe('the stored text', () => {
     expect(store.values.get(SUBSCRIPTION_LIBRARY_KEY)).toBe(JSON.stringify(saved));
   });
 
+  it('reads anew what another runtime wrote over the same store, and writes the text JSON makes', async () => {
+    const app = setup();
+    const other = createSubscriptionLibrary({
+      secureStore: app.store,
+      now: () => app.clock.time,
+      randomUUID: () => 'o',
+    });
+    const [a] = (await app.library.saveSubscription(URL_A, loadedSubscription([link(1)])))!;
+    await other.saveSubscription(URL_B, loadedSubscription([link(2)]));
+
+    const result = await app.library.saveSubscriptionBalance(a.id, 7);
+
+    expect(result.map((group) => [group.url, group.balanceRub])).toEqual([
+      [URL_B, undefined],
+      [URL_A, 7],
+    ]);
+    expect(app.stored()).toBe(JSON.stringify(result));
+  });
+
+  it('writes a balance only when it differs from the stored one', async () => {
+    const { library, store } = setup();
+    const [a] = (await library.saveSubscription(URL_A, loadedSubscription([link(1)])))!;
+    const writes = jest.spyOn(store, 'setItem');
+
+    await library.saveSubscriptionBalance(a.id, 7);
+    await library.saveSubscriptionBalance(a.id, 7);
+    expect(writes).toHaveBeenCalledTimes(1);
+    await library.saveSubscriptionBalance(a.id, 0);
+    expect(writes).toHaveBeenCalledTimes(2);
+    await expect(library.readSubscriptionLibrary()).resolves.toEqual([{ ...a, balanceRub: 0 }]);
+  });
+
+  it('hands out lists that their callers may change without changing the stored one', async () => {
+    const { library } = setup();
+    const saved = (await library.saveSubscription(URL_A, loadedSubscription([link(1)])))!;
+    (await library.readSubscriptionLibrary()).pop();
+    saved.push({ ...saved[0], id: 'extra' });
+    await expect(library.readSubscriptionLibrary()).resolves.toHaveLength(1);
+  });
+
   it('sets a balance on its subscription only', async () => {
     const { library } = setup();
     await library.saveSubscription(URL_A, loadedSubscription([link(1)]));

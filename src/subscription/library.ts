@@ -9,6 +9,7 @@ import { sameSubscriptionAddress } from './address';
 import type { LoadedSubscription } from './download';
 import type { SubscriptionMetadata } from './metadata';
 import type { Profile } from './parser';
+import { recordListJson } from './storedText';
 
 export const SUBSCRIPTION_LIBRARY_KEY = 'kivora_subscription_library_v1';
 /** Mirror keys of the primary subscription, from before the library existed. */
@@ -170,12 +171,35 @@ export function createSubscriptionLibrary({
   randomUUID,
 }: SubscriptionLibraryDeps): SubscriptionLibrary {
   const queue = createSerialQueue();
+  /**
+   * The stored text this instance last read or wrote, with its list: the same text is not parsed again.
+   * Keyed by the text itself, so a write by anyone else (or one that failed half-way) is simply parsed.
+   */
+  let known: { text: string; library: SubscriptionGroup[] } | null = null;
 
-  const read = async () => parseSubscriptionLibrary(await secureStore.getItem(SUBSCRIPTION_LIBRARY_KEY));
-  const write = async (library: SubscriptionGroup[]) => {
-    await secureStore.setItem(SUBSCRIPTION_LIBRARY_KEY, JSON.stringify(library));
+  const readStored = async (): Promise<{ text: string | null; library: SubscriptionGroup[] }> => {
+    const text = await secureStore.getItem(SUBSCRIPTION_LIBRARY_KEY);
+    if (text === null || text !== known?.text) {
+      const library = parseSubscriptionLibrary(text);
+      if (text !== null) known = { text, library };
+      return { text, library: [...library] };
+    }
+    return { text, library: [...known.library] };
+  };
+  const read = async () => (await readStored()).library;
+  /** Stores `library` unless its text is the one just read: a write that changes nothing is not made. */
+  const write = async (library: SubscriptionGroup[], storedText: string | null = null) => {
+    const text = recordListJson(library);
+    if (text !== storedText) await secureStore.setItem(SUBSCRIPTION_LIBRARY_KEY, text);
+    known = { text, library: [...library] };
     return library;
   };
+  /** Read, change and write in one turn of the queue. */
+  const change = (next: (library: SubscriptionGroup[]) => SubscriptionGroup[]) =>
+    queue.run(async () => {
+      const { text, library } = await readStored();
+      return write(next(library), text);
+    });
 
   return {
     readSubscriptionLibrary: () => queue.run(read),
@@ -216,12 +240,12 @@ export function createSubscriptionLibrary({
         return write(next);
       }),
 
-    removeSubscription: (id) => queue.run(async () => write((await read()).filter((group) => group.id !== id))),
+    removeSubscription: (id) => change((library) => library.filter((group) => group.id !== id)),
 
     hasSubscriptionLibrary: () => queue.run(async () => (await secureStore.getItem(SUBSCRIPTION_LIBRARY_KEY)) !== null),
 
     saveSubscriptionBalance: (id, balanceRub) =>
-      queue.run(async () => write((await read()).map((group) => (group.id === id ? { ...group, balanceRub } : group)))),
+      change((library) => library.map((group) => (group.id === id ? { ...group, balanceRub } : group))),
 
     refreshWithSavedProfiles,
   };
