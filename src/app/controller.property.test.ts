@@ -39,11 +39,15 @@ interface World {
   /** How the next call is answered; once calm, every new call is answered at once. */
   answer(canHang?: boolean): Answer;
   delay(): number;
+  /** A number below `count`, for the choices a person makes. */
+  choice(count: number): number;
   calm: boolean;
 }
 
 function world(seed: number): World {
   const rng = seededRandom(seed);
+  // The person's choices draw from a source of their own, so the world answers as it did without them.
+  const person = seededRandom(seed ^ 0x5eed);
   const state: World = {
     calm: false,
     answer(canHang = true) {
@@ -55,6 +59,7 @@ function world(seed: number): World {
       return 'never';
     },
     delay: () => 1 + rng.below(3000),
+    choice: (count) => person.below(count),
   };
   return state;
 }
@@ -241,10 +246,19 @@ function textsOnScreen(app: TestController): string[] {
   ].filter((text): text is string => typeof text === 'string' && text !== '');
 }
 
-async function calmDown(w: World) {
+/** A person answers the questions on screen, one button or another; now and then, or all of them. */
+function answerQuestions(app: TestController, w: World, all: boolean) {
+  if (all || w.choice(2) === 0) app.answerOpenAlerts((buttons) => buttons[w.choice(buttons.length)]!);
+}
+
+async function calmDown(app: TestController, w: World) {
   w.calm = true;
-  // Longer than every limit: the slowest connect, the disconnect wait, the requests.
-  for (let round = 0; round < 30; round += 1) await jest.advanceTimersByTimeAsync(10000);
+  // Longer than every limit: the slowest connect, the disconnect wait, the requests; a question
+  // asked on the way is answered.
+  for (let round = 0; round < 30; round += 1) {
+    answerQuestions(app, w, true);
+    await jest.advanceTimersByTimeAsync(10000);
+  }
 }
 
 async function restartOver(app: TestController): Promise<TestController> {
@@ -281,9 +295,10 @@ it('the app is never stuck, runs no removed server, shows what it stored and spe
           noteEnglish();
           await jest.advanceTimersByTimeAsync(step.kind === 'wait' ? step.ms : pauseMs);
           noteEnglish();
+          answerQuestions(app, w, false);
         }
         app.appState.set('active');
-        await calmDown(w);
+        await calmDown(app, w);
 
         const state = app.state();
         expect({

@@ -66,6 +66,8 @@ export interface TestController extends AppController {
   alerts: [string, string][];
   /** Presses the button with this text on the latest alert that has one; throws when none has. */
   pressAlert(text: string): void;
+  /** Answers every question not answered yet, as a person would, with the button `choose` picks. */
+  answerOpenAlerts(choose: (buttons: readonly AlertButton[]) => AlertButton): void;
   /** Notification permission requests; a test may replace the answer. */
   permission: { asked: number; answer: () => Promise<void> };
   /** Diagnostic events written to the engine, as [event, detail], in order. */
@@ -120,11 +122,20 @@ export function createTestController(
   const appState = createFakeAppState();
   const alerts: [string, string][] = [];
   const alertButtons: AlertButton[][] = [];
+  const answered = new Set<AlertButton[]>();
   const pressAlert = (text: string) => {
     const button = alertButtons.findLast((buttons) => buttons.some((candidate) => candidate.text === text));
     const pressed = button?.find((candidate) => candidate.text === text);
-    if (!pressed) throw new Error(`no alert has the button ${text}`);
+    if (!button || !pressed) throw new Error(`no alert has the button ${text}`);
+    answered.add(button);
     pressed.onPress?.();
+  };
+  const answerOpenAlerts = (choose: (buttons: readonly AlertButton[]) => AlertButton) => {
+    for (const buttons of alertButtons) {
+      if (buttons.length === 0 || answered.has(buttons)) continue;
+      answered.add(buttons);
+      choose(buttons).onPress?.();
+    }
   };
   const permission = {
     asked: 0,
@@ -214,6 +225,7 @@ export function createTestController(
     appState,
     alerts,
     pressAlert,
+    answerOpenAlerts,
     permission,
     events,
     eventNames: () => events().map(([event]) => event),
