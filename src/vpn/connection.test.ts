@@ -314,6 +314,31 @@ describe('a connect whose server a refresh removed meanwhile', () => {
     expect(app.engine.callsOf('switchServer').map((args) => args[3])).toEqual(['Beta']);
     expect(app.state()).toMatchObject({ activeServerId: 'Beta', operationBusy: false });
   });
+
+  it.each([
+    ['the switch to the selection is refused', [beta], 'Beta', true],
+    ['no server is left to switch to', [], null, false],
+  ])('takes the tunnel down when %s', async (_, shown, selectedId, switches) => {
+    const app = createTestController({ servers: [alpha, beta], selectedId: 'Alpha' });
+    let tunnel: VpnStatus['state'] = 'connected';
+    app.engine.answer('getStatus', async () => ({ state: tunnel, error: null, connectedAt: 0, serverId: 'Alpha' }));
+    app.engine.answer('switchServer', () => Promise.reject(new Error('Android не принял команду смены сервера')));
+    app.engine.answer('disconnect', async () => void (tunnel = 'disconnected'));
+    const connects = holdEngine(app.engine, 'connect');
+    const connecting = app.parts.connection.connectServer(alpha, testVpnSettings());
+    await flushPromises();
+    app.store.setState({ servers: shown, selectedId });
+    connects[0].resolve(undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(connecting).resolves.toBe(true);
+    expect(app.engine.callsOf('switchServer')).toHaveLength(switches ? 1 : 0);
+    expect(app.engine.callsOf('disconnect')).toHaveLength(1);
+    expect(app.state()).toMatchObject({
+      activeServerId: null,
+      operationBusy: false,
+      status: { state: 'disconnected' },
+    });
+  });
 });
 
 describe('waitForDisconnected', () => {

@@ -239,10 +239,15 @@ export function createConnectionControl(ctx: ConnectionContext): ConnectionActio
    * held the guard, so the connect moves the tunnel on to the selection itself.
    */
   async function moveOffRemovedServer(profile: Profile, settings: VpnSettings): Promise<void> {
-    const state = get();
-    if (state.servers.some((candidate) => candidate.id === profile.id)) return;
-    const next = selectedServer(state);
+    const isShown = (id: string) => get().servers.some((candidate) => candidate.id === id);
+    if (isShown(profile.id)) return;
+    const next = selectedServer(get());
     if (next?.connectable) await switchServer(next, settings, true);
+    // A refused switch, or no server to switch to, leaves the tunnel on a server that is gone: it goes down.
+    const { activeServerId } = get();
+    if (activeServerId === null || isShown(activeServerId)) return;
+    await disconnectAndWait().catch(() => undefined);
+    set({ activeServerId: null, status: INITIAL_VPN_STATUS });
   }
 
   async function toggleConnection(): Promise<void> {
